@@ -1,0 +1,147 @@
+// Device services the app stands on. Each has a browser implementation and a recording fake.
+
+export type Unsubscribe = () => void;
+
+export interface Connectivity {
+  /** Current state as the device reports it. */
+  isOnline(): boolean;
+  /** Called with every change of the online state. */
+  onChange(listener: (online: boolean) => void): Unsubscribe;
+  /** HTTP probe of the configured probe address; false on any failure or after `timeoutMs`. */
+  probe(timeoutMs: number): Promise<boolean>;
+}
+
+export interface CrashReporting {
+  recordError(error: unknown, options: { fatal: boolean; context?: string }): void;
+}
+
+export interface Analytics {
+  logScreenView(screenName: string): void;
+}
+
+export interface PushCampaign {
+  selfHandledPushRedirection: boolean;
+  payload: Record<string, unknown>;
+}
+
+export interface Engagement {
+  initialise(workspaceId: string): void;
+  setUniqueId(id: string): void;
+  setUserAttribute(name: string, value: unknown): void;
+  trackEvent(name: string, attributes: Record<string, unknown>): void;
+  passPushToken(token: string): void;
+  showInApp(): void;
+  onPushClick(callback: (campaign: PushCampaign) => void): void;
+  onPushTokenGenerated(callback: (token: string) => void): void;
+  onPermission(callback: (granted: boolean) => void): void;
+}
+
+export type UpdateAvailability = 'unknown' | 'notAvailable' | 'available' | 'developerTriggeredInProgress';
+
+export interface AppUpdateInfo {
+  availability: UpdateAvailability;
+  immediateAllowed: boolean;
+  flexibleAllowed: boolean;
+}
+
+export interface InAppUpdate {
+  /** Null when the platform has no update information (always so in a browser). */
+  checkForUpdate(): Promise<AppUpdateInfo | null>;
+  /** Resolves to an error text on failure, null on success. */
+  performImmediateUpdate(): Promise<string | null>;
+  startFlexibleUpdate(): Promise<string | null>;
+}
+
+export interface AppCloser {
+  closeApp(): void;
+}
+
+export interface DeviceInfo {
+  /** A generated installation id, stable for the install. */
+  installationId(): string;
+  appVersion(): string;
+}
+
+/** The one key-value store: JSON values in one document, loaded before the first page. */
+export interface KeyValueStore {
+  load(): Promise<void>;
+  get(key: string): unknown;
+  has(key: string): boolean;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+export interface PushMessage {
+  data: Record<string, string>;
+}
+
+export interface PushMessaging {
+  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  /** The messaging token, or null when this platform has none. */
+  getToken(): Promise<string | null>;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface LocalNotifications {
+  show(options: { id: number; title: string; body: string; channelId: string; payload?: string }): Promise<void>;
+  onTap(listener: (payload: string | undefined) => void): Unsubscribe;
+}
+
+export interface FileStorage {
+  /** Stores the bytes under a generated name and returns its location. */
+  write(name: string, data: Blob): Promise<string>;
+  read(location: string): Promise<Blob | null>;
+  remove(location: string): Promise<void>;
+  exists(location: string): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  shareFile(file: File, text?: string): Promise<void>;
+}
+
+export interface ScreenCapture {
+  /** Captures an element as PNG bytes. */
+  capturePng(element: HTMLElement): Promise<Blob>;
+}
+
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface Vibration {
+  vibrate(ms: number): void;
+}
+
+export interface FilePicker {
+  /** Opens the picker; resolves null when cancelled. */
+  pickFile(options: { accept?: string; capture?: 'user' | 'environment' }): Promise<File | null>;
+}
+
+export interface UrlLauncher {
+  /** Opens an http(s) address in a new context without an opener; false for any other address. */
+  open(url: string): boolean;
+}
+
+export interface Platform {
+  connectivity: Connectivity;
+  crash: CrashReporting;
+  analytics: Analytics;
+  engagement: Engagement;
+  update: InAppUpdate;
+  closer: AppCloser;
+  device: DeviceInfo;
+  store: KeyValueStore;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  files: FileStorage;
+  share: ShareSheet;
+  capture: ScreenCapture;
+  wakeLock: WakeLock;
+  vibration: Vibration;
+  filePicker: FilePicker;
+  urlLauncher: UrlLauncher;
+}
