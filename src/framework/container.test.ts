@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Container } from './container';
+import { Controller } from './controller';
+
+class Recorder extends Controller {
+  static log: string[] = [];
+  constructor(readonly label = 'a') {
+    super();
+  }
+  override onInit() {
+    Recorder.log.push(`init ${this.label}`);
+  }
+  override onReady() {
+    Recorder.log.push(`ready ${this.label}`);
+  }
+  override onClose() {
+    super.onClose();
+    Recorder.log.push(`close ${this.label}`);
+  }
+}
+class Other extends Controller {}
+
+afterEach(() => {
+  Recorder.log = [];
+  vi.useRealTimers();
+});
+
+describe('Container', () => {
+  it('runs init at once, ready after the first frame and close on delete', async () => {
+    vi.useFakeTimers();
+    const container = new Container();
+    const instance = container.put(Recorder, new Recorder());
+    expect(Recorder.log).toEqual(['init a']);
+    await vi.runAllTimersAsync();
+    expect(Recorder.log).toEqual(['init a', 'ready a']);
+    expect(container.delete(Recorder)).toBe(true);
+    expect(Recorder.log).toEqual(['init a', 'ready a', 'close a']);
+    expect(instance.isClosed).toBe(true);
+    expect(container.isRegistered(Recorder)).toBe(false);
+    expect(container.delete(Recorder)).toBe(false);
+  });
+
+  it('creates a lazy registration on first find only', () => {
+    const container = new Container();
+    const factory = vi.fn(() => new Recorder('lazy'));
+    container.lazyPut(Recorder, factory);
+    expect(container.isRegistered(Recorder)).toBe(true);
+    expect(factory).not.toHaveBeenCalled();
+    const first = container.find(Recorder);
+    expect(container.find(Recorder)).toBe(first);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(Recorder.log).toEqual(['init lazy']);
+  });
+
+  it('find-or-create returns the registered instance or registers a new one', () => {
+    const container = new Container();
+    const made = container.findOrCreate(Recorder, () => new Recorder('one'));
+    expect(container.findOrCreate(Recorder, () => new Recorder('two'))).toBe(made);
+    expect(Recorder.log).toEqual(['init one']);
+  });
+
+  it('hands out a new instance after delete while holders keep the old one', () => {
+    const container = new Container();
+    const held = container.findOrCreate(Recorder, () => new Recorder('old'));
+    container.delete(Recorder);
+    const fresh = container.findOrCreate(Recorder, () => new Recorder('new'));
+    expect(fresh).not.toBe(held);
+    expect(held.label).toBe('old');
+    expect(Recorder.log).toEqual(['init old', 'close old', 'init new']);
+  });
+
+  it('find of an unknown key throws', () => {
+    expect(() => new Container().find(Other)).toThrow(/Other is not registered/);
+  });
+
+  it('deletes exactly the registrations of one owner', () => {
+    const container = new Container();
+    container.put(Recorder, new Recorder('owned'), 7);
+    container.put(Other, new Other());
+    container.deleteOwnedBy(7);
+    expect(container.isRegistered(Recorder)).toBe(false);
+    expect(container.isRegistered(Other)).toBe(true);
+  });
+
+  it('skips ready for an instance deleted before its first frame', async () => {
+    vi.useFakeTimers();
+    const container = new Container();
+    container.put(Recorder, new Recorder());
+    container.delete(Recorder);
+    await vi.runAllTimersAsync();
+    expect(Recorder.log).toEqual(['init a', 'close a']);
+  });
+
+  it('reports a failing init hook and keeps the registration', () => {
+    const container = new Container();
+    const sink = vi.fn();
+    container.setErrorSink(sink);
+    class Broken extends Controller {
+      override onInit(): void {
+        throw new Error('boom');
+      }
+    }
+    container.put(Broken, new Broken());
+    expect(sink).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }), 'Broken.onInit');
+    expect(container.isRegistered(Broken)).toBe(true);
+  });
+
+  it('cancels one-shot timers of a controller when it closes', () => {
+    vi.useFakeTimers();
+    const fired = vi.fn();
+    class Timed extends Controller {
+      override onInit() {
+        this.later(1000, fired);
+      }
+    }
+    const container = new Container();
+    container.put(Timed, new Timed());
+    container.delete(Timed);
+    vi.advanceTimersByTime(2000);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,217 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container } from './container';
+import { Controller } from './controller';
+import { Navigator, type RouteDefinition } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { useBackHandler, useController, useRoute } from './route_context';
+
+function Named({ label }: { label: string }) {
+  const route = useRoute();
+  return (
+    <div>
+      {label}:{JSON.stringify(route.params)}:{String(route.args ?? '')}
+    </div>
+  );
+}
+
+class PageController extends Controller {
+  closed = false;
+  override onClose() {
+    super.onClose();
+    this.closed = true;
+  }
+}
+let lastController: PageController | null = null;
+function WithController() {
+  lastController = useController(PageController, () => new PageController());
+  return <div>controlled</div>;
+}
+
+let allowBack = true;
+function Guarded() {
+  useBackHandler(() => allowBack);
+  return <div>guarded</div>;
+}
+
+const routes: RouteDefinition[] = [
+  { name: '/A', page: () => <Named label="A" />, transition: 'fade' },
+  { name: '/B', page: () => <Named label="B" /> },
+  { name: '/C', page: () => <Named label="C" /> },
+  { name: '/CTRL', page: WithController },
+  { name: '/GUARD', page: Guarded },
+];
+
+let nav: Navigator;
+const names = () => nav.stack.map((entry) => entry.name ?? entry.kind);
+
+beforeEach(() => {
+  nav = new Navigator();
+  nav.setRoutes(routes);
+  allowBack = true;
+});
+afterEach(() => {
+  container.reset();
+  vi.restoreAllMocks();
+});
+
+describe('Navigator stack', () => {
+  it('pushes, replaces, clears and pops with a result', async () => {
+    void nav.push('/A');
+    const result = nav.push<string>('/B', { params: { ID: '7' }, args: { x: 1 } });
+    expect(names()).toEqual(['/A', '/B']);
+    expect(nav.top?.params).toEqual({ ID: '7' });
+    nav.back('done');
+    await expect(result).resolves.toBe('done');
+    void nav.replace('/C');
+    expect(names()).toEqual(['/C']);
+    void nav.push('/A');
+    void nav.push('/B');
+    void nav.clearTo('/C');
+    expect(names()).toEqual(['/C']);
+  });
+
+  it('leaves the stack alone for an unknown name', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void nav.push('/A');
+    await expect(nav.push('/NOPE')).resolves.toBeUndefined();
+    await expect(nav.replace('/NOPE')).resolves.toBeUndefined();
+    await expect(nav.clearTo('/NOPE')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/A']);
+  });
+
+  it('replaces the named entry, not whatever is on top', () => {
+    void nav.push('/A');
+    const splash = nav.top!.id;
+    void nav.push('/B');
+    void nav.replace('/C', {}, splash);
+    expect(names()).toEqual(['/C', '/B']);
+  });
+
+  it('pops back until a predicate holds, never past the first entry', () => {
+    void nav.push('/A');
+    void nav.push('/B');
+    void nav.push('/C');
+    nav.backUntil((entry) => entry.name === '/A');
+    expect(names()).toEqual(['/A']);
+    void nav.push('/B');
+    nav.backUntil(() => false);
+    expect(names()).toEqual(['/A']);
+  });
+
+  it('closes a dialog by its handle even when another entry is above it', async () => {
+    void nav.push('/A');
+    const dialog = nav.showDialog<string>(() => <div>dialog</div>);
+    void nav.push('/B');
+    dialog.close('bye');
+    await expect(dialog.result).resolves.toBe('bye');
+    expect(names()).toEqual(['/A', '/B']);
+    expect(dialog.isOpen).toBe(false);
+  });
+
+  it('lets the back key close dialogs but never a loader', async () => {
+    void nav.push('/A');
+    void nav.push('/B');
+    const loader = nav.showLoader(() => <div>loading</div>);
+    await nav.systemBack();
+    expect(loader.isOpen).toBe(true);
+    loader.close();
+    const sheet = nav.showBottomSheet(() => <div>sheet</div>, { dismissOnBack: false });
+    await nav.systemBack();
+    expect(sheet.isOpen).toBe(true);
+    sheet.close();
+    nav.showDialog(() => <div>dialog</div>);
+    await nav.systemBack();
+    expect(names()).toEqual(['/A', '/B']);
+  });
+
+  it('asks the exit handler instead of popping the last page', async () => {
+    const exit = vi.fn();
+    nav.setExitHandler(exit);
+    void nav.push('/A');
+    await nav.systemBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/A']);
+    nav.back();
+    expect(names()).toEqual(['/A']);
+  });
+
+  it('reports shown pages and removed entries', () => {
+    const shown: string[] = [];
+    const removed: string[] = [];
+    nav.onPageShown((entry) => shown.push(entry.name ?? ''));
+    nav.onEntryRemoved((entry) => removed.push(entry.name ?? entry.kind));
+    void nav.push('/A');
+    void nav.push('/B');
+    nav.back();
+    void nav.replace('/C');
+    expect(shown).toEqual(['/A', '/B', '/A', '/C']);
+    expect(removed).toEqual(['/B', '/A']);
+  });
+});
+
+describe('NavigatorView', () => {
+  function mount() {
+    return render(<NavigatorView navigator={nav} />);
+  }
+
+  it('keeps pages under the top mounted but out of sight', () => {
+    void nav.push('/A', { params: { SUBJECT_ID: '3' } });
+    mount();
+    act(() => void nav.push('/B', { args: 'arg' }));
+    expect(screen.getByText('A:{"SUBJECT_ID":"3"}:')).toBeInTheDocument();
+    expect(screen.getByText('B:{}:arg')).toBeInTheDocument();
+    expect(document.querySelector('[data-route="/A"]')).toHaveClass('nav-covered');
+    expect(document.querySelector('[data-route="/A"]')).toHaveClass('nav-fade');
+    expect(document.querySelector('[data-route="/B"]')).toHaveClass('nav-rightToLeft');
+  });
+
+  it('deletes the controllers a page registered when the page leaves', () => {
+    void nav.push('/A');
+    mount();
+    act(() => void nav.push('/CTRL'));
+    const controller = lastController!;
+    expect(container.isRegistered(PageController)).toBe(true);
+    const off = bindRouteControllers(nav);
+    act(() => nav.back());
+    off();
+    expect(container.isRegistered(PageController)).toBe(false);
+    expect(controller.closed).toBe(true);
+  });
+
+  it('delivers the browser back button to the top page, which may refuse', async () => {
+    void nav.push('/A');
+    void nav.push('/GUARD');
+    mount();
+    allowBack = false;
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(names()).toEqual(['/A', '/GUARD']);
+    allowBack = true;
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(names()).toEqual(['/A']);
+  });
+
+  it('closes a dismissible dialog on a barrier tap only', () => {
+    void nav.push('/A');
+    mount();
+    let fixed!: ReturnType<typeof nav.showDialog>;
+    act(() => {
+      fixed = nav.showDialog(() => <div>fixed</div>, { barrierDismissible: false });
+    });
+    fireEvent.click(document.querySelector('[data-overlay="dialog"]')!);
+    expect(fixed.isOpen).toBe(true);
+    act(() => fixed.close());
+    let open!: ReturnType<typeof nav.showDialog>;
+    act(() => {
+      open = nav.showDialog(() => <div>open</div>);
+    });
+    fireEvent.click(screen.getByText('open'));
+    expect(open.isOpen).toBe(true);
+    act(() => fireEvent.click(document.querySelector('[data-overlay="dialog"]')!));
+    expect(open.isOpen).toBe(false);
+  });
+});

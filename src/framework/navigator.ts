@@ -1,0 +1,327 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import type { ComponentType } from 'react';
+
+export type RouteParams = Readonly<Record<string, string>>;
+export type Transition = 'fade' | 'rightToLeft' | 'none';
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loader';
+
+export interface RouteDefinition {
+  name: string;
+  page: ComponentType;
+  transition?: Transition;
+  durationMs?: number;
+}
+
+/** Answers whether the entry may go; `false` refuses the back action. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name: string | null;
+  readonly params: RouteParams;
+  readonly args: unknown;
+  readonly component: ComponentType;
+  readonly transition: Transition;
+  readonly durationMs: number;
+  /** Dialogs and sheets: a tap on the barrier closes the entry. */
+  readonly barrierDismissible: boolean;
+  readonly barrierColor?: string;
+  backHandler: BackHandler | null;
+  readonly settle: (result: unknown) => void;
+}
+
+export interface OpenOptions {
+  params?: Record<string, string>;
+  args?: unknown;
+}
+
+export interface OverlayOptions {
+  barrierDismissible?: boolean;
+  /** The back key closes the overlay unless this is false. */
+  dismissOnBack?: boolean;
+  barrierColor?: string;
+}
+
+/** The handle of a dialog, sheet or loader: only it closes its own entry. */
+export interface EntryHandle<R = unknown> {
+  readonly id: number;
+  readonly result: Promise<R | undefined>;
+  close(result?: R): void;
+  readonly isOpen: boolean;
+}
+
+type PageListener = (entry: StackEntry) => void;
+
+const DEFAULT_DURATION_MS = 250;
+
+/**
+ * The app's navigator: one stack of pages, dialogs, sheets and loaders. Pages under the top stay
+ * mounted; entries leave only through their own handle or the page-level operations below.
+ */
+export class Navigator {
+  stack: StackEntry[] = [];
+  private routes = new Map<string, RouteDefinition>();
+  private nextId = 1;
+  private pageListeners: PageListener[] = [];
+  private removedListeners: ((entry: StackEntry) => void)[] = [];
+  private exitHandler: () => void = () => {};
+
+  constructor() {
+    makeObservable<Navigator, 'insert' | 'removeEntries'>(this, {
+      stack: observableRef,
+      insert: action,
+      removeEntries: action,
+    });
+  }
+
+  setRoutes(routes: readonly RouteDefinition[]): void {
+    this.routes = new Map(routes.map((route) => [route.name, route]));
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Called when the back key leaves the last page. */
+  setExitHandler(handler: () => void): void {
+    this.exitHandler = handler;
+  }
+
+  onPageShown(listener: PageListener): () => void {
+    this.pageListeners.push(listener);
+    return () => (this.pageListeners = this.pageListeners.filter((l) => l !== listener));
+  }
+
+  onEntryRemoved(listener: (entry: StackEntry) => void): () => void {
+    this.removedListeners.push(listener);
+    return () => (this.removedListeners = this.removedListeners.filter((l) => l !== listener));
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get topPage(): StackEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  /** The name of the page on top, or null for an unnamed page. */
+  get currentRoute(): string | null {
+    return this.topPage?.name ?? null;
+  }
+
+  get pageCount(): number {
+    return this.stack.filter((entry) => entry.kind === 'page').length;
+  }
+
+  isOpen(id: number): boolean {
+    return this.stack.some((entry) => entry.id === id);
+  }
+
+  /** Pushes a named page; an unknown name leaves the current page and resolves undefined. */
+  push<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
+    const route = this.lookup(name);
+    if (!route) return Promise.resolve(undefined);
+    return this.openPage<R>(this.pageEntryFor(route, options), this.stack.length, 0);
+  }
+
+  /** Pushes a page that has no route name. */
+  pushPage<R = unknown>(
+    component: ComponentType,
+    options: OpenOptions & { transition?: Transition; durationMs?: number } = {},
+  ): Promise<R | undefined> {
+    const route: RouteDefinition = {
+      name: '',
+      page: component,
+      transition: options.transition ?? 'rightToLeft',
+      durationMs: options.durationMs,
+    };
+    const entry = { ...this.pageEntryFor(route, options), name: null };
+    return this.openPage<R>(entry, this.stack.length, 0);
+  }
+
+  /**
+   * Replaces a page with a named one: by default the top page, or the entry given (a page replacing
+   * itself names its own entry, so that whatever was pushed above it stays).
+   */
+  replace<R = unknown>(name: string, options: OpenOptions = {}, targetId?: number): Promise<R | undefined> {
+    const route = this.lookup(name);
+    if (!route) return Promise.resolve(undefined);
+    const target = targetId === undefined ? this.topPage : this.stack.find((entry) => entry.id === targetId);
+    if (!target) return this.push<R>(name, options);
+    const index = this.stack.indexOf(target);
+    return this.openPage<R>(this.pageEntryFor(route, options), index, 1);
+  }
+
+  /** Makes the named page the only entry of the stack. */
+  clearTo<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
+    const route = this.lookup(name);
+    if (!route) return Promise.resolve(undefined);
+    return this.openPage<R>(this.pageEntryFor(route, options), 0, this.stack.length);
+  }
+
+  /** Pops the top entry with a result. Nothing happens when only one page would be left without one. */
+  back(result?: unknown): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind === 'page' && this.pageCount <= 1) return;
+    this.removeEntries([top], result);
+  }
+
+  /** Pops entries until the predicate holds for the top one. */
+  backUntil(predicate: (entry: StackEntry) => boolean): void {
+    const removed: StackEntry[] = [];
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      if (predicate(this.stack[i])) break;
+      removed.push(this.stack[i]);
+    }
+    if (removed.length) this.removeEntries(removed, undefined);
+  }
+
+  showDialog<R = unknown>(component: ComponentType, options: OverlayOptions = {}): EntryHandle<R> {
+    return this.openOverlay<R>('dialog', component, options);
+  }
+
+  showBottomSheet<R = unknown>(component: ComponentType, options: OverlayOptions = {}): EntryHandle<R> {
+    return this.openOverlay<R>('sheet', component, options);
+  }
+
+  /** A loader: not closed by the barrier or the back key, only by its handle. */
+  showLoader(component: ComponentType): EntryHandle<void> {
+    return this.openOverlay<void>('loader', component, { barrierDismissible: false, dismissOnBack: false });
+  }
+
+  /** Closes one entry, wherever it is in the stack. */
+  close(id: number, result?: unknown): void {
+    const entry = this.stack.find((candidate) => candidate.id === id);
+    if (entry) this.removeEntries([entry], result);
+  }
+
+  /** Sets the back handler of an entry; the page's own hook calls this. */
+  setBackHandler(id: number, handler: BackHandler | null): void {
+    const entry = this.stack.find((candidate) => candidate.id === id);
+    if (entry) entry.backHandler = handler;
+  }
+
+  /** The device back key: the top entry decides. */
+  async systemBack(): Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    if (top.backHandler) {
+      let allowed: boolean;
+      try {
+        allowed = await top.backHandler();
+      } catch (error) {
+        console.error('back handler failed:', error);
+        allowed = false;
+      }
+      if (!allowed || !this.isOpen(top.id)) return;
+    }
+    if (top.kind === 'page' && this.pageCount <= 1) {
+      this.exitHandler();
+      return;
+    }
+    this.removeEntries([top], undefined);
+  }
+
+  /** Empties the stack (tests). */
+  reset(): void {
+    this.removeEntries([...this.stack], undefined);
+    this.nextId = 1;
+  }
+
+  private lookup(name: string): RouteDefinition | undefined {
+    const route = this.routes.get(name);
+    if (!route) console.warn(`No page for route "${name}"`);
+    return route;
+  }
+
+  private pageEntryFor(route: RouteDefinition, options: OpenOptions): Omit<StackEntry, 'settle'> {
+    return {
+      id: this.nextId++,
+      kind: 'page',
+      name: route.name,
+      params: Object.freeze({ ...(options.params ?? {}) }),
+      args: options.args,
+      component: route.page,
+      transition: route.transition ?? 'rightToLeft',
+      durationMs: route.durationMs ?? DEFAULT_DURATION_MS,
+      barrierDismissible: false,
+      backHandler: null,
+    };
+  }
+
+  private openPage<R>(
+    partial: Omit<StackEntry, 'settle'>,
+    index: number,
+    replaceCount: number,
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry: StackEntry = { ...partial, settle: (result) => resolve(result as R | undefined) };
+      const replaced = this.stack.slice(index, index + replaceCount);
+      this.insert(entry, index, replaced);
+      for (const listener of this.pageListeners) listener(entry);
+    });
+  }
+
+  private openOverlay<R>(kind: EntryKind, component: ComponentType, options: OverlayOptions): EntryHandle<R> {
+    const id = this.nextId++;
+    let resolveResult: (value: R | undefined) => void = () => {};
+    const result = new Promise<R | undefined>((resolve) => (resolveResult = resolve));
+    const dismissOnBack = options.dismissOnBack ?? true;
+    const entry: StackEntry = {
+      id,
+      kind,
+      name: null,
+      params: Object.freeze({}),
+      args: undefined,
+      component,
+      transition: 'fade',
+      durationMs: 150,
+      barrierDismissible: options.barrierDismissible ?? kind !== 'loader',
+      barrierColor: options.barrierColor,
+      backHandler: dismissOnBack ? null : () => false,
+      settle: (value) => resolveResult(value as R | undefined),
+    };
+    this.insert(entry, this.stack.length, []);
+    const isOpen = () => this.isOpen(id);
+    return {
+      id,
+      result,
+      close: (value?: R) => this.close(id, value),
+      get isOpen() {
+        return isOpen();
+      },
+    };
+  }
+
+  private insert(entry: StackEntry, index: number, replaced: StackEntry[]): void {
+    const next = [...this.stack];
+    next.splice(index, replaced.length, entry);
+    this.stack = next;
+    this.afterRemoval(replaced, undefined);
+  }
+
+  private removeEntries(entries: StackEntry[], result: unknown): void {
+    if (!entries.length) return;
+    const gone = new Set(entries.map((entry) => entry.id));
+    this.stack = this.stack.filter((entry) => !gone.has(entry.id));
+    this.afterRemoval(entries, result);
+    const top = this.topPage;
+    if (top && entries.some((entry) => entry.kind === 'page')) {
+      for (const listener of this.pageListeners) listener(top);
+    }
+  }
+
+  private afterRemoval(entries: StackEntry[], result: unknown): void {
+    for (const entry of entries) {
+      entry.settle(result);
+      for (const listener of this.removedListeners) listener(entry);
+    }
+  }
+}
+
+/** The app's one navigator (the main navigator's key in the app's terms). */
+export const appNavigator = new Navigator();
