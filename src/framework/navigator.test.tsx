@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from './container';
 import { Controller } from './controller';
 import { Navigator, type RouteDefinition } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { useBackHandler, useController, useRoute } from './route_context';
+import { bindRouteControllers, useBackHandler, useController, useRoute } from './route_context';
 
 function Named({ label }: { label: string }) {
   const route = useRoute();
@@ -22,9 +23,10 @@ class PageController extends Controller {
     this.closed = true;
   }
 }
-let lastController: PageController | null = null;
+const seen: PageController[] = [];
 function WithController() {
-  lastController = useController(PageController, () => new PageController());
+  const controller = useController(PageController, () => new PageController());
+  useEffect(() => void seen.push(controller), [controller]);
   return <div>controlled</div>;
 }
 
@@ -170,7 +172,7 @@ describe('NavigatorView', () => {
     void nav.push('/A');
     mount();
     act(() => void nav.push('/CTRL'));
-    const controller = lastController!;
+    const controller = seen[seen.length - 1];
     expect(container.isRegistered(PageController)).toBe(true);
     const off = bindRouteControllers(nav);
     act(() => nav.back());
