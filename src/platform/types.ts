@@ -54,6 +54,8 @@ export interface InAppUpdate {
 
 export interface AppCloser {
   closeApp(): void;
+  /** Runs before the closed state replaces the page, so the app root can unmount. */
+  onClose(callback: () => void): Unsubscribe;
 }
 
 export interface DeviceInfo {
@@ -74,6 +76,8 @@ export interface KeyValueStore {
 
 export interface PushMessage {
   data: Record<string, string>;
+  /** The message's notification part, when it has one. */
+  notification?: { title?: string; body?: string };
 }
 
 export interface PushMessaging {
@@ -86,7 +90,13 @@ export interface PushMessaging {
 }
 
 export interface LocalNotifications {
-  show(options: { id: number; title: string; body: string; channelId: string; payload?: string }): Promise<void>;
+  show(options: {
+    id: number;
+    title: string;
+    body: string;
+    channelId: string;
+    payload?: string;
+  }): Promise<void>;
   onTap(listener: (payload: string | undefined) => void): Unsubscribe;
 }
 

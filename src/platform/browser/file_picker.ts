@@ -1,0 +1,24 @@
+import type { FilePicker } from '../types';
+
+export class BrowserFilePicker implements FilePicker {
+  pickFile(options: { accept?: string; capture?: 'user' | 'environment' }): Promise<File | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (options.accept) input.accept = options.accept;
+      if (options.capture) input.setAttribute('capture', options.capture);
+      input.hidden = true;
+      let settled = false;
+      const finish = (file: File | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => finish(null));
+      document.body.append(input);
+      input.click();
+    });
+  }
+}

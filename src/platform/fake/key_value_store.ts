@@ -1,0 +1,49 @@
+import type { KeyValueStore } from '../types';
+import { copyJsonValue, toJsonValue } from '../json_value';
+import { Recorder } from './recorder';
+
+/** In memory, with the browser store's JSON rules: values read back as after a round trip. */
+export class FakeKeyValueStore extends Recorder implements KeyValueStore {
+  loaded = false;
+  private readonly data = new Map<string, unknown>();
+
+  constructor(initial: Record<string, unknown> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, toJsonValue(value));
+  }
+
+  async load(): Promise<void> {
+    this.record('load');
+    this.loaded = true;
+  }
+
+  get(key: string): unknown {
+    this.record('get', key);
+    return copyJsonValue(this.data.get(key));
+  }
+
+  has(key: string): boolean {
+    this.record('has', key);
+    return this.data.has(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.record('set', key, value);
+    this.data.set(key, toJsonValue(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.record('remove', key);
+    this.data.delete(key);
+  }
+
+  keys(): string[] {
+    this.record('keys');
+    return [...this.data.keys()];
+  }
+
+  /** The whole store as a plain object, for assertions. */
+  snapshot(): Record<string, unknown> {
+    return Object.fromEntries([...this.data].map(([key, value]) => [key, copyJsonValue(value)]));
+  }
+}

@@ -1,0 +1,19 @@
+import type { ScreenCapture } from '../types';
+import { Recorder } from './recorder';
+
+// The PNG signature: enough for callers that only pass the bytes on.
+const PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export class FakeScreenCapture extends Recorder implements ScreenCapture {
+  readonly captured: HTMLElement[] = [];
+  result: Blob = new Blob([PNG_SIGNATURE], { type: 'image/png' });
+  /** When set, `capturePng` rejects with it. */
+  failure: unknown = null;
+
+  async capturePng(element: HTMLElement): Promise<Blob> {
+    this.record('capturePng', element);
+    if (this.failure !== null) throw this.failure;
+    this.captured.push(element);
+    return this.result;
+  }
+}

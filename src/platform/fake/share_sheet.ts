@@ -1,0 +1,14 @@
+import type { ShareSheet } from '../types';
+import { Recorder } from './recorder';
+
+export class FakeShareSheet extends Recorder implements ShareSheet {
+  readonly shared: { file: File; text?: string }[] = [];
+  /** When set, `shareFile` rejects with it. */
+  failure: unknown = null;
+
+  async shareFile(file: File, text?: string): Promise<void> {
+    this.record('shareFile', file, text);
+    if (this.failure !== null) throw this.failure;
+    this.shared.push(text === undefined ? { file } : { file, text });
+  }
+}

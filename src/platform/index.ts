@@ -1,0 +1,158 @@
+import type { Platform } from './types';
+import { BrowserAnalytics } from './browser/analytics';
+import { BrowserAppCloser } from './browser/app_closer';
+import { BrowserConnectivity } from './browser/connectivity';
+import { BrowserCrashReporting } from './browser/crash_reporting';
+import { BrowserDeviceInfo } from './browser/device_info';
+import { BrowserEngagement } from './browser/engagement';
+import { BrowserFilePicker } from './browser/file_picker';
+import { BrowserFileStorage } from './browser/file_storage';
+import { BrowserInAppUpdate } from './browser/in_app_update';
+import { BrowserKeyValueStore } from './browser/key_value_store';
+import { BrowserLocalNotifications } from './browser/local_notifications';
+import { BrowserPushMessaging } from './browser/push_messaging';
+import { BrowserScreenCapture } from './browser/screen_capture';
+import { BrowserShareSheet } from './browser/share_sheet';
+import { BrowserUrlLauncher } from './browser/url_launcher';
+import { BrowserVibration } from './browser/vibration';
+import { BrowserWakeLock } from './browser/wake_lock';
+import { FakeAnalytics } from './fake/analytics';
+import { FakeAppCloser } from './fake/app_closer';
+import { FakeConnectivity } from './fake/connectivity';
+import { FakeCrashReporting } from './fake/crash_reporting';
+import { FakeDeviceInfo } from './fake/device_info';
+import { FakeEngagement } from './fake/engagement';
+import { FakeFilePicker } from './fake/file_picker';
+import { FakeFileStorage } from './fake/file_storage';
+import { FakeInAppUpdate } from './fake/in_app_update';
+import { FakeKeyValueStore } from './fake/key_value_store';
+import { FakeLocalNotifications } from './fake/local_notifications';
+import { FakePushMessaging } from './fake/push_messaging';
+import { FakeScreenCapture } from './fake/screen_capture';
+import { FakeShareSheet } from './fake/share_sheet';
+import { FakeUrlLauncher } from './fake/url_launcher';
+import { FakeVibration } from './fake/vibration';
+import { FakeWakeLock } from './fake/wake_lock';
+
+export type * from './types';
+
+// Listing every member here makes the compiler flag a member added to Platform but not installed.
+const MEMBERS: Record<keyof Platform, true> = {
+  connectivity: true,
+  crash: true,
+  analytics: true,
+  engagement: true,
+  update: true,
+  closer: true,
+  device: true,
+  store: true,
+  push: true,
+  notifications: true,
+  files: true,
+  share: true,
+  capture: true,
+  wakeLock: true,
+  vibration: true,
+  filePicker: true,
+  urlLauncher: true,
+};
+const MEMBER_NAMES = Object.keys(MEMBERS) as (keyof Platform)[];
+
+// Properties that inspection (test printers, promise checks) reads without it being a use.
+const INSPECTED = new Set(['then', 'toJSON', 'asymmetricMatch', '$$typeof', 'nodeType', 'constructor']);
+
+// Until a platform is installed every use fails loudly instead of acting on nothing.
+function notInstalled(member: string): never {
+  return new Proxy(
+    {},
+    {
+      get(_target, property) {
+        if (typeof property === 'symbol' || INSPECTED.has(property)) return undefined;
+        throw new Error(`platform.${member}.${String(property)} used before installPlatform()`);
+      },
+    },
+  ) as never;
+}
+
+/** The one holder app code reads at call time (`platform.store.get(...)`), so tests can swap members. */
+export const platform: Platform = Object.fromEntries(
+  MEMBER_NAMES.map((name) => [name, notInstalled(name)]),
+) as unknown as Platform;
+
+/** Replaces every member of the holder; the holder object itself stays the same. */
+export function installPlatform(next: Platform): void {
+  for (const name of MEMBER_NAMES) setMember(name, next);
+}
+
+function setMember<K extends keyof Platform>(name: K, next: Platform): void {
+  platform[name] = next[name];
+}
+
+export interface BrowserPlatformSettings {
+  probeUrl: string;
+  appVersion: string;
+}
+
+export function createBrowserPlatform(settings: BrowserPlatformSettings): Platform {
+  return {
+    connectivity: new BrowserConnectivity(settings.probeUrl),
+    crash: new BrowserCrashReporting(),
+    analytics: new BrowserAnalytics(),
+    engagement: new BrowserEngagement(),
+    update: new BrowserInAppUpdate(),
+    closer: new BrowserAppCloser(),
+    device: new BrowserDeviceInfo(settings.appVersion),
+    store: new BrowserKeyValueStore(),
+    push: new BrowserPushMessaging(),
+    notifications: new BrowserLocalNotifications(),
+    files: new BrowserFileStorage(),
+    share: new BrowserShareSheet(),
+    capture: new BrowserScreenCapture(),
+    wakeLock: new BrowserWakeLock(),
+    vibration: new BrowserVibration(),
+    filePicker: new BrowserFilePicker(),
+    urlLauncher: new BrowserUrlLauncher(),
+  };
+}
+
+export interface FakePlatform extends Platform {
+  connectivity: FakeConnectivity;
+  crash: FakeCrashReporting;
+  analytics: FakeAnalytics;
+  engagement: FakeEngagement;
+  update: FakeInAppUpdate;
+  closer: FakeAppCloser;
+  device: FakeDeviceInfo;
+  store: FakeKeyValueStore;
+  push: FakePushMessaging;
+  notifications: FakeLocalNotifications;
+  files: FakeFileStorage;
+  share: FakeShareSheet;
+  capture: FakeScreenCapture;
+  wakeLock: FakeWakeLock;
+  vibration: FakeVibration;
+  filePicker: FakeFilePicker;
+  urlLauncher: FakeUrlLauncher;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    connectivity: new FakeConnectivity(),
+    crash: new FakeCrashReporting(),
+    analytics: new FakeAnalytics(),
+    engagement: new FakeEngagement(),
+    update: new FakeInAppUpdate(),
+    closer: new FakeAppCloser(),
+    device: new FakeDeviceInfo(),
+    store: new FakeKeyValueStore(),
+    push: new FakePushMessaging(),
+    notifications: new FakeLocalNotifications(),
+    files: new FakeFileStorage(),
+    share: new FakeShareSheet(),
+    capture: new FakeScreenCapture(),
+    wakeLock: new FakeWakeLock(),
+    vibration: new FakeVibration(),
+    filePicker: new FakeFilePicker(),
+    urlLauncher: new FakeUrlLauncher(),
+  };
+}
