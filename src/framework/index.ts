@@ -12,5 +12,5 @@ export {
   type StackEntry,
   type Transition,
 } from './navigator';
-export { NavigatorView } from './navigator_view';
+export { NavigatorView, setFrameworkErrorSink } from './navigator_view';
 export { RouteContext, bindRouteControllers, useBackHandler, useController, useNavigator, useRoute } from './route_context';

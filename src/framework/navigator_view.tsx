@@ -1,8 +1,31 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Component as ReactComponent, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import type { Navigator, StackEntry } from './navigator';
 import { RouteContext } from './route_context';
 import './navigator.css';
+
+let errorSink: (error: unknown) => void = (error) => console.error(error);
+
+/** Where a page's render failure is reported; the page goes blank and the app keeps running. */
+export function setFrameworkErrorSink(sink: (error: unknown) => void): void {
+  errorSink = sink;
+}
+
+class EntryBoundary extends ReactComponent<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    errorSink(error);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 function EntryView({ entry, navigator, covered }: { entry: StackEntry; navigator: Navigator; covered: boolean }) {
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
@@ -18,7 +41,9 @@ function EntryView({ entry, navigator, covered }: { entry: StackEntry; navigator
           aria-hidden={covered || undefined}
           inert={covered || undefined}
         >
-          <Component />
+          <EntryBoundary>
+            <Component />
+          </EntryBoundary>
         </div>
       </RouteContext.Provider>
     );
@@ -37,7 +62,9 @@ function EntryView({ entry, navigator, covered }: { entry: StackEntry; navigator
           if (event.target === event.currentTarget) onBarrier();
         }}
       >
-        <Component />
+        <EntryBoundary>
+          <Component />
+        </EntryBoundary>
       </div>
     </RouteContext.Provider>
   );

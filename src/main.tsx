@@ -1,0 +1,36 @@
+import { createRoot } from 'react-dom/client';
+import { setFrameworkErrorSink } from './framework';
+import { MyApp, startApp } from './my_app';
+import { createBrowserPlatform, installPlatform, platform } from './platform';
+import { settings } from './utils/settings';
+import './utils/global.css';
+
+async function main(): Promise<void> {
+  console.debug('enterMain');
+  installPlatform(createBrowserPlatform(settings));
+  await platform.store.load();
+
+  // Errors of the UI framework are reported as non-fatal; uncaught asynchronous ones as fatal and
+  // handled, so the app keeps running.
+  const reportNonFatal = (error: unknown) => platform.crash.recordError(error, { fatal: false });
+  setFrameworkErrorSink(reportNonFatal);
+  window.addEventListener('error', (event) => {
+    platform.crash.recordError(event.error ?? event.message, { fatal: true });
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    platform.crash.recordError(event.reason, { fatal: true });
+    event.preventDefault();
+  });
+
+  startApp();
+  const root = createRoot(document.getElementById('root')!, {
+    onCaughtError: reportNonFatal,
+    onUncaughtError: reportNonFatal,
+    onRecoverableError: reportNonFatal,
+  });
+  platform.closer.onClose?.(() => root.unmount());
+  root.render(<MyApp />);
+}
+
+void main();

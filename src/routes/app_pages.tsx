@@ -1,0 +1,85 @@
+import type { ComponentType } from 'react';
+import type { RouteDefinition } from '../framework';
+import { MaintenanceScreen } from '../view/maintenance/maintenance_screen';
+import { NoInternet } from '../no_internet/no_internet';
+import { SplashScreen } from '../view/splash/splash_screen';
+import { VideoViewScreen } from '../view/video_view/video_view_screen';
+import { AppRoutes as R } from './app_routes';
+import { RouteNamePage } from './route_name_page';
+
+const PAGE_DURATION_MS = 250;
+
+function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
+  return {
+    name,
+    page,
+    transition: name === R.splash ? 'fade' : 'rightToLeft',
+    durationMs: PAGE_DURATION_MS,
+  };
+}
+
+/** The route table, in registration order. */
+export class AppPages {
+  private static table: RouteDefinition[] | null = null;
+
+  static get pages(): RouteDefinition[] {
+    AppPages.table ??= [
+      entry(R.splash, SplashScreen),
+      entry(R.forgotPassword),
+      entry(R.resetPassword),
+      entry(R.bottomBar),
+      entry(R.task),
+      entry(R.subjects),
+      entry(R.videoLesson),
+      entry(R.remedial),
+      entry(R.chapters),
+      entry(R.myClasses),
+      entry(R.intro),
+      entry(R.completionStatus),
+      entry(R.completionTopicDetails),
+      entry(R.quiz),
+      entry(R.badge),
+      entry(R.editSpace),
+      entry(R.quizResult),
+      entry(R.postQuiz),
+      entry(R.remedialQuiz),
+      entry(R.costGem),
+      entry(R.notification),
+      entry(R.catchup),
+      entry(R.progressSubject),
+      entry(R.progressTopic),
+      entry(R.topicScore),
+      entry(R.settings),
+      entry(R.editProfile),
+      entry(R.download),
+      entry(R.energyPoints),
+      entry(R.increaseEnergyPoints),
+      entry(R.attemptQuiz),
+      entry(R.addTicket),
+      entry(R.wrongQuizAttempt),
+      entry(R.newQuestion),
+      entry(R.videoView, VideoViewScreen),
+      entry(R.viewICanStatement),
+      entry(R.congratulation),
+      entry(R.recommended),
+      entry(R.practice),
+      entry(R.practiceTopic),
+      entry(R.practiceQuizList),
+      entry(R.taskSubject),
+      entry(R.newLogin),
+      entry(R.profileList),
+      entry(R.otp),
+      entry(R.createPassword),
+      entry(R.progressDetails),
+      entry(R.questCompleted),
+      entry(R.noInternet, NoInternet),
+      entry(R.progressExpansion),
+      entry(R.customSubject),
+      entry(R.maintenance, MaintenanceScreen),
+      entry(R.customerSupport),
+      entry(R.raiseTicketDetail),
+      entry(R.raiseTicket),
+    ];
+    return AppPages.table;
+  }
+}

@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import { control, expectTopRoute, routeStack, seedStore } from './support';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('without a stored token the splash gives way to the sign-in page after at least 500 ms', async ({ page }) => {
+  const started = Date.now();
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(255, 138, 0)');
+  const icon = splash.locator('img');
+  const viewport = page.viewportSize()!;
+  const box = (await icon.boundingBox())!;
+  expect(Math.round(box.height)).toBe(Math.round(viewport.height / 2));
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+  expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN']);
+});
+
+test('with a stored token the frame replaces the splash and back does not return to it', async ({ page }) => {
+  await seedStore(page, { TOKEN: 'stored-token', USERID: '2' });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await routeStack(page)).not.toContain('/SPLASH_SCREEN');
+});
+
+test('a reload starts again from the splash', async ({ page }) => {
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+});
+
+test('going offline puts the no-internet page up once and coming back takes it down once', async ({ page, context }) => {
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  await context.setOffline(true);
+  await expectTopRoute(page, '/No_Interent');
+  await expect(page.getByText('Ooops!')).toBeVisible();
+  await expect(page.getByText('No Internet Connection Found.')).toBeVisible();
+  // More offline events push nothing more.
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN', '/No_Interent']);
+  // Refresh while still offline keeps the page.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN', '/No_Interent']);
+  await context.setOffline(false);
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN']);
+});
+
+test('Refresh once online closes the no-internet page', async ({ page, context }) => {
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  await context.setOffline(true);
+  await expectTopRoute(page, '/No_Interent');
+  // Back online without the browser telling: only the page's own check notices.
+  await context.setOffline(false);
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  await context.setOffline(true);
+  await expectTopRoute(page, '/No_Interent');
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+  });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+});
+
+test('leaving the no-internet page by back means a reconnect pops nothing else', async ({ page, context }) => {
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  await context.setOffline(true);
+  await expectTopRoute(page, '/No_Interent');
+  await page.goBack();
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  await context.setOffline(false);
+  await page.waitForTimeout(300);
+  expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN']);
+});

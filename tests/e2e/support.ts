@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+import { loadEnv } from 'vite';
+
+const env = loadEnv('e2e', process.cwd(), 'VITE_');
+export const learningUrl = env.VITE_MOODLE_BASE_URL;
+export const rewardUrl = env.VITE_GAME_BASE_URL;
+
+/** The stand-in's test control switch. */
+export const control = {
+  async reset(): Promise<void> {
+    const reply = await fetch(`${learningUrl}/__control/reset`, { method: 'POST' });
+    expect(reply.ok).toBe(true);
+  },
+  async force(rule: Record<string, unknown>): Promise<void> {
+    const reply = await fetch(`${learningUrl}/__control/force`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+    expect(reply.ok).toBe(true);
+  },
+  async log(): Promise<Record<string, unknown>[]> {
+    const reply = await fetch(`${learningUrl}/__control/log`);
+    return (await reply.json()) as Record<string, unknown>[];
+  },
+};
+
+/** The name of the page on top of the navigator's stack. */
+export function topRoute(page: Page) {
+  return page.locator('.nav-page:not(.nav-covered)').last();
+}
+
+export async function expectTopRoute(page: Page, name: string, timeout = 5000): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', name, { timeout });
+}
+
+export async function routeStack(page: Page): Promise<string[]> {
+  return page.locator('.nav-page').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
+}
+
+/** Seeds the key-value store before the app starts. */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((json) => {
+    if (!sessionStorage.getItem('brevisto.seeded')) {
+      localStorage.setItem('brevisto.store', json);
+      sessionStorage.setItem('brevisto.seeded', '1');
+    }
+  }, JSON.stringify(values));
+}
