@@ -1,0 +1,123 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  expectInt,
+  expectList,
+  expectObject,
+  expectString,
+  readBool,
+  readInt,
+  readList,
+  readNumber,
+  readObject,
+  readString,
+  type JsonObject,
+} from './json_read';
+import { ReadError, tryRead } from './read_error';
+
+const obj: JsonObject = {
+  text: 'a',
+  empty: '',
+  int: 3,
+  float: 2.5,
+  zero: 0,
+  flag: false,
+  nil: null,
+  list: ['x', 'y'],
+  mixed: ['x', 1],
+  child: { a: 1 },
+  numText: '12',
+};
+
+type Case = [name: string, read: () => unknown, expected: unknown];
+
+describe('field readers', () => {
+  const good: Case[] = [
+    ['text', () => readString(obj, 'text'), 'a'],
+    ['empty text is a value', () => readString(obj, 'empty', { default: 'd' }), ''],
+    ['absent text takes the default', () => readString(obj, 'missing', { default: 'd' }), 'd'],
+    ['absent optional text', () => readString(obj, 'missing', { optional: true }), undefined],
+    ['null where nullable', () => readString(obj, 'nil', { nullable: true }), null],
+    ['absent nullable with default', () => readString(obj, 'missing', { nullable: true, default: '' }), ''],
+    ['int', () => readInt(obj, 'int'), 3],
+    ['zero int is a value', () => readInt(obj, 'zero', { default: 7 }), 0],
+    ['number accepts an int', () => readNumber(obj, 'int'), 3],
+    ['number accepts a fraction', () => readNumber(obj, 'float'), 2.5],
+    ['false is a value', () => readBool(obj, 'flag', { default: true }), false],
+    ['list of texts', () => readList(obj, 'list', expectString), ['x', 'y']],
+    ['absent list takes the default', () => readList(obj, 'missing', expectString, { default: [] }), []],
+    ['object', () => readObject(obj, 'child'), { a: 1 }],
+    ['nested reader', () => readInt(readObject(obj, 'child'), 'a'), 1],
+  ];
+  it.each(good)('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  const bad: Case[] = [
+    ['missing required key', () => readString(obj, 'missing'), '"missing": missing'],
+    ['number where text is expected', () => readString(obj, 'int'), '"int": expected text, got int'],
+    ['text where int is expected', () => readInt(obj, 'numText'), '"numText": expected int, got string'],
+    ['fraction where int is expected', () => readInt(obj, 'float', { default: 0 }), 'expected int'],
+    ['null not allowed even with a default', () => readString(obj, 'nil', { default: '' }), 'got null'],
+    ['null not allowed when optional', () => readInt(obj, 'nil', { optional: true }), 'got null'],
+    ['number where bool is expected', () => readBool(obj, 'zero'), 'expected bool'],
+    ['list where object is expected', () => readObject(obj, 'list'), 'expected object, got list'],
+    ['object where list is expected', () => readList(obj, 'child', expectString), 'expected list'],
+    ['one bad list item', () => readList(obj, 'mixed', expectString), '"mixed"[1]: expected text'],
+    // Keys of Object.prototype are not fields of the record.
+    ['inherited key is absent', () => readString(obj, 'toString'), 'missing'],
+    ['inherited object key is absent', () => readObject(obj, 'constructor'), 'missing'],
+  ];
+  it.each(bad)('rejects %s', (_name, read, message) => {
+    expect(read).toThrow(ReadError);
+    expect(read).toThrow(message as string);
+  });
+
+  it('rejects values JSON cannot hold as numbers', () => {
+    expect(() => expectInt(Number.NaN, 'n')).toThrow(ReadError);
+    expect(() => readNumber({ n: Infinity }, 'n')).toThrow(ReadError);
+  });
+
+  it('accepts prototype-less objects and rejects non-objects at the top', () => {
+    const bare = Object.assign(Object.create(null) as JsonObject, { a: 'b' });
+    expect(readString(bare, 'a')).toBe('b');
+    for (const value of [null, [], 'x', 1]) expect(() => expectObject(value, 'top')).toThrow(ReadError);
+  });
+
+  it('reads lists of records through their reader', () => {
+    const read = expectList((value, path) => readInt(expectObject(value, path), 'id'));
+    expect(read([{ id: 1 }, { id: 2 }], 'rows')).toEqual([1, 2]);
+    expect(() => read([{ id: 1 }, { id: '2' }], 'rows')).toThrow('expected int');
+  });
+
+  it('types the result by the options', () => {
+    expectTypeOf(readString(obj, 'text')).toEqualTypeOf<string>();
+    expectTypeOf(readString(obj, 'text', { default: '' })).toEqualTypeOf<string>();
+    expectTypeOf(readString(obj, 'text', { optional: true })).toEqualTypeOf<string | undefined>();
+    expectTypeOf(readInt(obj, 'int', { nullable: true })).toEqualTypeOf<number | null>();
+    expectTypeOf(readInt(obj, 'int', { nullable: true, optional: true })).toEqualTypeOf<
+      number | null | undefined
+    >();
+  });
+});
+
+describe('tryRead', () => {
+  it('turns an unreadable record into null and reports it', () => {
+    const errors: string[] = [];
+    expect(
+      tryRead(
+        () => readInt({ a: 'x' }, 'a'),
+        (e) => errors.push(e.message),
+      ),
+    ).toBeNull();
+    expect(errors).toEqual(['"a": expected int, got string']);
+    expect(tryRead(() => readInt({ a: 4 }, 'a'))).toBe(4);
+  });
+
+  it('lets programming errors through', () => {
+    expect(() =>
+      tryRead(() => {
+        throw new TypeError('bug');
+      }),
+    ).toThrow(TypeError);
+  });
+});

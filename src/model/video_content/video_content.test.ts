@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { ReadError } from '../read_error';
+import { VideoContent } from './video_content';
+
+const stored = {
+  url: 'https://learn.example/v/1.mp4',
+  downloadedUrl: '/docs/1700000000000000.mp4',
+  id: '31',
+  name: 'Fractions',
+  lesson: 'Lesson 2',
+  chapter: 'Numbers',
+  totalduration: 300,
+  showduration: 90,
+};
+
+describe('VideoContent', () => {
+  it('writes back what it read, with the keys in table order', () => {
+    const json = VideoContent.fromJson(stored).toJson();
+    expect(json).toEqual(stored);
+    expect(Object.keys(json)).toEqual([
+      'url',
+      'downloadedUrl',
+      'id',
+      'name',
+      'lesson',
+      'chapter',
+      'totalduration',
+      'showduration',
+    ]);
+    expect(JSON.parse(JSON.stringify(json))).toEqual(stored);
+  });
+
+  it('fills missing keys with their defaults', () => {
+    const { lesson: _lesson, showduration: _show, ...partial } = stored;
+    const video = VideoContent.fromJson(partial);
+    expect(video.lesson).toBe('');
+    expect(video.showduration).toBe(0);
+    expect(video.name).toBe('Fractions');
+    expect(VideoContent.fromJson({}).toJson()).toEqual(new VideoContent().toJson());
+  });
+
+  it.each([
+    ['a number where a text is expected', { id: 31 }],
+    ['a text where a number is expected', { totalduration: '300' }],
+    ['null', { url: null }],
+    ['a fraction of a second', { showduration: 90.5 }],
+  ])('is unreadable with %s', (_name, change) => {
+    expect(() => VideoContent.fromJson({ ...stored, ...change })).toThrow(ReadError);
+  });
+
+  it('is unreadable when the entry is not an object', () => {
+    for (const value of ['x', 3, null, [stored]])
+      expect(() => VideoContent.fromJson(value)).toThrow(ReadError);
+  });
+});
