@@ -1,0 +1,118 @@
+import type Database from 'better-sqlite3';
+
+/** Every table of the stand-in. The seed fills them (see server/README.md); the state lives only here. */
+export const SCHEMA = `
+CREATE TABLE site (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE files (
+  id INTEGER PRIMARY KEY,
+  contextid INTEGER NOT NULL,
+  component TEXT NOT NULL,
+  filearea TEXT NOT NULL,
+  itemid TEXT NOT NULL,
+  filename TEXT NOT NULL,
+  mimetype TEXT NOT NULL,
+  content BLOB NOT NULL,
+  userid INTEGER,
+  access TEXT NOT NULL CHECK (access IN ('public', 'users', 'owner')),
+  timecreated INTEGER NOT NULL,
+  UNIQUE (contextid, component, filearea, itemid, filename)
+);
+CREATE TABLE schools (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo_fileid INTEGER REFERENCES files(id)
+);
+CREATE TABLE courses (
+  id INTEGER PRIMARY KEY,
+  shortname TEXT NOT NULL,
+  fullname TEXT NOT NULL
+);
+CREATE TABLE subjects (
+  id INTEGER PRIMARY KEY,
+  courseid INTEGER NOT NULL REFERENCES courses(id),
+  name TEXT NOT NULL,
+  sortorder INTEGER NOT NULL
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  auth TEXT NOT NULL CHECK (auth IN ('manual', 'nologin')),
+  suspended INTEGER NOT NULL DEFAULT 0,
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL,
+  email TEXT NOT NULL,
+  mobile TEXT,
+  department TEXT NOT NULL DEFAULT '',
+  institution TEXT NOT NULL DEFAULT '',
+  classname TEXT NOT NULL DEFAULT '',
+  schoolid INTEGER REFERENCES schools(id),
+  points INTEGER NOT NULL DEFAULT 0,
+  picture_fileid INTEGER REFERENCES files(id),
+  lang TEXT NOT NULL DEFAULT 'en',
+  privatekey TEXT NOT NULL
+);
+CREATE INDEX users_mobile ON users(mobile);
+CREATE TABLE enrolments (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  courseid INTEGER NOT NULL REFERENCES courses(id),
+  PRIMARY KEY (userid, courseid)
+);
+CREATE TABLE tokens (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL UNIQUE,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  service TEXT NOT NULL,
+  timecreated INTEGER NOT NULL
+);
+CREATE TABLE badges (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  criteria TEXT NOT NULL,
+  timecreated INTEGER NOT NULL
+);
+CREATE TABLE badge_awards (
+  id INTEGER PRIMARY KEY,
+  badgeid INTEGER NOT NULL REFERENCES badges(id),
+  userid INTEGER NOT NULL REFERENCES users(id),
+  chaptername TEXT NOT NULL DEFAULT '',
+  timeissued INTEGER NOT NULL,
+  claimed INTEGER NOT NULL DEFAULT 0,
+  timeclaimed INTEGER
+);
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  subject TEXT NOT NULL,
+  text TEXT NOT NULL,
+  timecreated INTEGER NOT NULL,
+  timeread INTEGER
+);
+CREATE TABLE otp_codes (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  purpose TEXT NOT NULL CHECK (purpose IN ('login', 'reset')),
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  timecreated INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  wrongtries INTEGER NOT NULL DEFAULT 0,
+  timeused INTEGER,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+/** Drops every table and builds the schema anew (a fresh state, also for a database file). */
+export function recreateSchema(db: Database.Database): void {
+  db.pragma('foreign_keys = OFF');
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name}"`);
+  db.exec(SCHEMA);
+  db.pragma('foreign_keys = ON');
+}

@@ -1,0 +1,4 @@
+// Every family of web-service functions registers itself when imported here.
+import './core';
+import './auth';
+import './profile';
