@@ -1,0 +1,95 @@
+import { fileURLToPath } from 'node:url';
+import { startServer, type RunningServer } from '../src/main';
+
+export const SERVICE_TOKEN = 'fixture-service-token';
+export const FIXTURE_SEED = fileURLToPath(new URL('./fixtures/seed.json', import.meta.url));
+export const AMY_TOKEN = 'amy-seeded-token';
+
+export interface TestServer {
+  running: RunningServer;
+  learning: string;
+  reward: string;
+  /** Lines the server printed (codes sent, errors). */
+  printed: string[];
+  /** The server's clock, in milliseconds; tests move it on. */
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const printed: string[] = [];
+  const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
+  const running = await startServer({
+    seed: FIXTURE_SEED,
+    serviceToken: SERVICE_TOKEN,
+    control: true,
+    learningPort: 0,
+    rewardPort: 0,
+    print: (l) => printed.push(l),
+    now: () => clock.now,
+    banner: false,
+  });
+  return {
+    running,
+    learning: `http://127.0.0.1:${running.ports.learning}`,
+    reward: `http://127.0.0.1:${running.ports.reward}`,
+    printed,
+    clock,
+    close: () => running.close(),
+  };
+}
+
+export type Params = Record<string, string>;
+
+/** A call of the REST endpoint: parameters in the query (GET), a form body (POST) or a multipart body. */
+export async function ws(
+  s: TestServer,
+  params: Params,
+  how: 'get' | 'form' | 'multipart' = 'get',
+): Promise<unknown> {
+  const all = { moodlewsrestformat: 'json', ...params };
+  const base = `${s.learning}/webservice/rest/server.php`;
+  let res: Response;
+  if (how === 'get') res = await fetch(`${base}?${new URLSearchParams(all)}`);
+  else if (how === 'form') res = await fetch(base, { method: 'POST', body: new URLSearchParams(all) });
+  else {
+    const fd = new FormData();
+    for (const [k, v] of Object.entries(all)) fd.append(k, v);
+    res = await fetch(base, { method: 'POST', body: fd });
+  }
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
+  return res.json();
+}
+
+export const svc = (s: TestServer, wsfunction: string, params: Params = {}) =>
+  ws(s, { wstoken: SERVICE_TOKEN, wsfunction, ...params });
+
+export async function lastCode(s: TestServer, username: string): Promise<string> {
+  const codes = (await (await fetch(`${s.learning}/__control/codes?username=${username}`)).json()) as {
+    code: string;
+  }[];
+  if (!codes.length) throw new Error(`no code sent to ${username}`);
+  return codes[codes.length - 1].code;
+}
+
+export async function tokenPhp(
+  s: TestServer,
+  params: Params,
+  how: 'get' | 'form' = 'get',
+): Promise<Record<string, unknown>> {
+  const url = `${s.learning}/login/token.php`;
+  const res =
+    how === 'get'
+      ? await fetch(`${url}?${new URLSearchParams(params)}`)
+      : await fetch(url, { method: 'POST', body: new URLSearchParams(params) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export async function otpLogin(
+  s: TestServer,
+  username: string,
+  otp: string,
+): Promise<Record<string, unknown>> {
+  const q = new URLSearchParams({ username, otp, service: 'moodle_mobile_app' });
+  return (await (await fetch(`${s.learning}/login/appotplogin.php?${q}`)).json()) as Record<string, unknown>;
+}
