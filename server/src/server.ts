@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -304,8 +306,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const clock = options.now ?? Date.now;
   const host = options.host ?? '127.0.0.1';
   const prepared = await prepareSeed(options.seed ?? DEFAULT_SEED);
-  const db = new Database(options.db ?? ':memory:');
-  db.pragma('journal_mode = ' + (options.db && options.db !== ':memory:' ? 'WAL' : 'MEMORY'));
+  const dbFile = options.db ?? ':memory:';
+  if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  const db = new Database(dbFile);
+  db.pragma(`journal_mode = ${dbFile === ':memory:' ? 'MEMORY' : 'WAL'}`);
 
   const learningServer = createServer();
   const rewardServer = createServer();
