@@ -2,6 +2,7 @@ import { appNavigator, Controller } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
+import { NotificationService } from '../../service/notification_service';
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -17,6 +18,7 @@ export class SplashController extends Controller {
 
   private async decide(): Promise<void> {
     LocalStorage.readDataInfo();
+    await NotificationService.init();
     if (this.isClosed) return;
     const target = globals.token !== '' ? AppRoutes.bottomBar : AppRoutes.newLogin;
     // Replace the splash's own entry, not whatever page a connectivity event put on top.
