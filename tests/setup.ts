@@ -3,6 +3,8 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 afterEach(() => {
+  // Node-environment suites (the stand-in's) have no DOM to clean.
+  if (typeof document === 'undefined') return;
   cleanup();
   localStorage.clear();
 });
