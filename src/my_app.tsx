@@ -8,6 +8,7 @@ import { platform, type PushCampaign } from './platform';
 import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';
 import { settings } from './utils/settings';
+import { ToastHost } from './utils/toast';
 import { SplashScreen } from './view/splash/splash_screen';
 
 /**
@@ -147,5 +148,9 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Brevisto';
   }, []);
-  return <NavigatorView navigator={appNavigator} />;
+  return (
+    <NavigatorView navigator={appNavigator}>
+      <ToastHost />
+    </NavigatorView>
+  );
 }

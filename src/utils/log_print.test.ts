@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { redactBodyText, redactForLog, redactUrl } from './log_print';
+
+describe('log redaction', () => {
+  it.each([
+    [
+      'query secrets',
+      'https://lms.example/webservice/rest/server.php?wstoken=abc123&wsfunction=f&otp=4321',
+      ['abc123', '4321'],
+    ],
+    [
+      'encoded names and values',
+      'https://lms.example/x?%77stoken=abc123&password=P%26ss',
+      ['abc123', 'P%26ss', 'P&ss'],
+    ],
+    ['user info', 'https://amy:S3cret@lms.example/x', ['S3cret', 'amy']],
+    ['a fragment', 'https://lms.example/x#token=abc123', ['abc123']],
+  ])('masks %s in addresses', (_name, address, secrets) => {
+    const logged = redactUrl(address);
+    for (const secret of secrets) expect(logged).not.toContain(secret);
+    expect(logged).toContain('lms.example');
+  });
+
+  it.each([
+    [
+      'JSON with a mark',
+      '\uFEFF{"token":"abc123","privatetoken":"xyz789","userid":3}',
+      ['abc123', 'xyz789'],
+      '"userid":3',
+    ],
+    ['JSON-looking text', 'oops {"token": "abc123", "password":"P4ss"', ['abc123', 'P4ss'], 'oops'],
+    ['a form body', 'username=amy&password=P4ss&otp=4321', ['P4ss', '4321'], 'username=amy'],
+    ['a bearer value', 'Authorization: Bearer abc.def-123', ['abc.def-123'], 'Authorization'],
+  ])('masks secrets in %s', (_name, text, secrets, kept) => {
+    const logged = redactBodyText(text);
+    for (const secret of secrets) expect(logged).not.toContain(secret);
+    expect(logged).toContain(kept);
+  });
+
+  it('masks secret names at any depth of a map, whatever their case', () => {
+    const logged = JSON.stringify(
+      redactForLog({
+        Authorization: 'Bearer abc123',
+        user: [{ NewPassword: 'N3w', fcmToken: 'push-1', name: 'Amy' }],
+      }),
+    );
+    for (const secret of ['abc123', 'N3w', 'push-1']) expect(logged).not.toContain(secret);
+    expect(logged).toContain('Amy');
+  });
+});
