@@ -128,7 +128,10 @@ export class APIHelper {
   ): ApiCall {
     let settle: (outcome: ApiOutcome) => void = () => {};
     const outcome = new Promise<ApiOutcome>((resolve) => (settle = resolve));
+    let reported = false;
     const report = (result: ApiOutcome) => {
+      if (reported) return;
+      reported = true;
       try {
         options.onOutcome?.(result);
       } catch (error) {
@@ -136,7 +139,11 @@ export class APIHelper {
       }
       settle(result);
     };
-    const handedOver = this.run(type, context, callback, address, options, report);
+    // The contract: this promise never fails, and every call reports an outcome.
+    const handedOver = this.run(type, context, callback, address, options, report).catch((error: unknown) => {
+      devLog.error(error);
+      report({ kind: 'transportFailure', status: null, body: undefined, text: null });
+    });
     return Object.assign(handedOver, { outcome });
   }
 
