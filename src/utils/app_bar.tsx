@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator } from '../framework';
 import { AppRoutes } from '../routes/app_routes';
+import { AppStyle } from './app_style';
 import { LocalStorage } from './local_storage';
 
 export interface AppBarOptions {
@@ -49,11 +50,7 @@ export function appBar({
     flexShrink: 0,
   };
   const titleNode =
-    typeof title === 'string' ? (
-      <span style={{ fontFamily: 'Poppins, sans-serif', fontWeight: 600, color: titleColor }}>{title}</span>
-    ) : (
-      title
-    );
+    typeof title === 'string' ? <span style={AppStyle.bTextStyle({ color: titleColor })}>{title}</span> : title;
   return (
     <header className="app-bar" style={bar}>
       {isLeading && (
@@ -79,7 +76,8 @@ export function appBar({
           </svg>
         </button>
       )}
-      <div style={{ flex: 1, textAlign: centerTitle ? 'center' : 'left', minWidth: 0 }}>{titleNode}</div>
+      {/* 20 is the size a material app bar gives its title. */}
+      <div style={{ flex: 1, textAlign: centerTitle ? 'center' : 'left', minWidth: 0, fontSize: 20 }}>{titleNode}</div>
       {action}
       {centerTitle && isLeading && !action && <span style={{ width: 32 }} />}
     </header>

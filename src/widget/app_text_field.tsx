@@ -1,0 +1,145 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ChangeEvent, type ReactNode } from 'react';
+import { argb } from '../utils/app_colors';
+import './app_text_field.css';
+
+/** A value a control reads while it renders: plain, a getter, or a MobX box. */
+export type Observed<T> = T | (() => T) | { get(): T };
+
+export function readObserved<T>(value: Observed<T>): T {
+  if (typeof value === 'function') return (value as () => T)();
+  if (value !== null && typeof value === 'object' && typeof (value as { get?: unknown }).get === 'function') {
+    return (value as { get(): T }).get();
+  }
+  return value as T;
+}
+
+/** Holds a field's text, so a controller can read, set and clear it. */
+export class TextEditingController {
+  text: string;
+
+  constructor(text = '') {
+    this.text = text;
+    makeObservable(this, { text: observable, setText: action, clear: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** Turns the proposed text into the accepted one (`previous` is the text before the change). */
+export type InputFormatter = (next: string, previous: string) => string;
+
+export const InputFormatters = {
+  digitsOnly: ((next) => next.replace(/\D+/g, '')) as InputFormatter,
+  lengthLimiting(max: number): InputFormatter {
+    return (next, previous) => (next.length <= max ? next : previous.length <= max ? previous : next.slice(0, max));
+  },
+};
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'visiblePassword' | 'multiline' | 'url';
+
+const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  emailAddress: 'email',
+  visiblePassword: 'text',
+  multiline: 'text',
+  url: 'url',
+};
+
+export interface AppTextFieldProps {
+  hint?: string;
+  suffix?: ReactNode;
+  obscure?: Observed<boolean>;
+  keyboardType?: KeyboardType;
+  fillColor?: string;
+  errorColor?: string;
+  errorText?: Observed<string>;
+  readOnly?: boolean;
+  controller?: TextEditingController;
+  radius?: number;
+  maxLines?: number;
+  isMultiLine?: boolean;
+  onChanged?: (text: string) => void;
+  inputFormatters?: InputFormatter[];
+  /** Accessible name when the hint is not enough. */
+  ariaLabel?: string;
+}
+
+/** The app's text field with its reactive error line. */
+export const AppTextField = observer(function AppTextField({
+  hint,
+  suffix,
+  obscure = false,
+  keyboardType = 'text',
+  fillColor = argb(0xffefefef),
+  errorColor = argb(0xffe95436),
+  errorText = '',
+  readOnly = false,
+  controller,
+  radius = 15,
+  maxLines = 1,
+  isMultiLine = false,
+  onChanged,
+  inputFormatters = [],
+  ariaLabel,
+}: AppTextFieldProps) {
+  const [ownText, setOwnText] = useState('');
+  const text = controller ? controller.text : ownText;
+  const error = readObserved(errorText) ?? '';
+  const hidden = readObserved(obscure) === true;
+  const multiLine = isMultiLine || maxLines > 1;
+
+  const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const next = inputFormatters.reduce((value, format) => format(value, text), event.target.value);
+    if (controller) controller.setText(next);
+    else setOwnText(next);
+    if (next !== text) onChanged?.(next);
+  };
+
+  const common = {
+    className: 'app-text-field-input',
+    value: text,
+    placeholder: hint,
+    readOnly,
+    onChange: change,
+    inputMode: INPUT_MODE[keyboardType],
+    'aria-label': ariaLabel ?? hint,
+    'aria-invalid': error !== '' || undefined,
+    style: { color: argb(0xff373737) },
+  };
+  return (
+    <div className="app-text-field">
+      <div style={{ height: 4 }} />
+      <div
+        className={`app-text-field-box${error !== '' ? ' has-error' : ''}`}
+        style={{ background: fillColor, borderRadius: radius }}
+      >
+        {multiLine ? (
+          <textarea {...common} rows={isMultiLine ? 5 : maxLines} />
+        ) : (
+          <input
+            {...common}
+            type={hidden ? 'password' : keyboardType === 'emailAddress' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
+          />
+        )}
+        {suffix && <span className="app-text-field-suffix">{suffix}</span>}
+      </div>
+      {error === '' ? (
+        <div style={{ height: 8 }} />
+      ) : (
+        <div className="app-text-field-error" role="alert" style={{ color: errorColor }}>
+          *{error}
+        </div>
+      )}
+    </div>
+  );
+});
