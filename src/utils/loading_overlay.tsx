@@ -1,6 +1,6 @@
 import { action, observable } from 'mobx';
 import { appNavigator, type EntryHandle, type Navigator } from '../framework';
-import { AppLoaderSpinner } from '../widget/app_loader_spinner';
+import { FullScreenLoader } from '../widget/full_screen_loader';
 import './loading_overlay.css';
 
 /** The gateway's loading flag for requests without the overlay; it starts raised. */
@@ -10,7 +10,7 @@ export const setLoadingFlag = action((value: boolean) => loadingFlag.set(value))
 function OverlayLoaderView() {
   return (
     <div className="loading-overlay" data-testid="loading-overlay">
-      <AppLoaderSpinner />
+      <FullScreenLoader />
     </div>
   );
 }
