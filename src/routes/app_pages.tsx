@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteDefinition } from '../framework';
+import { BottomBarScreen } from '../view/bottombar/bottom_bar_screen';
 import { MaintenanceScreen } from '../view/maintenance/maintenance_screen';
 import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
@@ -27,7 +28,7 @@ export class AppPages {
       entry(R.splash, SplashScreen),
       entry(R.forgotPassword),
       entry(R.resetPassword),
-      entry(R.bottomBar),
+      entry(R.bottomBar, BottomBarScreen),
       entry(R.task),
       entry(R.subjects),
       entry(R.videoLesson),

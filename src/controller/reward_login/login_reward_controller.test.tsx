@@ -1,0 +1,235 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, container, NavigatorView } from '../../framework';
+import { connectivityProbe } from '../../network/network_info';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { globals } from '../../utils/globals';
+import { settings } from '../../utils/settings';
+import { toastCenter } from '../../utils/toast';
+import { ExchangeStub, settle, type Responder } from '../bottombar/exchange_stub';
+import { ProfileData } from '../../model/profile/profile_data';
+import { ProfileListController } from '../profile_list/profile_list_controller';
+import { LoginReward } from './login_reward';
+import { LoginRewardController } from './login_reward_controller';
+
+let fakes: FakePlatform;
+let net: ExchangeStub;
+
+function serve(balance: unknown, login: unknown = { status: true, data: {} }): Responder {
+  return (url) => ({ body: url.pathname.endsWith('/student_balance') ? balance : login });
+}
+
+function start(responder: Responder, userId = '77'): LoginRewardController {
+  net = new ExchangeStub(responder).install();
+  globals.userId = userId;
+  return container.findOrCreate(LoginRewardController, () => new LoginRewardController());
+}
+
+const balance = (coins: number, gems: number) => ({
+  status: true,
+  data: { cur_coins: coins, cur_gems: gems },
+});
+
+beforeEach(() => {
+  fakes = createFakePlatform();
+  installPlatform(fakes);
+  connectivityProbe.forget();
+  toastCenter.cancel();
+  container.reset();
+  appNavigator.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  globals.userId = '';
+});
+
+describe('balance refresh', () => {
+  it("fills the figures and the user's stored keys, leaving the previous figures alone", async () => {
+    const wallet = start(serve(balance(120, 3)));
+    wallet.setPreviousFigures(5, 1);
+    await wallet.studentBalanceApi();
+    await settle();
+    expect([wallet.coins, wallet.gems, wallet.previousCoins, wallet.previousGems]).toEqual([120, 3, 5, 1]);
+    expect(fakes.store.snapshot()).toMatchObject({ '77previousCoins': 120, '77previousGems': 3 });
+    const [url] = net.sentTo('/gamification/student_balance');
+    expect(`${url.origin}${url.pathname}`).toBe(`${settings.gameBaseUrl}/gamification/student_balance`);
+    expect([...url.searchParams]).toEqual([
+      ['student_id', '77'],
+      ['token', settings.serviceToken],
+    ]);
+    expect(wallet.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: false, message: 'No wallet', data: { cur_coins: 0, cur_gems: 0 } }, null],
+    ['a reply without data', { status: true }, null],
+    ['a reward-server error', { error: 'Student not found' }, 'Student not found'],
+    ['a learning-server error', { errorcode: 'nopermission', message: 'Not allowed' }, 'Not allowed'],
+    ['figures of the wrong type', { status: true, data: { cur_coins: '120' } }, null],
+  ])('keeps the figures and the stored keys on %s', async (_name, reply, toast) => {
+    const wallet = start(serve(reply));
+    fakes.store.set('77previousCoins', 40);
+    runInAction(() => Object.assign(wallet, { coins: 40, gems: 2 }));
+    await wallet.studentBalanceApi();
+    await settle();
+    expect([wallet.coins, wallet.gems]).toEqual([40, 2]);
+    expect(fakes.store.snapshot()).toEqual({ '77previousCoins': 40 });
+    expect(toastCenter.current?.text ?? null).toBe(toast);
+  });
+
+  it('applies only the newest of two overlapping refreshes', async () => {
+    const wallet = start(() => undefined);
+    await wallet.studentBalanceApi();
+    await wallet.studentBalanceApi();
+    await settle();
+    net.exchanges[1].answer({ body: balance(200, 9) });
+    await settle();
+    net.exchanges[0].answer({ body: balance(100, 1) });
+    await settle();
+    expect([wallet.coins, wallet.gems]).toEqual([200, 9]);
+  });
+
+  it('ends loading when the request fails', async () => {
+    const wallet = start(() => ({ status: 500, body: 'oops' }));
+    await wallet.studentBalanceApi();
+    expect(wallet.isLoading).toBe(true);
+    await settle();
+    expect(wallet.isLoading).toBe(false);
+  });
+});
+
+describe('daily login reward', () => {
+  it.each([
+    [
+      'first login ever',
+      { first_time: true, today_login_flag: true },
+      { firstTime: true, nextTime: false },
+      0,
+    ],
+    [
+      "the day's reward earned",
+      { first_time: false, today_login_flag: true },
+      { firstTime: false, nextTime: true },
+      0,
+    ],
+    [
+      'no reward today',
+      { first_time: false, today_login_flag: false },
+      { firstTime: false, nextTime: false },
+      1,
+    ],
+    ['no first-time flag', { today_login_flag: true }, { firstTime: false, nextTime: false }, 1],
+  ])('%s', async (_name, data, flags, refreshes) => {
+    const wallet = start(
+      serve(balance(10, 1), {
+        status: true,
+        message: 'ok',
+        data: { added_coin: 10, added_gems: 2, ...data },
+      }),
+    );
+    await wallet.loginReward(null, '77');
+    await settle();
+    expect({ firstTime: wallet.firstTime, nextTime: wallet.nextTime }).toEqual(flags);
+    // The welcome-back title needs the profile controller.
+    expect(container.isRegistered(ProfileListController)).toBe(flags.nextTime);
+    expect(net.sentTo('/gamification/student_balance')).toHaveLength(refreshes);
+    expect(wallet.loginRewardModel?.rewardData?.addedCoin).toBe(10);
+    expect([...net.sentTo('/gamification/login')[0].searchParams]).toEqual([
+      ['student_id', '77'],
+      ['token', settings.serviceToken],
+    ]);
+  });
+
+  it('changes nothing but the kept reply when the status is not true', async () => {
+    const wallet = start(serve(balance(10, 1), { status: false, message: 'Already claimed', data: [] }));
+    await wallet.loginReward(null, '77');
+    await settle();
+    expect(wallet.loginRewardModel).toEqual(new LoginReward(false, 'Already claimed', []));
+    expect([wallet.firstTime, wallet.nextTime]).toEqual([false, false]);
+    expect(net.sentTo('/gamification/student_balance')).toHaveLength(0);
+  });
+
+  it('home set-up clears both flags', async () => {
+    const wallet = start(serve(balance(10, 1), { status: true, data: { first_time: true } }));
+    await wallet.loginReward(null, '77');
+    await settle();
+    wallet.clearRewardFlags();
+    expect([wallet.firstTime, wallet.nextTime]).toEqual([false, false]);
+  });
+});
+
+describe('home counter figures', () => {
+  it.each([
+    ['stored 40, live 0', 40, 0, 40],
+    ['stored 40, live 55', 40, 55, 55],
+    ['stored 0, live 55', 0, 55, 0],
+    ['nothing stored, live 55', undefined, 55, 55],
+  ])('%s', (_name, stored, live, shown) => {
+    const wallet = start(serve({}));
+    if (stored !== undefined) void fakes.store.set('77previousCoins', stored);
+    runInAction(() => Object.assign(wallet, { coins: live }));
+    expect(wallet.counterFigures('coins').value).toBe(shown);
+  });
+
+  it('counts from the previous figure while a reward has just landed', () => {
+    const wallet = start(serve({}));
+    void fakes.store.set('77previousGems', 3);
+    runInAction(() => Object.assign(wallet, { gems: 8, previousGems: 5, nextTime: true }));
+    expect(wallet.counterFigures('gems')).toEqual({ value: 8, previousValue: 5, animate: true });
+  });
+});
+
+describe('reward popups', () => {
+  beforeEach(() => {
+    render(<NavigatorView navigator={appNavigator} historyBack={false} />);
+  });
+
+  it('welcome back: a tap outside does not close it; its arrow refreshes the balance and closes it', async () => {
+    globals.userName = 'asha.r';
+    const wallet = start(serve(balance(30, 2)));
+    act(() => wallet.gamificationNextTime());
+    // The profile has not arrived yet: the signed-in user name stands in.
+    expect(screen.getByRole('heading', { name: 'Welcome back, asha.r' })).toBeInTheDocument();
+    fireEvent.click(document.querySelector('.nav-overlay')!);
+    expect(appNavigator.stack).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+      await settle();
+    });
+    expect(appNavigator.stack).toHaveLength(0);
+    expect(wallet.coins).toBe(30);
+
+    runInAction(
+      () =>
+        (container.find(ProfileListController).profileDataList = [
+          ProfileData.fromJson({ username: 'Asha' }),
+        ]),
+    );
+    act(() => wallet.gamificationNextTime());
+    expect(screen.getByRole('heading', { name: 'Welcome back, Asha' })).toBeInTheDocument();
+    globals.userName = '';
+  });
+
+  it('the coin explainer leads to the gems explainer, and a tap outside closes either', async () => {
+    const wallet = start(serve({}));
+    act(() => wallet.firstTimeDialogOne());
+    expect(screen.getByRole('heading', { name: 'Discovery Coins' })).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+      await settle(1);
+    });
+    expect(screen.queryByRole('heading', { name: 'Discovery Coins' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Gems' })).toBeInTheDocument();
+    expect(screen.getByText(/You can buy more gems using/)).toHaveTextContent(
+      'You can buy more gems using discovery coins.',
+    );
+    act(() => fireEvent.click(document.querySelector('.nav-overlay')!));
+    expect(appNavigator.stack).toHaveLength(0);
+    expect(net.exchanges).toHaveLength(0);
+  });
+});

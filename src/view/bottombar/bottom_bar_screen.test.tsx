@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BottomBarController } from '../../controller/bottombar/bottom_bar_controller';
+import { ExchangeStub, settle, type StubReply } from '../../controller/bottombar/exchange_stub';
+import { NewLearningController } from '../../controller/home_controller/new_learning_controller';
+import { LearningController } from '../../controller/learning/learning_controller';
+import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
+import { LoginRewardController } from '../../controller/reward_login/login_reward_controller';
+import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
+import { connectivityProbe } from '../../network/network_info';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { FakeKeyValueStore } from '../../platform/fake/key_value_store';
+import { AppRoutes } from '../../routes/app_routes';
+import { ApiCache } from '../../utils/api_cache';
+import { LocalStorage } from '../../utils/local_storage';
+import { settings } from '../../utils/settings';
+import { toastCenter } from '../../utils/toast';
+import { BottomBarScreen, EXIT_QUESTION } from './bottom_bar_screen';
+
+let fakes: FakePlatform;
+let net: ExchangeStub;
+let versionReply: StubReply;
+let offRoutes: () => void;
+
+const bar = () => screen.queryByRole('navigation', { name: 'Tabs' });
+const tab = (label: string) => within(bar()!).getByRole('button', { name: label });
+const page = () => screen.getByTestId('tab-page').textContent;
+const frame = () => container.find(BottomBarController);
+const learning = () => container.find(LearningController);
+
+async function openFrame(): Promise<void> {
+  await act(async () => {
+    void appNavigator.clearTo(AppRoutes.bottomBar);
+    await settle();
+  });
+}
+
+async function tap(label: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(tab(label));
+    await settle(1);
+  });
+}
+
+beforeEach(async () => {
+  fakes = createFakePlatform();
+  fakes.store = new FakeKeyValueStore({ TOKEN: 'pupil-token', USERID: '77', '77previousCoins': 40 });
+  installPlatform(fakes);
+  LocalStorage.readDataInfo();
+  connectivityProbe.forget();
+  toastCenter.cancel();
+  container.reset();
+  appNavigator.reset();
+  appNavigator.setRoutes([
+    { name: AppRoutes.bottomBar, page: BottomBarScreen },
+    { name: AppRoutes.newLogin, page: () => <p>sign in</p> },
+  ]);
+  offRoutes = bindRouteControllers(appNavigator);
+  // The learning controller's cache stays in memory.
+  container.lazyPut(LearningController, () => new LearningController(new ApiCache({ persistence: null })));
+  versionReply = { body: { status: 'true', isupdate: false } };
+  net = new ExchangeStub((url) =>
+    url.pathname.endsWith('/versioncheck.php') ? versionReply : { body: null },
+  ).install();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  render(<NavigatorView navigator={appNavigator} historyBack={false} />);
+});
+
+afterEach(() => {
+  offRoutes();
+  vi.unstubAllGlobals();
+});
+
+describe('the frame', () => {
+  it('opens on Home with the four buttons and the wallet figures of the signed-in user', async () => {
+    await openFrame();
+    expect(
+      within(bar()!)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Home', 'Subjects', 'Progress', 'More']);
+    expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+    expect(page()).toBe('Home');
+    const wallet = container.find(LoginRewardController);
+    expect([wallet.previousCoins, wallet.previousGems]).toEqual([40, 0]);
+    expect(fakes.store.get('fromHomeTab')).toBe(true);
+  });
+
+  it.each([
+    ['Subjects', 1],
+    ['Progress', 2],
+    ['More', 3],
+  ])(
+    'a tap on %s shows its page, stores the tab and hides the bar until a profile is requested',
+    async (label, index) => {
+      await openFrame();
+      await tap(label);
+      expect(page()).toBe(label);
+      expect(frame().currentIndex).toBe(index);
+      expect(fakes.store.snapshot()).toMatchObject({
+        fromHomeTab: false,
+        scrollHome: false,
+        bottom_nav_index: index,
+      });
+      expect(learning().barHold).toBe(true);
+      expect(bar()).toBeNull();
+    },
+  );
+
+  it('keeps the bar on every tab once a profile has been requested, and Home lets it show again', async () => {
+    await openFrame();
+    learning().userProfile();
+    await tap('Progress');
+    expect(tab('Progress')).toHaveAttribute('aria-current', 'page');
+    await tap('Home');
+    expect(page()).toBe('Home');
+    expect(learning().barHold).toBe(false);
+  });
+
+  it('the Home and Subjects set-ups free the roadmap for taps; Home also ends the profile loading and the reward flags', async () => {
+    await openFrame();
+    learning().userProfile();
+    const roadmap = container.find(NewLearningController);
+    const wallet = container.find(LoginRewardController);
+    const profiles = container.find(ProfileListController);
+    runInAction(() => {
+      roadmap.isTapBusy = true;
+      wallet.firstTime = true;
+      wallet.nextTime = true;
+    });
+    profiles.setProfileLoading(true);
+    await tap('Subjects');
+    expect(roadmap.isTapBusy).toBe(false);
+    expect([wallet.firstTime, profiles.isProfileLoading]).toEqual([true, true]);
+    runInAction(() => (roadmap.isTapBusy = true));
+    await tap('Home');
+    expect(roadmap.isTapBusy).toBe(false);
+    expect([wallet.firstTime, wallet.nextTime, profiles.isProfileLoading]).toEqual([false, false, false]);
+  });
+
+  it('a tap on the selected tab rewrites the store but runs no set-up', async () => {
+    await openFrame();
+    const wallet = container.find(LoginRewardController);
+    runInAction(() => (wallet.nextTime = true));
+    await tap('Home');
+    expect(wallet.nextTime).toBe(true);
+    expect(fakes.store.snapshot()).toMatchObject({ scrollHome: false, bottom_nav_index: 0 });
+  });
+
+  it('ignores taps while the tab switch is locked', async () => {
+    await openFrame();
+    act(() => frame().setTabSwitchLocked(true));
+    await tap('Progress');
+    expect(page()).toBe('Home');
+    expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+    expect(fakes.store.has('bottom_nav_index')).toBe(false);
+  });
+
+  it('shows More, with no button highlighted, for an index past the last tab', async () => {
+    await openFrame();
+    learning().userProfile();
+    act(() => frame().setCurrentIndex(7));
+    expect(page()).toBe('More');
+    expect(
+      within(bar()!)
+        .getAllByRole('button')
+        .some((b) => b.hasAttribute('aria-current')),
+    ).toBe(false);
+  });
+
+  it('on Home a later hold of the bar is released again', async () => {
+    await openFrame();
+    act(() => learning().setBarHold(true));
+    expect(learning().barHold).toBe(false);
+    expect(bar()).not.toBeNull();
+  });
+
+  it('back asks the exit question: CANCEL keeps the frame, OK closes the app', async () => {
+    await openFrame();
+    await act(() => appNavigator.systemBack());
+    expect(screen.getByRole('alertdialog', { name: EXIT_QUESTION })).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })));
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual([AppRoutes.bottomBar]);
+    await act(() => appNavigator.systemBack());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    expect(fakes.closer.closed).toBe(true);
+  });
+});
+
+describe('the frame and the controllers that live with it', () => {
+  it('a fresh frame keeps the tab other screens chose; sign-out ends both controllers', async () => {
+    await openFrame();
+    const first = learning();
+    act(() => frame().setCurrentIndex(1));
+    await openFrame();
+    expect(page()).toBe('Subjects');
+    expect(learning()).toBe(first);
+    await act(async () => {
+      void appNavigator.clearTo(AppRoutes.newLogin);
+      await settle(1);
+    });
+    expect(container.isRegistered(BottomBarController)).toBe(false);
+    expect(container.find(LearningController)).not.toBe(first);
+  });
+});
+
+describe('the version check', () => {
+  it('asks with the build version and the stored device type, without a token', async () => {
+    await LocalStorage.storeDeviceInfo('device-9', 'push-token');
+    await openFrame();
+    const [url] = net.sentTo('/local/webservice/versioncheck.php');
+    expect(`${url.origin}${url.pathname}`).toBe(
+      `${settings.moodleBaseUrl}/local/webservice/versioncheck.php`,
+    );
+    expect([...url.searchParams]).toEqual([
+      ['current_version', settings.appVersion],
+      ['type', 'android'],
+    ]);
+  });
+
+  it.each([
+    ['the link', 'https://store.example/brevisto', 'https://store.example/brevisto'],
+    ['the help centre without a link', undefined, settings.helpUrl],
+    ['the help centre for a link that cannot open', 'javascript:alert(1)', settings.helpUrl],
+  ])('an update demand blocks the app; its button opens %s', async (_name, link, opened) => {
+    versionReply = { body: { isupdate: true, link, message: 'Update' } };
+    await openFrame();
+    const sheet = screen.getByTestId('update-sheet');
+    expect(within(sheet).getByText('Update Required!')).toBeInTheDocument();
+    act(() => fireEvent.click(document.querySelector('.nav-overlay')!));
+    await act(() => appNavigator.systemBack());
+    expect(screen.getByTestId('update-sheet')).toBeInTheDocument();
+    act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'Update' })));
+    expect(fakes.urlLauncher.opened).toEqual([opened]);
+    expect(screen.getByTestId('update-sheet')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['"isupdate" as text', { isupdate: 'true', link: 'https://store.example' }, null],
+    ['an error object', { errorcode: 'servicenotavailable', message: 'Service down' }, 'Service down'],
+  ])('shows no sheet for %s', async (_name, body, toast) => {
+    versionReply = { body };
+    await openFrame();
+    expect(screen.queryByTestId('update-sheet')).toBeNull();
+    expect(toastCenter.current?.text ?? null).toBe(toast);
+  });
+});

@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { argb } from '../utils/app_colors';
+import { asset } from '../utils/asset';
+
+export const COUNT_DURATION_MS = 1000;
+
+export interface CoinsAndGemsWidgetProps {
+  /** Colour of the pill's 2-pixel border. */
+  borderColor: string;
+  /** The picture at the left, e.g. "assets/svgs/small_acoin.svg". */
+  iconAsset: string;
+  /** The figure to show; absent counts as 0. */
+  value?: number;
+  /** The figure to count from when the counter is first shown. */
+  previousValue?: number;
+  actionIconAsset?: string;
+  onActionTap?: () => void;
+  /** Count from the previous figure to `value` instead of showing it at once. */
+  animate: boolean;
+}
+
+/** Counts linearly to `to` over one second: first from `from`, later from the figure on screen. */
+function CountingFigure({ from, to }: { from: number; to: number }) {
+  const [shown, setShown] = useState(from);
+  const shownRef = useRef(from);
+
+  useEffect(() => {
+    const start = shownRef.current;
+    if (start === to) return;
+    const startedAt = performance.now();
+    let frame = 0;
+    const step = () => {
+      const progress = Math.min(1, (performance.now() - startedAt) / COUNT_DURATION_MS);
+      const figure = Math.round(start + (to - start) * progress);
+      shownRef.current = figure;
+      setShown(figure);
+      if (progress < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [to]);
+
+  return <>{shown}</>;
+}
+
+/** The coin or gem pill of the app bars. */
+export function CoinsAndGemsWidget({
+  borderColor,
+  iconAsset,
+  value,
+  previousValue,
+  actionIconAsset,
+  onActionTap,
+  animate,
+}: CoinsAndGemsWidgetProps) {
+  // The figure a count starts from once counting is switched on: the given previous figure, and
+  // after each change of `value` the value before it.
+  const previousRef = useRef(previousValue);
+  const lastValueRef = useRef(value);
+  useEffect(() => {
+    if (value === lastValueRef.current) return;
+    previousRef.current = lastValueRef.current;
+    lastValueRef.current = value;
+  }, [value]);
+
+  const target = value ?? 0;
+  // A rebuild with a new value counts from the old one, even before the effect has recorded it.
+  const before = value !== lastValueRef.current ? lastValueRef.current : previousRef.current;
+  const start = before ?? value ?? 0;
+  return (
+    <span
+      className="coins-and-gems"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        background: '#fff',
+        border: `2px solid ${borderColor}`,
+        borderRadius: 20,
+        padding: '2px 8px 2px 4px',
+        flexShrink: 0,
+      }}
+    >
+      <img src={asset(iconAsset)} alt="" width={18} height={18} style={{ display: 'block' }} />
+      <span style={{ width: 3 }} />
+      <span
+        data-testid="coins-and-gems-value"
+        style={{ color: argb(0xff535353), fontSize: 12, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {animate ? <CountingFigure from={start} to={target} /> : target}
+      </span>
+      <span style={{ width: 6 }} />
+      {actionIconAsset && (
+        <button
+          type="button"
+          aria-label="Add"
+          onClick={(event) => {
+            // The pill's own tap belongs to the screen around it.
+            event.stopPropagation();
+            onActionTap?.();
+          }}
+          style={{ border: 'none', background: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+        >
+          <img src={asset(actionIconAsset)} alt="" width={18} height={18} style={{ display: 'block' }} />
+        </button>
+      )}
+    </span>
+  );
+}

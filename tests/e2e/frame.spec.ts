@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { control, expectTopRoute, learningUrl, seedStore } from './support';
+
+interface SeedUser {
+  id: number;
+  username: string;
+  password: string;
+}
+
+const pupil = (JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as { users: SeedUser[] }).users[0];
+
+/** Signs the pupil in at the stand-in, as the sign-in page does, and stores what it stores. */
+async function signIn(page: Page): Promise<void> {
+  const reply = await fetch(`${learningUrl}/login/token.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      username: pupil.username,
+      password: pupil.password,
+      service: 'moodle_mobile_app',
+    }),
+  });
+  const { token } = (await reply.json()) as { token: string };
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
+  await seedStore(page, { TOKEN: token, USERID: String(pupil.id), USER_NAME: pupil.username });
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const tabPage = (page: Page) => page.getByTestId('tab-page');
+
+async function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('brevisto.store') ?? '{}') as Record<string, unknown>,
+  );
+}
+
+async function openFrame(page: Page): Promise<void> {
+  await signIn(page);
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('the frame opens on Home with its floating bar, registers the device and checks the version', async ({
+  page,
+}) => {
+  await openFrame(page);
+  await expect(bar(page).getByRole('button')).toHaveText(['Home', 'Subjects', 'Progress', 'More']);
+  await expect(bar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expect(tabPage(page)).toHaveText('Home');
+  await expect.poll(async () => (await stored(page)).fromHomeTab).toBe(true);
+
+  await expect
+    .poll(async () => (await control.log()).map((entry) => entry.wsfunction ?? entry.path))
+    .toEqual(
+      expect.arrayContaining(['local_webservice_insert_app_data', '/local/webservice/versioncheck.php']),
+    );
+  const log = await control.log();
+  const registration = log.find((entry) => entry.wsfunction === 'local_webservice_insert_app_data')!;
+  const query = registration.query as Record<string, string>;
+  expect(query.userid).toBe(String(pupil.id));
+  expect(query.imei_no).toMatch(/^[0-9a-f-]{36}$/);
+  expect(registration.status).toBe(200);
+  const version = log.find((entry) => entry.path === '/local/webservice/versioncheck.php')!;
+  expect(version.query).toMatchObject({ current_version: expect.any(String) });
+  expect((version.query as Record<string, string>).wstoken).toBeUndefined();
+  // The installation id is kept for the next start.
+  await expect.poll(async () => (await stored(page)).DEVICE_ID).toBe(query.imei_no);
+});
+
+test('a tab tap switches the page and stores the tab; off Home the bar waits for a profile request', async ({
+  page,
+}) => {
+  await openFrame(page);
+  await bar(page).getByRole('button', { name: 'Subjects' }).click();
+  await expect(tabPage(page)).toHaveText('Subjects');
+  await expect(bar(page)).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const store = await stored(page);
+      return [store.fromHomeTab, store.scrollHome, store.bottom_nav_index];
+    })
+    .toEqual([false, false, 1]);
+});
+
+test('the back key asks the exit question; CANCEL stays, OK closes the app', async ({ page }) => {
+  await openFrame(page);
+  await page.goBack();
+  const question = page.getByRole('alertdialog', { name: 'Do you want to exit the App?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(question).toHaveCount(0);
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await page.goBack();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Brevisto is closed.')).toBeVisible();
+});
+
+for (const [name, link, opened] of [
+  ['its link', 'https://example.org/brevisto-update', 'https://example.org/brevisto-update'],
+  ['the help centre when it has no link', null, `${learningUrl}/help/`],
+] as const) {
+  test(`an update demand blocks the app with a sheet whose button opens ${name}`, async ({
+    page,
+    context,
+  }) => {
+    await control.force({
+      match: { path: '/local/webservice/versioncheck.php' },
+      body: { status: 'true', type: 'android', appversion: '9.9.9', isupdate: true, message: 'Update', link },
+    });
+    // The store page is outside the test's reach: answer it here.
+    await context.route('https://example.org/**', (route) => route.fulfill({ body: 'store page' }));
+    await openFrame(page);
+    const sheet = page.getByTestId('update-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Update Required!')).toBeVisible();
+    // Neither a tap outside nor the back key closes it.
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    const popup = context.waitForEvent('page');
+    await sheet.getByRole('button', { name: 'Update' }).click();
+    expect((await popup).url()).toBe(opened);
+    await expect(sheet).toBeVisible();
+  });
+}
+
+test('offline at the start: the dialog offers the downloads and retries until the connection is back', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await page.goto('/');
+  await context.setOffline(true);
+  await expectTopRoute(page, '/No_Interent');
+  const dialog = page.getByTestId('offline-video-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('No Internet Connection!')).toBeVisible();
+  await expect(dialog.getByText('Do you want to watch Offline Videos?')).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByText('Oops! No Internet connection')).toBeVisible();
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expectTopRoute(page, '/DOWNLOAD_SCREEN');
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+
+  await context.setOffline(false);
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  // No registration was sent: the start was offline.
+  expect((await control.log()).some((entry) => entry.wsfunction === 'local_webservice_insert_app_data')).toBe(
+    false,
+  );
+
+  // The profile now counts as requested: the bar stays on every tab.
+  for (const label of ['Progress', 'More', 'Subjects', 'Home']) {
+    await bar(page).getByRole('button', { name: label }).click();
+    await expect(tabPage(page)).toHaveText(label);
+    await expect(bar(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+  }
+});
