@@ -5,6 +5,12 @@ import { MaintenanceScreen } from '../view/maintenance/maintenance_screen';
 import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
 import { VideoViewScreen } from '../view/video_view/video_view_screen';
+import { CreatePasswordScreen } from '../view/auth/create_password_screen';
+import { ForgotPassWordScreen } from '../view/auth/forgot_password_screen';
+import { ResetPasswordScreen } from '../view/auth/reset_password_screen';
+import { NewLoginScreen } from '../view/new_login/new_login_screen';
+import { OtpScreen } from '../view/profile_list/otp_screen';
+import { ProfileListScreen } from '../view/profile_list/profile_list_screen';
 import { AppRoutes as R } from './app_routes';
 import { RouteNamePage } from './route_name_page';
 
@@ -26,8 +32,8 @@ export class AppPages {
   static get pages(): RouteDefinition[] {
     AppPages.table ??= [
       entry(R.splash, SplashScreen),
-      entry(R.forgotPassword),
-      entry(R.resetPassword),
+      entry(R.forgotPassword, ForgotPassWordScreen),
+      entry(R.resetPassword, ResetPasswordScreen),
       entry(R.bottomBar, BottomBarScreen),
       entry(R.task),
       entry(R.subjects),
@@ -67,10 +73,10 @@ export class AppPages {
       entry(R.practiceTopic),
       entry(R.practiceQuizList),
       entry(R.taskSubject),
-      entry(R.newLogin),
-      entry(R.profileList),
-      entry(R.otp),
-      entry(R.createPassword),
+      entry(R.newLogin, NewLoginScreen),
+      entry(R.profileList, ProfileListScreen),
+      entry(R.otp, OtpScreen),
+      entry(R.createPassword, CreatePasswordScreen),
       entry(R.progressDetails),
       entry(R.questCompleted),
       entry(R.noInternet, NoInternet),

@@ -1,4 +1,5 @@
 import { action, observable } from 'mobx';
+import type { ProfileDataFields } from '../model/profile/profile_data';
 import { settings } from './settings';
 
 /** The process-wide sign-in values every layer reads to compose addresses and events. */
@@ -61,11 +62,8 @@ export const globals: SignInGlobals = observable({
   gameBaseUrl: settings.gameBaseUrl,
 });
 
-/** One profile record; the profile reader gives the full shape. */
-export interface ProfileDataLike {
-  schoolid?: unknown;
-  schoolname?: unknown;
-}
+/** One profile record of the profile load. */
+export type ProfileDataLike = ProfileDataFields;
 
 /** The pupil's profiles from the last profile load; the first entry is the pupil's own. */
 export const profileData = observable.array<ProfileDataLike>([], { deep: false });

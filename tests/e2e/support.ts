@@ -5,6 +5,14 @@ const env = loadEnv('e2e', process.cwd(), 'VITE_');
 export const learningUrl = env.VITE_MOODLE_BASE_URL;
 export const rewardUrl = env.VITE_GAME_BASE_URL;
 
+/** A one-time code as the stand-in's control switch lists it. */
+export interface SentCode {
+  userid: number;
+  username: string;
+  purpose: 'login' | 'reset';
+  code: string;
+}
+
 /** The stand-in's test control switch. */
 export const control = {
   async reset(): Promise<void> {
@@ -22,6 +30,13 @@ export const control = {
   async log(): Promise<Record<string, unknown>[]> {
     const reply = await fetch(`${learningUrl}/__control/log`);
     return (await reply.json()) as Record<string, unknown>[];
+  },
+  /** The one-time codes the stand-in has sent, oldest first; `username` narrows them to one account. */
+  async codes(username?: string): Promise<SentCode[]> {
+    const query = username === undefined ? '' : `?username=${encodeURIComponent(username)}`;
+    const reply = await fetch(`${learningUrl}/__control/codes${query}`);
+    expect(reply.ok).toBe(true);
+    return (await reply.json()) as SentCode[];
   },
 };
 

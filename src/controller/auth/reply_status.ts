@@ -1,0 +1,24 @@
+import { isJsonObject } from '../../model/json_read';
+
+/**
+ * Whether a sign-in function's reply says it succeeded. Only an explicit yes counts: "0" or 0, any
+ * other value, no "status" at all, or a reply that is not an object (a server error object included)
+ * is a refusal.
+ */
+export function isAccepted(reply: unknown): boolean {
+  if (!isJsonObject(reply) || 'errorcode' in reply) return false;
+  const status = reply.status;
+  return status === '1' || status === 1 || status === true || status === 'true';
+}
+
+/** The reply's "message" when it is a text worth showing; otherwise null. */
+export function replyMessage(reply: unknown): string | null {
+  if (!isJsonObject(reply)) return null;
+  const message = reply.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/** The query of a learning-server call made with the service token, every value percent-encoded. */
+export function restQuery(pairs: Record<string, string>): string {
+  return new URLSearchParams(pairs).toString();
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { ReadError } from '../read_error';
+import { ProfileModel } from './profile_model';
+
+const profile = {
+  id: 2,
+  username: 'asha.k',
+  firstname: 'Asha',
+  lastname: 'Kumar',
+  email: 'asha@example.org',
+  profile_url: 'https://learn.example/pic/2.png',
+  user_companylogo: 'https://learn.example/logo.png',
+  schoolid: 11,
+  schoolname: 'Lakeside School',
+  classname: 'Grade 6',
+  points: '120',
+  notification_count: 3,
+  subjects: [
+    { subjectid: 41, courseid: 5, classname: 'Maths' },
+    { subjectid: 42, courseid: 5, classname: 'Science' },
+  ],
+  badges: [
+    {
+      id: 1,
+      name: 'Starter',
+      description: 'First quiz',
+      image_url: 'https://learn.example/b/1/f1',
+      full_image_url: 'https://learn.example/b/1/f3',
+      criteria: 'Finish a quiz',
+      timecreated: 1_700_000_000,
+      total_badges: 2,
+    },
+  ],
+  unclaimed_badges: [
+    {
+      id: 1,
+      name: 'Starter',
+      description: 'First quiz',
+      full_image_url: 'https://learn.example/b/1/f3',
+      claimed: 0,
+    },
+  ],
+};
+const reply = { status: true, message: 'User profile', data: [profile] };
+
+type Json = Record<string, unknown>;
+const withProfile = (change: Json): Json => ({ ...reply, data: [{ ...profile, ...change }] });
+
+describe('ProfileModel', () => {
+  it('writes back what it read, keys in the same order at every level', () => {
+    const json = ProfileModel.fromJson(reply).toJson();
+    expect(json).toEqual(reply);
+    expect(JSON.stringify(json)).toBe(JSON.stringify(reply));
+  });
+
+  it('keeps absent keys absent, lists included', () => {
+    expect(ProfileModel.fromJson({ status: true }).toJson()).toEqual({ status: true });
+    expect(Object.keys(new ProfileModel({ message: 'x' }).toJson())).toEqual(['message']);
+    const bare = ProfileModel.fromJson({ data: [{ id: 2 }] });
+    expect(bare.data?.[0].subjects).toBeUndefined();
+    expect(bare.toJson()).toEqual({ data: [{ id: 2 }] });
+  });
+
+  it('keeps "claimed" as it came', () => {
+    for (const claimed of [0, '1', true, null, { at: 3 }]) {
+      const model = ProfileModel.fromJson(withProfile({ unclaimed_badges: [{ id: 1, claimed }] }));
+      expect(model.data?.[0].unclaimed_badges?.[0].claimed).toEqual(claimed);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['status as text', { ...reply, status: 'true' }],
+    ['data as an object', { ...reply, data: profile }],
+    ['a profile that is not an object', { ...reply, data: ['x'] }],
+    ['schoolid as text', withProfile({ schoolid: '11' })],
+    ['points as a number', withProfile({ points: 120 })],
+    ['a fractional notification count', withProfile({ notification_count: 1.5 })],
+    ['null for the school name', withProfile({ schoolname: null })],
+    ['subjects as an object', withProfile({ subjects: { subjectid: 41 } })],
+    ['a subject id as text', withProfile({ subjects: [{ subjectid: '41', classname: 'Maths' }] })],
+    ['a badge total as text', withProfile({ badges: [{ id: 1, total_badges: '2' }] })],
+    ['an unclaimed badge id as text', withProfile({ unclaimed_badges: [{ id: '1' }] })],
+    ['a reply that is a list', [reply]],
+  ])('is unreadable with %s', (_name, json) => {
+    expect(() => ProfileModel.fromJson(json)).toThrow(ReadError);
+  });
+});

@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { isValidElement, useEffect } from 'react';
+import { NewLoginController } from '../../controller/new_login/new_login_controller';
+import { appNavigator, useController, useRoute } from '../../framework';
+import { AppColors, argb } from '../../utils/app_colors';
+import { dialog } from '../../utils/dialog';
+import { AppButton } from '../../widget/app_button';
+import { AppTextField } from '../../widget/app_text_field';
+import { NewForgotPasswordScreen } from '../auth/new_forgot_password_screen';
+import { closeKeyboard, EyeButton, SignInFrame } from './sign_in_frame';
+
+export const FIELD_FILL = argb(0xffff8a00, 0.1);
+export const FIELD_ERROR_COLOR = argb(0xff373737);
+
+/** The sign-in page: a user name with its password, or a mobile number for a one-time code. */
+export const NewLoginScreen = observer(function NewLoginScreen() {
+  const controller = useController(NewLoginController, () => new NewLoginController());
+  const { args } = useRoute();
+
+  useEffect(() => {
+    // A screen element handed to the page is shown once, over it.
+    if (isValidElement(args)) dialog(args, { back: false, barrierDismissible: true, borderRadius: 10 });
+  }, [args]);
+
+  const signIn = () => {
+    closeKeyboard();
+    void controller.signIn();
+  };
+
+  return (
+    <SignInFrame>
+      <h1 className="sign-in-title">Welcome Back, Explorer!</h1>
+      <p className="sign-in-text">Enter your Username or Mobile Number to continue the journey!</p>
+      <AppTextField
+        hint="Username/Mobile Number"
+        keyboardType="text"
+        fillColor={FIELD_FILL}
+        radius={8}
+        controller={controller.usernameController}
+        errorText={() => controller.usernameError}
+        errorColor={FIELD_ERROR_COLOR}
+        onChanged={(text) => controller.onInputChanged(text)}
+      />
+      {controller.isUsernameMode && (
+        <AppTextField
+          hint="Password"
+          keyboardType="text"
+          fillColor={FIELD_FILL}
+          radius={8}
+          controller={controller.passwordController}
+          obscure={() => controller.isPasswordHidden}
+          errorText={() => controller.passwordError}
+          errorColor={FIELD_ERROR_COLOR}
+          suffix={
+            <EyeButton
+              hidden={controller.isPasswordHidden}
+              label="password"
+              onToggle={() => controller.togglePasswordHidden()}
+            />
+          }
+        />
+      )}
+      <button
+        type="button"
+        className="sign-in-link"
+        onClick={() => void appNavigator.pushPage(NewForgotPasswordScreen)}
+      >
+        Forgot Password
+      </button>
+      <AppButton
+        title="Sign In"
+        color={AppColors.orange}
+        radius={8}
+        icon="assets/svgs/right.svg"
+        iconColor={AppColors.white}
+        onPressed={signIn}
+      />
+    </SignInFrame>
+  );
+});
