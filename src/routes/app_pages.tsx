@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import type { RouteDefinition } from '../framework';
 import { BottomBarScreen } from '../view/bottombar/bottom_bar_screen';
+import { DownloadScreen } from '../view/more/download_screen';
+import { EditProfileScreen } from '../view/more/edit_profile_screen';
+import { EditSpaceScreen } from '../view/more/edit_space_screen';
+import { SettingsScreen } from '../view/more/settings_screen';
 import { MaintenanceScreen } from '../view/maintenance/maintenance_screen';
 import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
@@ -46,7 +50,7 @@ export class AppPages {
       entry(R.completionTopicDetails),
       entry(R.quiz),
       entry(R.badge),
-      entry(R.editSpace),
+      entry(R.editSpace, EditSpaceScreen),
       entry(R.quizResult),
       entry(R.postQuiz),
       entry(R.remedialQuiz),
@@ -56,9 +60,9 @@ export class AppPages {
       entry(R.progressSubject),
       entry(R.progressTopic),
       entry(R.topicScore),
-      entry(R.settings),
-      entry(R.editProfile),
-      entry(R.download),
+      entry(R.settings, SettingsScreen),
+      entry(R.editProfile, EditProfileScreen),
+      entry(R.download, DownloadScreen),
       entry(R.energyPoints),
       entry(R.increaseEnergyPoints),
       entry(R.attemptQuiz),

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, container } from '../../framework';
+import { ProfileModel } from '../../model/profile/profile_model';
+import { connectivityProbe } from '../../network/network_info';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { AppRoutes } from '../../routes/app_routes';
+import { globals } from '../../utils/globals';
+import { toastCenter } from '../../utils/toast';
+import { ProfileListController } from '../profile_list/profile_list_controller';
+import {
+  EditProfileController,
+  FailureMessages,
+  PICTURE_FILE_PART,
+  UPDATE_SUCCESS_MESSAGE,
+} from './edit_profile_controller';
+import { NetworkStub, registerQuietLearningController, webServiceFunction, type StubAnswer } from './more_test_support';
+
+let fakes: FakePlatform;
+let profiles: ProfileListController;
+
+const PROFILE = { status: true, message: 'ok', data: [{ id: 42, username: 'pia', profile_url: 'http://localhost:8081/pic.jpg' }] };
+const UPLOADED = [{ component: 'user', filearea: 'draft', itemid: 751836208, filename: 'face.jpg' }];
+
+interface Answers {
+  details?: StubAnswer;
+  upload?: StubAnswer;
+  picture?: StubAnswer;
+}
+
+function network({
+  details = { body: { status: true, message: 'User updated' } },
+  upload = { body: UPLOADED },
+  picture = { body: { success: true, profileimageurl: 'http://localhost:8081/new.jpg', warnings: [] } },
+}: Answers = {}): NetworkStub {
+  return new NetworkStub((request) => {
+    if (request.url.pathname.endsWith('/webservice/upload.php')) return upload;
+    const fn = webServiceFunction(request);
+    if (fn === 'core_user_update_users') return details;
+    if (fn === 'core_user_update_picture') return picture;
+    if (fn === 'local_user_profile') return { body: PROFILE };
+    return { body: {} };
+  }).install();
+}
+
+const pageNames = () => appNavigator.stack.filter((e) => e.kind === 'page').map((e) => e.name);
+const loaderOpen = () => appNavigator.stack.some((e) => e.kind === 'loader');
+const toastText = () => toastCenter.current?.text ?? null;
+const picture = () => new File(['jpeg-bytes'], 'face.jpg', { type: 'image/jpeg' });
+
+function Page() {
+  return null;
+}
+
+function controllerWith(username = 'pia', picked: File | null = picture()): EditProfileController {
+  const controller = new EditProfileController();
+  controller.usernameController.setText(username);
+  if (picked) controller.setPickedImage(picked);
+  return controller;
+}
+
+beforeEach(() => {
+  fakes = createFakePlatform();
+  installPlatform(fakes);
+  connectivityProbe.forget();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  globals.token = 'pupil-token';
+  globals.userId = '42';
+  registerQuietLearningController();
+  profiles = container.findOrCreate(ProfileListController, () => new ProfileListController());
+  profiles.applyProfile(undefined, ProfileModel.fromJson(PROFILE));
+  appNavigator.setRoutes(
+    [AppRoutes.bottomBar, AppRoutes.editProfile, AppRoutes.editSpace].map((name) => ({ name, page: Page })),
+  );
+  for (const name of [AppRoutes.bottomBar, AppRoutes.editProfile, AppRoutes.editSpace]) void appNavigator.push(name);
+});
+
+afterEach(() => {
+  appNavigator.reset();
+  container.reset();
+  toastCenter.cancel();
+  globals.token = '';
+  globals.userId = '';
+});
+
+describe('EditProfileController', () => {
+  it('takes the user name and picture address of the held profile once the load is sent', async () => {
+    network();
+    const controller = container.findOrCreate(EditProfileController, () => new EditProfileController());
+    await vi.waitFor(() => expect(controller.usernameController.text).toBe('pia'));
+    expect(controller.profileUrl).toBe('http://localhost:8081/pic.jpg');
+    expect(controller.hasPickedImage).toBe(false);
+  });
+
+  it('sends the details, uploads the picture and makes it the picture, in that order, then closes the page', async () => {
+    const stub = network();
+    const controller = controllerWith();
+
+    await controller.updateUserDetailsAPI();
+
+    const chain = stub.calls.filter((call) => call !== 'local_user_profile');
+    expect(chain).toEqual(['core_user_update_users', '/webservice/upload.php', 'core_user_update_picture']);
+    const [details, upload, setPicture] = stub.sent.filter((r) => webServiceFunction(r) !== 'local_user_profile');
+
+    expect(details.method).toBe('POST');
+    expect([...(details.body as FormData).entries()]).toEqual([
+      ['moodlewsrestformat', 'json'],
+      ['wstoken', 'pupil-token'],
+      ['wsfunction', 'core_user_update_users'],
+      ['users[0][id]', '42'],
+      ['users[0][username]', 'pia'],
+    ]);
+
+    expect(upload.url.search).toBe('?token=pupil-token&userid=42');
+    const part = (upload.body as FormData).get(PICTURE_FILE_PART) as File;
+    expect(part.name).toBe('face.jpg');
+    expect(await part.text()).toBe('jpeg-bytes');
+
+    expect(Object.fromEntries(setPicture.url.searchParams)).toEqual({
+      moodlewsrestformat: 'json',
+      wstoken: 'pupil-token',
+      wsfunction: 'core_user_update_picture',
+      userid: '42',
+      draftitemid: '751836208',
+    });
+    expect(toastText()).toBe(UPDATE_SUCCESS_MESSAGE);
+    expect(pageNames()).toEqual([AppRoutes.bottomBar, AppRoutes.editProfile]);
+    expect(loaderOpen()).toBe(false);
+    // The picked picture stays until a later load brings the new address.
+    expect(controller.hasPickedImage).toBe(true);
+  });
+
+  it('leaves the user name out when the page holds none', async () => {
+    const stub = network();
+    await controllerWith('').updateUserDetailsAPI();
+    const names = [...(stub.sent[0].body as FormData).keys()];
+    expect(names).not.toContain('users[0][username]');
+    expect(names).toContain('users[0][id]');
+  });
+
+  it.each([
+    ['a server error object', { body: { exception: 'moodle_exception', errorcode: 'nopermissions', message: 'Sorry, no' } }, 'Sorry, no'],
+    ['an "error" beside a "message"', { body: { error: 'Name taken', message: 'Saved' } }, 'Name taken'],
+    ['a refusing status', { body: { status: false, message: 'Not saved' } }, 'Not saved'],
+    ['a failed status', { status: 500, body: { message: 'Server busy' } }, 'Server busy'],
+    ['a reply that is not JSON', { body: '<html>oops</html>' }, FailureMessages.unreadable],
+    ['no answer', 'fail', 'Failed to fetch'],
+  ] as const)('stops after the details on %s', async (_case, details, shown) => {
+    const stub = network({ details });
+    await controllerWith().updateUserDetailsAPI();
+    expect(toastText()).toBe(shown);
+    expect(stub.calls).not.toContain('/webservice/upload.php');
+    expect(stub.calls).not.toContain('core_user_update_picture');
+    expect(pageNames()).toContain(AppRoutes.editSpace);
+    expect(loaderOpen()).toBe(false);
+  });
+
+  it.each([
+    ['an empty list', { body: [] }, FailureMessages.noUploadedFile],
+    ['an "error"', { body: { error: 'Invalid token - token not found', errorcode: 'invalidtoken' } }, 'Invalid token - token not found'],
+    ['no answer', 'fail', 'Failed to fetch'],
+  ] as const)('does not set the picture when the upload answers %s', async (_case, upload, shown) => {
+    const stub = network({ upload });
+    await controllerWith().updateUserDetailsAPI();
+    expect(toastText()).toBe(shown);
+    expect(stub.calls).toContain('/webservice/upload.php');
+    expect(stub.calls).not.toContain('core_user_update_picture');
+    expect(pageNames()).toContain(AppRoutes.editSpace);
+    expect(loaderOpen()).toBe(false);
+  });
+
+  it('a refused picture call shows the server message and keeps the page', async () => {
+    network({ picture: { body: { exception: 'moodle_exception', errorcode: 'nofile', message: 'No file' } } });
+    await controllerWith().updateUserDetailsAPI();
+    await vi.waitFor(() => expect(toastText()).toBe('No file'));
+    expect(pageNames()).toContain(AppRoutes.editSpace);
+  });
+
+  it('offline it sends nothing and keeps the page and the picture', async () => {
+    const stub = network();
+    fakes.connectivity.online = false;
+    const controller = controllerWith();
+    await controller.updateUserDetailsAPI();
+    expect(toastText()).toBe('Oops! No Internet connection');
+    expect(stub.sent).toEqual([]);
+    expect(pageNames()).toContain(AppRoutes.editSpace);
+    expect(controller.hasPickedImage).toBe(true);
+  });
+
+  it('without a picture it reloads the profile and closes the page a second later', async () => {
+    const stub = network();
+    await controllerWith('pia', null).updateUserDetailsAPI();
+    expect(stub.calls).not.toContain('/webservice/upload.php');
+    expect(toastText()).toBeNull();
+    await vi.waitFor(() => expect(toastText()).toBe(UPDATE_SUCCESS_MESSAGE), { timeout: 2000 });
+    expect(pageNames()).toEqual([AppRoutes.bottomBar, AppRoutes.editProfile]);
+  });
+
+  it('ignores "Update" while an update is under way', async () => {
+    // Nothing answers, so the first update stays under way.
+    const stub = new NetworkStub(() => undefined).install();
+    const controller = controllerWith();
+    void controller.updateUserDetailsAPI();
+    await vi.waitFor(() => expect(stub.sent).toHaveLength(1));
+    await controller.updateUserDetailsAPI();
+    expect(stub.sent).toHaveLength(1);
+  });
+});
