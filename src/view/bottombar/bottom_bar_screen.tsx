@@ -13,6 +13,7 @@ import { platform } from '../../platform';
 import { alertDialog } from '../../utils/alert_dialog';
 import { argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
+import { MoreScreen } from '../more/more_screen';
 import './bottom_bar_screen.css';
 
 export const EXIT_QUESTION = 'Do you want to exit the App?';
@@ -30,7 +31,7 @@ function TabNamePage({ name }: { name: string }) {
 const HomeTabPage: ComponentType = () => <TabNamePage name="Home" />;
 const SubjectsTabPage: ComponentType = () => <TabNamePage name="Subjects" />;
 const ProgressTabPage: ComponentType = () => <TabNamePage name="Progress" />;
-const MoreTabPage: ComponentType = () => <TabNamePage name="More" />;
+const MoreTabPage: ComponentType = MoreScreen;
 
 /** The page shown for a tab index; any index past the last is More. */
 export function tabPage(index: number): ComponentType {
