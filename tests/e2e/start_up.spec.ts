@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { control, expectTopRoute, routeStack, seedStore } from './support';
+import { control, expectTopRoute, routeStack, seedStore, signInToken } from './support';
 
 test.beforeEach(async () => {
   await control.reset();
@@ -21,7 +21,7 @@ test('without a stored token the splash gives way to the sign-in page after at l
 });
 
 test('with a stored token the frame replaces the splash and back does not return to it', async ({ page }) => {
-  await seedStore(page, { TOKEN: 'stored-token', USERID: '2' });
+  await seedStore(page, { TOKEN: await signInToken(), USERID: '3' });
   await page.goto('/');
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);

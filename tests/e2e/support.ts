@@ -62,3 +62,19 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
     }
   }, JSON.stringify(values));
 }
+
+/** A real sign-in token of a demo pupil, as the learning server hands it out. */
+export async function signInToken(username = 'pupil1', password = 'Learn&Grow#2026'): Promise<string> {
+  const body = new URLSearchParams({ username, password, service: 'moodle_mobile_app' });
+  const reply = await fetch(`${learningUrl}/login/token.php`, { method: 'POST', body });
+  const json = (await reply.json()) as { token?: string };
+  expect(typeof json.token).toBe('string');
+  return json.token!;
+}
+
+/** The learning server's answer to a token check (site information). */
+export async function siteInfo(token: string): Promise<Record<string, unknown>> {
+  const query = new URLSearchParams({ wstoken: token, wsfunction: 'core_webservice_get_site_info', moodlewsrestformat: 'json' });
+  const reply = await fetch(`${learningUrl}/webservice/rest/server.php?${query}`);
+  return (await reply.json()) as Record<string, unknown>;
+}
