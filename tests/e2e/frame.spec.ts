@@ -27,7 +27,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-const tabPage = (page: Page) => page.getByTestId('tab-page');
+const TABS = ['Home', 'Subjects', 'Progress', 'More'];
+/** The frame's body carries the index of the tab it shows. */
+const expectTab = (page: Page, label: string) =>
+  expect(page.locator('.bottom-bar-body')).toHaveAttribute('data-tab', String(TABS.indexOf(label)));
 
 async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
@@ -51,7 +54,7 @@ test('the frame opens on Home with its floating bar, registers the device and ch
   await openFrame(page);
   await expect(bar(page).getByRole('button')).toHaveText(['Home', 'Subjects', 'Progress', 'More']);
   await expect(bar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
-  await expect(tabPage(page)).toHaveText('Home');
+  await expectTab(page, 'Home');
   await expect.poll(async () => (await stored(page)).fromHomeTab).toBe(true);
 
   await expect
@@ -77,7 +80,7 @@ test('a tab tap switches the page and stores the tab; off Home the bar waits for
 }) => {
   await openFrame(page);
   await bar(page).getByRole('button', { name: 'Subjects' }).click();
-  await expect(tabPage(page)).toHaveText('Subjects');
+  await expectTab(page, 'Subjects');
   await expect(bar(page)).toHaveCount(0);
   await expect
     .poll(async () => {
@@ -165,7 +168,7 @@ test('offline at the start: the dialog offers the downloads and retries until th
   // The profile now counts as requested: the bar stays on every tab.
   for (const label of ['Progress', 'More', 'Subjects', 'Home']) {
     await bar(page).getByRole('button', { name: label }).click();
-    await expect(tabPage(page)).toHaveText(label);
+    await expectTab(page, label);
     await expect(bar(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
   }
 });

@@ -25,7 +25,12 @@ let offRoutes: () => void;
 
 const bar = () => screen.queryByRole('navigation', { name: 'Tabs' });
 const tab = (label: string) => within(bar()!).getByRole('button', { name: label });
-const page = () => screen.getByTestId('tab-page').textContent;
+const TAB_NAMES = ['Home', 'Subjects', 'Progress', 'More'];
+/** The tab whose page the frame shows. */
+const page = () =>
+  TAB_NAMES[
+    Number(screen.getByTestId('bottom-bar-frame').querySelector('.bottom-bar-body')!.getAttribute('data-tab'))
+  ] ?? 'More';
 const frame = () => container.find(BottomBarController);
 const learning = () => container.find(LearningController);
 
@@ -84,6 +89,8 @@ describe('the frame', () => {
     ).toEqual(['Home', 'Subjects', 'Progress', 'More']);
     expect(tab('Home')).toHaveAttribute('aria-current', 'page');
     expect(page()).toBe('Home');
+    // Until its own page exists, a tab shows its name.
+    expect(screen.getByTestId('tab-page')).toHaveTextContent('Home');
     const wallet = container.find(LoginRewardController);
     expect([wallet.previousCoins, wallet.previousGems]).toEqual([40, 0]);
     expect(fakes.store.get('fromHomeTab')).toBe(true);
@@ -162,8 +169,12 @@ describe('the frame', () => {
   it('shows More, with no button highlighted, for an index past the last tab', async () => {
     await openFrame();
     learning().userProfile();
+    await tap('More');
+    const morePage = screen.getByTestId('bottom-bar-frame').querySelector('.bottom-bar-body > *');
     act(() => frame().setCurrentIndex(7));
-    expect(page()).toBe('More');
+    expect(screen.getByTestId('bottom-bar-frame').querySelector('.bottom-bar-body > *')!.className).toBe(
+      morePage!.className,
+    );
     expect(
       within(bar()!)
         .getAllByRole('button')

@@ -112,7 +112,9 @@ export const BottomBarScreen = observer(function BottomBarScreen() {
   const showBar = !learning.barHold || learning.profileRequested;
   return (
     <div className="bottom-bar-frame" data-testid="bottom-bar-frame">
-      <div className="bottom-bar-body">{Page && <Page key={index} />}</div>
+      <div className="bottom-bar-body" data-tab={index ?? undefined}>
+        {Page && <Page key={index} />}
+      </div>
       {showBar && <BottomBar controller={controller} />}
     </div>
   );
