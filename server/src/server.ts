@@ -15,6 +15,7 @@ import { send, sendEmpty, sendJson } from './http/respond';
 import { handlePluginfile, handleThemeImage } from './moodle/files';
 import { handleAppOtpLogin, handleTokenPhp } from './moodle/login';
 import { handleRest } from './moodle/rest';
+import { handleVersionCheck } from './moodle/version_check';
 import { RewardError, matchRoute, type Envelope } from './reward/registry';
 import { staticHandler } from './static';
 import type { LogEntry, ServerState } from './state';
@@ -135,6 +136,11 @@ async function routeLearning(
   }
   if (path === '/login/appotplogin.php') {
     const r = handleAppOtpLogin(state, params());
+    moodleHeaders();
+    return send(res, 200, r.body, r.contentType);
+  }
+  if (path === '/local/webservice/versioncheck.php') {
+    const r = handleVersionCheck(state.db, params());
     moodleHeaders();
     return send(res, 200, r.body, r.contentType);
   }

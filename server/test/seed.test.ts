@@ -3,9 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { optionsFromArgs, startServer } from '../src/main';
 import { parseSeed, prepareSeed, SeedError } from '../src/db/seed';
+import { tokenFor } from '../src/moodle/login';
 import { FIXTURE_SEED, SERVICE_TOKEN } from './helpers';
 
 const minimal = { users: [{ id: 1, username: 'a', firstname: 'A', lastname: 'B' }] };
+const roadmap = {
+  ...minimal,
+  courses: [{ id: 1, shortname: 'M', fullname: 'Maths' }],
+  subjects: [{ id: 1, courseid: 1, name: 'Maths' }],
+  chapters: [{ id: 1, subjectid: 1, name: 'Numbers' }],
+};
+const readiness = { cmid: 5, chapterid: 1, section: 'crq', mode: 'quiz', name: 'Readiness' };
 
 describe('seed files', () => {
   it.each([
@@ -18,6 +26,32 @@ describe('seed files', () => {
     [
       { users: [{ id: '1', username: 'a', firstname: 'A', lastname: 'B' }] },
       /users\[0\]\.id: expected a whole number/,
+    ],
+    [{ ...minimal, versionCheck: { minimumVersion: 'latest' } }, /versionCheck\.minimumVersion/],
+    [
+      { ...roadmap, chapters: [{ id: 1, subjectid: 4, name: 'C' }] },
+      /chapters\[0\]\.subjectid: no subject 4/,
+    ],
+    [{ ...roadmap, activities: [{ cmid: 5, topicid: 9, mode: 'quiz', name: 'Q' }] }, /no topic 9/],
+    [{ ...roadmap, activities: [{ ...readiness, section: 'quiz' }] }, /activities\[0\]\.section/],
+    [{ ...roadmap, activities: [readiness, readiness] }, /duplicate cmid 5/],
+    [
+      {
+        ...roadmap,
+        activities: [readiness],
+        cltRecommendations: [{ userid: 1, cmid: 5, loname: 'L', lovideo: 'V' }],
+      },
+      /not a chapter-level test/,
+    ],
+    [
+      {
+        ...roadmap,
+        chapterAssignments: [
+          { userid: 1, chapterid: 1 },
+          { userid: 1, chapterid: 1 },
+        ],
+      },
+      /chapterAssignments\[1\]: given twice/,
     ],
   ])('refuses a faulty seed, naming the fault (%#)', (seed, message) => {
     expect(() => parseSeed(seed)).toThrow(SeedError);
@@ -53,6 +87,62 @@ describe('seed files', () => {
     expect([...byMobile.values()].sort()).toEqual([1, 3]);
     expect(seed.users.some((u) => u.password && u.courses.length > 0)).toBe(true);
     expect(seed.badgeAwards.length).toBeGreaterThan(0);
+  });
+
+  it("gives every demo pupil's subjects current chapters in every state the roadmap draws", async () => {
+    const s = await startServer({
+      serviceToken: SERVICE_TOKEN,
+      learningPort: 0,
+      rewardPort: 0,
+      banner: false,
+      now: () => Date.UTC(2026, 11, 21),
+    });
+    try {
+      const seen = new Map<string, Set<unknown>>();
+      const note = (o: Record<string, unknown>, keys: string[]) =>
+        keys.forEach((k) => seen.set(k, (seen.get(k) ?? new Set()).add(o[k])));
+      for (const u of s.state.seed.seed.users.filter((x) => x.courses.length)) {
+        const token = tokenFor(s.state.db, u.id, 'moodle_mobile_app', 0);
+        const subjects = s.state.seed.seed.subjects.filter((x) => u.courses.includes(x.courseid));
+        for (const subject of subjects) {
+          const q = new URLSearchParams({
+            moodlewsrestformat: 'json',
+            wstoken: token,
+            wsfunction: 'local_user_chapters_data',
+            subjectid: String(subject.id),
+            chapterid: '0',
+          });
+          const r = (await (await fetch(`${s.urls.learning}/webservice/rest/server.php?${q}`)).json()) as {
+            data: Record<string, unknown>[];
+          };
+          expect(r.data.length, `${u.username}, subject ${subject.id}`).toBeGreaterThan(0);
+          for (const c of r.data) {
+            note(c, ['ended', 'chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked']);
+            seen.set('secret', (seen.get('secret') ?? new Set()).add(c.duedate === '0'));
+            const tiles = [
+              ...(c.crq as Record<string, unknown>[]),
+              ...(c.clt as Record<string, unknown>[]),
+              ...(c.topics as { activity: Record<string, unknown>[] }[]).flatMap((t) => t.activity),
+            ];
+            tiles.forEach((t) => note(t, ['completion_status', 'isattempted', 'mode']));
+          }
+        }
+      }
+      expect([...(seen.get('ended') ?? [])].sort()).toEqual(['0', '1', '2']);
+      for (const k of [
+        'chapter_locked',
+        'activity_lock',
+        'crq_locked',
+        'clt_locked',
+        'secret',
+        'isattempted',
+      ])
+        expect(seen.get(k), k).toEqual(new Set([true, false]));
+      expect(seen.get('completion_status')).toEqual(new Set([0, 1]));
+      expect(seen.get('mode')).toEqual(new Set(['quiz', 'videofile', 'resource', 'remedial']));
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -92,6 +92,82 @@ CREATE TABLE notifications (
   timecreated INTEGER NOT NULL,
   timeread INTEGER
 );
+CREATE TABLE chapters (
+  id INTEGER PRIMARY KEY,
+  subjectid INTEGER NOT NULL REFERENCES subjects(id),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  icon_fileid INTEGER REFERENCES files(id),
+  sortorder INTEGER NOT NULL
+);
+CREATE TABLE topics (
+  id INTEGER PRIMARY KEY,
+  chapterid INTEGER NOT NULL REFERENCES chapters(id),
+  name TEXT NOT NULL,
+  sortorder INTEGER NOT NULL
+);
+CREATE TABLE activities (
+  cmid INTEGER PRIMARY KEY,
+  chapterid INTEGER NOT NULL REFERENCES chapters(id),
+  topicid INTEGER REFERENCES topics(id),
+  section TEXT NOT NULL CHECK (section IN ('crq', 'topic', 'clt')),
+  mode TEXT NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  tag TEXT NOT NULL,
+  instanceid INTEGER NOT NULL,
+  remedialid INTEGER NOT NULL,
+  icon_fileid INTEGER REFERENCES files(id),
+  attempted_icon_fileid INTEGER REFERENCES files(id),
+  resourceurl TEXT NOT NULL,
+  video_url TEXT NOT NULL,
+  video_available INTEGER NOT NULL,
+  total_questions INTEGER NOT NULL,
+  timelimit INTEGER NOT NULL,
+  tooltip TEXT NOT NULL,
+  sortorder INTEGER NOT NULL
+);
+CREATE INDEX activities_chapter ON activities(chapterid, section, sortorder);
+CREATE TABLE chapter_assignments (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  chapterid INTEGER NOT NULL REFERENCES chapters(id),
+  is_current INTEGER NOT NULL,
+  startdate INTEGER,
+  duedate INTEGER,
+  locked INTEGER NOT NULL,
+  activity_lock INTEGER NOT NULL,
+  crq_locked INTEGER NOT NULL,
+  clt_locked INTEGER NOT NULL,
+  PRIMARY KEY (userid, chapterid)
+);
+CREATE TABLE activity_progress (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  cmid INTEGER NOT NULL REFERENCES activities(cmid),
+  completed INTEGER NOT NULL,
+  attempted INTEGER NOT NULL,
+  locked INTEGER NOT NULL,
+  score REAL,
+  correct INTEGER,
+  PRIMARY KEY (userid, cmid)
+);
+CREATE TABLE clt_recommendations (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  cmid INTEGER NOT NULL REFERENCES activities(cmid),
+  loname TEXT NOT NULL,
+  lovideo TEXT NOT NULL
+);
+CREATE TABLE devices (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  imei_no TEXT NOT NULL,
+  push_token TEXT NOT NULL,
+  device_type TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  timecreated INTEGER NOT NULL,
+  timemodified INTEGER NOT NULL,
+  UNIQUE (userid, imei_no)
+);
 CREATE TABLE otp_codes (
   id INTEGER PRIMARY KEY,
   userid INTEGER NOT NULL REFERENCES users(id),

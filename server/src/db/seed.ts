@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { dirname, extname, resolve } from 'node:path';
+import { basename, dirname, extname, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
 import { recreateSchema } from './schema';
+import { MIME, SeedError, bool, fail, int, list, obj, optInt, optText, text, uniqueIds } from './seed_reader';
+import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadmap } from './seed_roadmap';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -50,7 +52,12 @@ export interface Seed {
     claimed: boolean;
   }[];
   notifications: { userid: number; subject: string; text: string; timecreated: number; read: boolean }[];
+  /** What "/local/webservice/versioncheck.php" answers: versions below `minimumVersion` must update. */
+  versionCheck: { latestVersion: string; minimumVersion: string; link: string };
+  roadmap: SeedRoadmap;
 }
+
+export { SeedError } from './seed_reader';
 
 interface LoadedFile {
   mimetype: string;
@@ -66,78 +73,6 @@ export interface PreparedSeed {
   files: Map<string, LoadedFile>;
 }
 
-export class SeedError extends Error {}
-
-const MIME: Record<string, string> = {
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain',
-};
-
-// ---- a small strict reader: every error names the path of the faulty value ----
-
-type Obj = Record<string, unknown>;
-
-function fail(path: string, what: string): never {
-  throw new SeedError(`seed: ${path}: ${what}`);
-}
-
-function obj(v: unknown, path: string, allowed: string[]): Obj {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(path, 'expected an object');
-  for (const k of Object.keys(v)) if (!allowed.includes(k)) fail(`${path}.${k}`, 'unknown field');
-  return v as Obj;
-}
-
-function list(v: unknown, path: string): unknown[] {
-  if (v === undefined) return [];
-  if (!Array.isArray(v)) fail(path, 'expected a list');
-  return v;
-}
-
-function int(o: Obj, key: string, path: string, def?: number): number {
-  const v = o[key];
-  if (v === undefined && def !== undefined) return def;
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(`${path}.${key}`, 'expected a whole number');
-  return v;
-}
-
-function optInt(o: Obj, key: string, path: string): number | undefined {
-  return o[key] === undefined || o[key] === null ? undefined : int(o, key, path);
-}
-
-function text(o: Obj, key: string, path: string, def?: string): string {
-  const v = o[key];
-  if (v === undefined && def !== undefined) return def;
-  if (typeof v !== 'string') fail(`${path}.${key}`, 'expected a text');
-  return v;
-}
-
-function optText(o: Obj, key: string, path: string): string | undefined {
-  return o[key] === undefined || o[key] === null ? undefined : text(o, key, path);
-}
-
-function bool(o: Obj, key: string, path: string, def: boolean): boolean {
-  const v = o[key];
-  if (v === undefined) return def;
-  if (typeof v !== 'boolean') fail(`${path}.${key}`, 'expected true or false');
-  return v;
-}
-
-function uniqueIds(items: { id: number }[], path: string): Set<number> {
-  const ids = new Set<number>();
-  for (const [i, it] of items.entries()) {
-    if (ids.has(it.id)) fail(`${path}[${i}].id`, `duplicate id ${it.id}`);
-    if (it.id <= 0) fail(`${path}[${i}].id`, 'ids are positive');
-    ids.add(it.id);
-  }
-  return ids;
-}
-
 /** Reads and checks a seed object; throws SeedError naming the first fault. */
 export function parseSeed(raw: unknown): Seed {
   const root = obj(raw, '$', [
@@ -151,6 +86,8 @@ export function parseSeed(raw: unknown): Seed {
     'badges',
     'badgeAwards',
     'notifications',
+    'versionCheck',
+    ...ROADMAP_KEYS,
   ]);
   const siteRaw = root.site === undefined ? {} : obj(root.site, 'site', ['name', 'lang']);
   const site = { name: text(siteRaw, 'name', 'site', 'Brevisto'), lang: text(siteRaw, 'lang', 'site', 'en') };
@@ -303,7 +240,33 @@ export function parseSeed(raw: unknown): Seed {
     if (!userIds.has(n.userid)) fail(`notifications[${i}].userid`, `no user ${n.userid}`);
   });
 
-  return { site, schools, courses, subjects, users, tokens, badges, badgeAwards, notifications };
+  const versionRaw =
+    root.versionCheck === undefined
+      ? {}
+      : obj(root.versionCheck, 'versionCheck', ['latestVersion', 'minimumVersion', 'link']);
+  const versionCheck = {
+    latestVersion: text(versionRaw, 'latestVersion', 'versionCheck', '1.0.0'),
+    minimumVersion: text(versionRaw, 'minimumVersion', 'versionCheck', '0'),
+    link: text(versionRaw, 'link', 'versionCheck', ''),
+  };
+  for (const key of ['latestVersion', 'minimumVersion'] as const)
+    if (!/^\d+(\.\d+)*$/.test(versionCheck[key]))
+      fail(`versionCheck.${key}`, 'expected a version like 1.4.2');
+  const roadmap = parseRoadmap(root, new Set(subjects.map((x) => x.id)), userIds);
+
+  return {
+    site,
+    schools,
+    courses,
+    subjects,
+    users,
+    tokens,
+    badges,
+    badgeAwards,
+    notifications,
+    versionCheck,
+    roadmap,
+  };
 }
 
 function loadFile(baseDir: string, ref: string, path: string): LoadedFile {
@@ -351,6 +314,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.schools.forEach((s, i) => want(s.logo, `schools[${i}].logo`));
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
+  for (const f of roadmapFiles(seed.roadmap)) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -375,6 +339,9 @@ export function applySeed(
     const insSite = db.prepare('INSERT INTO site (key, value) VALUES (?, ?)');
     insSite.run('name', seed.site.name);
     insSite.run('lang', seed.site.lang);
+    insSite.run('version_latest', seed.versionCheck.latestVersion);
+    insSite.run('version_minimum', seed.versionCheck.minimumVersion);
+    insSite.run('version_link', seed.versionCheck.link);
 
     const insFile = db.prepare(
       `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
@@ -493,6 +460,26 @@ export function applySeed(
     );
     for (const n of seed.notifications)
       insNote.run(n.userid, n.subject, n.text, n.timecreated, n.read ? n.timecreated : null);
+
+    // Roadmap pictures are public files, each seed file stored once however many tiles show it.
+    const pictures = new Map<string, number>();
+    applyRoadmap(db, seed.roadmap, (ref) => {
+      let id = pictures.get(ref);
+      if (id === undefined) {
+        const name = basename(ref).replace(/[^A-Za-z0-9._-]/g, '_');
+        id = addFile(
+          ref,
+          SYSTEM_CONTEXT_ID,
+          'local_brevisto',
+          'roadmap',
+          String(pictures.size + 1),
+          name,
+          null,
+        );
+        pictures.set(ref, id);
+      }
+      return id;
+    });
   });
   run();
 }

@@ -2,3 +2,5 @@
 import './core';
 import './auth';
 import './profile';
+import './chapters';
+import './device';

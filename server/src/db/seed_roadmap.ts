@@ -1,0 +1,369 @@
+import type Database from 'better-sqlite3';
+import {
+  bool,
+  fail,
+  int,
+  list,
+  obj,
+  optInt,
+  optNum,
+  optText,
+  text,
+  uniqueIds,
+  type Obj,
+} from './seed_reader';
+
+/**
+ * The chapter roadmap of the seed: the content of the subjects (chapters, topics, activities) and each
+ * pupil's state in it (which chapters are assigned and how they are locked, what is completed or attempted,
+ * which videos the chapter-level tests recommend). Format in server/README.md.
+ */
+export interface SeedChapter {
+  id: number;
+  subjectid: number;
+  name: string;
+  description: string;
+  icon?: string;
+  sortorder: number;
+}
+
+export interface SeedTopic {
+  id: number;
+  chapterid: number;
+  name: string;
+  sortorder: number;
+}
+
+/** Where an activity stands: the chapter's readiness quiz, a topic's activity, or the chapter-level test. */
+export type ActivitySection = 'crq' | 'topic' | 'clt';
+
+export interface SeedActivity {
+  cmid: number;
+  chapterid: number;
+  topicid?: number;
+  section: ActivitySection;
+  mode: string;
+  name: string;
+  description: string;
+  tag: string;
+  instanceid: number;
+  remedialid: number;
+  icon?: string;
+  attemptedIcon?: string;
+  resourceurl: string;
+  video: string;
+  videoAvailable: boolean;
+  totalQuestions: number;
+  timelimit: number;
+  tooltip: string;
+  sortorder: number;
+}
+
+export interface SeedChapterAssignment {
+  userid: number;
+  chapterid: number;
+  current: boolean;
+  startdate?: number;
+  duedate?: number;
+  locked: boolean;
+  activityLock: boolean;
+  crqLocked: boolean;
+  cltLocked: boolean;
+}
+
+export interface SeedActivityProgress {
+  userid: number;
+  cmid: number;
+  completed: boolean;
+  attempted: boolean;
+  locked: boolean;
+  score?: number;
+  correct?: number;
+}
+
+export interface SeedCltRecommendation {
+  userid: number;
+  cmid: number;
+  loname: string;
+  lovideo: string;
+}
+
+export interface SeedRoadmap {
+  chapters: SeedChapter[];
+  topics: SeedTopic[];
+  activities: SeedActivity[];
+  chapterAssignments: SeedChapterAssignment[];
+  activityProgress: SeedActivityProgress[];
+  cltRecommendations: SeedCltRecommendation[];
+}
+
+export const ROADMAP_KEYS = [
+  'chapters',
+  'topics',
+  'activities',
+  'chapterAssignments',
+  'activityProgress',
+  'cltRecommendations',
+] as const;
+
+function activity(v: unknown, i: number, topicChapter: Map<number, number>): SeedActivity {
+  const p = `activities[${i}]`;
+  const o = obj(v, p, [
+    'cmid',
+    'topicid',
+    'chapterid',
+    'section',
+    'mode',
+    'name',
+    'description',
+    'tag',
+    'instanceid',
+    'remedialid',
+    'icon',
+    'attemptedIcon',
+    'resourceurl',
+    'video',
+    'videoAvailable',
+    'totalQuestions',
+    'timelimit',
+    'tooltip',
+    'sortorder',
+  ]);
+  const topicid = optInt(o, 'topicid', p);
+  let chapterid: number;
+  let section: ActivitySection;
+  if (topicid !== undefined) {
+    if (o.chapterid !== undefined || o.section !== undefined)
+      fail(p, 'an activity has either a topicid or a chapterid with a section');
+    const c = topicChapter.get(topicid);
+    if (c === undefined) fail(`${p}.topicid`, `no topic ${topicid}`);
+    chapterid = c;
+    section = 'topic';
+  } else {
+    chapterid = int(o, 'chapterid', p);
+    const s = text(o, 'section', p);
+    if (s !== 'crq' && s !== 'clt') fail(`${p}.section`, 'expected "crq" or "clt"');
+    section = s;
+  }
+  return {
+    cmid: int(o, 'cmid', p),
+    chapterid,
+    topicid,
+    section,
+    mode: text(o, 'mode', p),
+    name: text(o, 'name', p),
+    description: text(o, 'description', p, ''),
+    tag: text(o, 'tag', p, ''),
+    instanceid: int(o, 'instanceid', p, 0),
+    remedialid: int(o, 'remedialid', p, 0),
+    icon: optText(o, 'icon', p),
+    attemptedIcon: optText(o, 'attemptedIcon', p),
+    resourceurl: text(o, 'resourceurl', p, ''),
+    video: text(o, 'video', p, ''),
+    videoAvailable: bool(o, 'videoAvailable', p, false),
+    totalQuestions: int(o, 'totalQuestions', p, 0),
+    timelimit: int(o, 'timelimit', p, 0),
+    tooltip: text(o, 'tooltip', p, ''),
+    sortorder: int(o, 'sortorder', p, i),
+  };
+}
+
+/** Reads the roadmap tables of a seed; `subjectIds` and `userIds` are the seed's own, for the references. */
+export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<number>): SeedRoadmap {
+  const chapters = list(root.chapters, 'chapters').map((v, i): SeedChapter => {
+    const p = `chapters[${i}]`;
+    const o = obj(v, p, ['id', 'subjectid', 'name', 'description', 'icon', 'sortorder']);
+    const c = {
+      id: int(o, 'id', p),
+      subjectid: int(o, 'subjectid', p),
+      name: text(o, 'name', p),
+      description: text(o, 'description', p, ''),
+      icon: optText(o, 'icon', p),
+      sortorder: int(o, 'sortorder', p, i),
+    };
+    if (!subjectIds.has(c.subjectid)) fail(`${p}.subjectid`, `no subject ${c.subjectid}`);
+    return c;
+  });
+  const chapterIds = uniqueIds(chapters, 'chapters');
+
+  const topics = list(root.topics, 'topics').map((v, i): SeedTopic => {
+    const p = `topics[${i}]`;
+    const o = obj(v, p, ['id', 'chapterid', 'name', 'sortorder']);
+    const t = {
+      id: int(o, 'id', p),
+      chapterid: int(o, 'chapterid', p),
+      name: text(o, 'name', p),
+      sortorder: int(o, 'sortorder', p, i),
+    };
+    if (!chapterIds.has(t.chapterid)) fail(`${p}.chapterid`, `no chapter ${t.chapterid}`);
+    return t;
+  });
+  uniqueIds(topics, 'topics');
+  const topicChapter = new Map(topics.map((t) => [t.id, t.chapterid]));
+
+  const activities = list(root.activities, 'activities').map((v, i) => activity(v, i, topicChapter));
+  const sections = new Map<number, SeedActivity>();
+  activities.forEach((a, i) => {
+    if (!chapterIds.has(a.chapterid)) fail(`activities[${i}].chapterid`, `no chapter ${a.chapterid}`);
+    if (a.cmid <= 0) fail(`activities[${i}].cmid`, 'ids are positive');
+    if (sections.has(a.cmid)) fail(`activities[${i}].cmid`, `duplicate cmid ${a.cmid}`);
+    sections.set(a.cmid, a);
+  });
+
+  const pupilRef = (o: Obj, p: string): number => {
+    const userid = int(o, 'userid', p);
+    if (!userIds.has(userid)) fail(`${p}.userid`, `no user ${userid}`);
+    return userid;
+  };
+  const cmidRef = (o: Obj, p: string): SeedActivity => {
+    const cmid = int(o, 'cmid', p);
+    const a = sections.get(cmid);
+    if (!a) fail(`${p}.cmid`, `no activity ${cmid}`);
+    return a;
+  };
+  const pairs = new Set<string>();
+  const once = (key: string, p: string) => {
+    if (pairs.has(key)) fail(p, 'given twice for the same pupil');
+    pairs.add(key);
+  };
+
+  const chapterAssignments = list(root.chapterAssignments, 'chapterAssignments').map(
+    (v, i): SeedChapterAssignment => {
+      const p = `chapterAssignments[${i}]`;
+      const o = obj(v, p, [
+        'userid',
+        'chapterid',
+        'current',
+        'startdate',
+        'duedate',
+        'locked',
+        'activityLock',
+        'crqLocked',
+        'cltLocked',
+      ]);
+      const userid = pupilRef(o, p);
+      const chapterid = int(o, 'chapterid', p);
+      if (!chapterIds.has(chapterid)) fail(`${p}.chapterid`, `no chapter ${chapterid}`);
+      once(`a:${userid}:${chapterid}`, p);
+      return {
+        userid,
+        chapterid,
+        current: bool(o, 'current', p, true),
+        startdate: optInt(o, 'startdate', p),
+        duedate: optInt(o, 'duedate', p),
+        locked: bool(o, 'locked', p, false),
+        activityLock: bool(o, 'activityLock', p, false),
+        crqLocked: bool(o, 'crqLocked', p, false),
+        cltLocked: bool(o, 'cltLocked', p, false),
+      };
+    },
+  );
+
+  const activityProgress = list(root.activityProgress, 'activityProgress').map(
+    (v, i): SeedActivityProgress => {
+      const p = `activityProgress[${i}]`;
+      const o = obj(v, p, ['userid', 'cmid', 'completed', 'attempted', 'locked', 'score', 'correct']);
+      const userid = pupilRef(o, p);
+      const cmid = cmidRef(o, p).cmid;
+      once(`p:${userid}:${cmid}`, p);
+      const score = optNum(o, 'score', p);
+      if (score !== undefined && (score < 0 || score > 100)) fail(`${p}.score`, 'a percentage, 0 to 100');
+      return {
+        userid,
+        cmid,
+        completed: bool(o, 'completed', p, false),
+        attempted: bool(o, 'attempted', p, false),
+        locked: bool(o, 'locked', p, false),
+        score,
+        correct: optInt(o, 'correct', p),
+      };
+    },
+  );
+
+  const cltRecommendations = list(root.cltRecommendations, 'cltRecommendations').map(
+    (v, i): SeedCltRecommendation => {
+      const p = `cltRecommendations[${i}]`;
+      const o = obj(v, p, ['userid', 'cmid', 'loname', 'lovideo']);
+      const userid = pupilRef(o, p);
+      const a = cmidRef(o, p);
+      if (a.section !== 'clt') fail(`${p}.cmid`, `activity ${a.cmid} is not a chapter-level test`);
+      return { userid, cmid: a.cmid, loname: text(o, 'loname', p), lovideo: text(o, 'lovideo', p) };
+    },
+  );
+
+  return { chapters, topics, activities, chapterAssignments, activityProgress, cltRecommendations };
+}
+
+/** The seed's picture files of the roadmap, for loading. */
+export function roadmapFiles(r: SeedRoadmap): { ref: string; path: string }[] {
+  const out: { ref: string; path: string }[] = [];
+  r.chapters.forEach((c, i) => c.icon && out.push({ ref: c.icon, path: `chapters[${i}].icon` }));
+  r.activities.forEach((a, i) => {
+    if (a.icon) out.push({ ref: a.icon, path: `activities[${i}].icon` });
+    if (a.attemptedIcon) out.push({ ref: a.attemptedIcon, path: `activities[${i}].attemptedIcon` });
+  });
+  return out;
+}
+
+/** Fills the roadmap tables; `picture` stores a seed file once and gives its file id. */
+export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (ref: string) => number): void {
+  const pic = (ref: string | undefined) => (ref === undefined ? null : picture(ref));
+  const b = (v: boolean) => (v ? 1 : 0);
+  const insChapter = db.prepare(
+    'INSERT INTO chapters (id, subjectid, name, description, icon_fileid, sortorder) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const c of r.chapters)
+    insChapter.run(c.id, c.subjectid, c.name, c.description, pic(c.icon), c.sortorder);
+  const insTopic = db.prepare('INSERT INTO topics (id, chapterid, name, sortorder) VALUES (?, ?, ?, ?)');
+  for (const t of r.topics) insTopic.run(t.id, t.chapterid, t.name, t.sortorder);
+  const insActivity = db.prepare(
+    `INSERT INTO activities (cmid, chapterid, topicid, section, mode, name, description, tag, instanceid, remedialid,
+       icon_fileid, attempted_icon_fileid, resourceurl, video_url, video_available, total_questions, timelimit,
+       tooltip, sortorder)
+     VALUES (@cmid, @chapterid, @topicid, @section, @mode, @name, @description, @tag, @instanceid, @remedialid,
+       @icon, @attemptedIcon, @resourceurl, @video, @videoAvailable, @totalQuestions, @timelimit, @tooltip,
+       @sortorder)`,
+  );
+  for (const a of r.activities)
+    insActivity.run({
+      ...a,
+      topicid: a.topicid ?? null,
+      icon: pic(a.icon),
+      attemptedIcon: pic(a.attemptedIcon),
+      videoAvailable: b(a.videoAvailable),
+    });
+  const insAssignment = db.prepare(
+    `INSERT INTO chapter_assignments (userid, chapterid, is_current, startdate, duedate, locked, activity_lock,
+       crq_locked, clt_locked) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const a of r.chapterAssignments)
+    insAssignment.run(
+      a.userid,
+      a.chapterid,
+      b(a.current),
+      a.startdate ?? null,
+      a.duedate ?? null,
+      b(a.locked),
+      b(a.activityLock),
+      b(a.crqLocked),
+      b(a.cltLocked),
+    );
+  const insProgress = db.prepare(
+    `INSERT INTO activity_progress (userid, cmid, completed, attempted, locked, score, correct)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const p of r.activityProgress)
+    insProgress.run(
+      p.userid,
+      p.cmid,
+      b(p.completed),
+      b(p.attempted),
+      b(p.locked),
+      p.score ?? null,
+      p.correct ?? null,
+    );
+  const insRecommendation = db.prepare(
+    'INSERT INTO clt_recommendations (userid, cmid, loname, lovideo) VALUES (?, ?, ?, ?)',
+  );
+  for (const c of r.cltRecommendations) insRecommendation.run(c.userid, c.cmid, c.loname, c.lovideo);
+}

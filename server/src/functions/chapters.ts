@@ -1,0 +1,296 @@
+import type Database from 'better-sqlite3';
+import { fileById, fileUrl } from '../moodle/files';
+import { P } from '../moodle/params';
+import { registerFunction } from '../moodle/registry';
+import { requireOwnUser } from './ownership';
+
+/*
+ * The chapter roadmap of a subject and the videos that the pupil's chapter-level tests recommend. The
+ * content comes from the seed's chapters, topics and activities; locks, dates and progress are the
+ * pupil's own (their chapter assignments and activity progress).
+ */
+
+const LOCAL_VERSION = '2024100100';
+
+interface ChapterRow {
+  id: number;
+  subjectid: number;
+  name: string;
+  description: string;
+  icon_fileid: number | null;
+  /** The pupil's assignment; null for a chapter not assigned to the pupil. */
+  is_current: number | null;
+  startdate: number | null;
+  duedate: number | null;
+  locked: number | null;
+  activity_lock: number | null;
+  crq_locked: number | null;
+  clt_locked: number | null;
+}
+
+interface ActivityRow {
+  cmid: number;
+  topicid: number | null;
+  section: 'crq' | 'topic' | 'clt';
+  mode: string;
+  name: string;
+  description: string;
+  tag: string;
+  instanceid: number;
+  remedialid: number;
+  icon_fileid: number | null;
+  attempted_icon_fileid: number | null;
+  resourceurl: string;
+  video_url: string;
+  video_available: number;
+  total_questions: number;
+  timelimit: number;
+  tooltip: string;
+  completed: number | null;
+  attempted: number | null;
+  p_locked: number | null;
+  score: number | null;
+  correct: number | null;
+}
+
+const CHAPTER_COLUMNS = `c.id, c.subjectid, c.name, c.description, c.icon_fileid, a.is_current, a.startdate,
+  a.duedate, a.locked, a.activity_lock, a.crq_locked, a.clt_locked`;
+
+const DATE = new Intl.DateTimeFormat('en-GB', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** "15 Jan 2026"; the empty text for no date. */
+const dateText = (sec: number | null): string => (sec === null ? '' : DATE.format(new Date(sec * 1000)));
+
+/** A score in percent as text: whole numbers as they are, others to two decimals. */
+const scoreText = (score: number | null): string | null =>
+  score === null ? null : String(Math.round(score * 100) / 100);
+
+/** A booster entry in a topic does not count as one of the chapter's activities. */
+const isBoosterEntry = (a: ActivityRow): boolean => a.mode.includes('remedial');
+
+function pictureUrls(db: Database.Database, wwwroot: string) {
+  const cache = new Map<number, string>();
+  return (id: number | null): string => {
+    if (id === null) return '';
+    let url = cache.get(id);
+    if (url === undefined) {
+      const f = fileById(db, id);
+      url = f ? fileUrl(wwwroot, f, false) : '';
+      cache.set(id, url);
+    }
+    return url;
+  };
+}
+
+function chapterJson(
+  db: Database.Database,
+  userid: number,
+  c: ChapterRow,
+  now: number,
+  picture: (id: number | null) => string,
+) {
+  const assigned = c.is_current !== null;
+  const flag = (v: number | null) => (assigned ? v === 1 : true);
+  const activities = db
+    .prepare(
+      `SELECT act.*, p.completed, p.attempted, p.locked AS p_locked, p.score, p.correct
+       FROM activities act LEFT JOIN activity_progress p ON p.cmid = act.cmid AND p.userid = ?
+       WHERE act.chapterid = ? ORDER BY act.sortorder, act.cmid`,
+    )
+    .all(userid, c.id) as ActivityRow[];
+  const topics = db
+    .prepare('SELECT id, name FROM topics WHERE chapterid = ? ORDER BY sortorder, id')
+    .all(c.id) as { id: number; name: string }[];
+
+  const quizCommon = (a: ActivityRow) => ({
+    isattempted: a.attempted === 1,
+    isattempted_icon: picture(a.attempted_icon_fileid),
+    icon: picture(a.icon_fileid),
+    completion_status: a.completed === 1 ? 1 : 0,
+    totalQuestions: a.total_questions,
+  });
+  const crq = activities
+    .filter((a) => a.section === 'crq')
+    .map((a) => ({
+      cmid: a.cmid,
+      instanceid: a.instanceid,
+      module_name: a.name,
+      mod_desc: a.description,
+      mode: a.mode,
+      tag: a.tag,
+      ...quizCommon(a),
+      totalCorrectQuestions: a.correct,
+      quizScore: scoreText(a.score),
+      timelimit: a.timelimit,
+      tooltip_msg: a.tooltip,
+    }));
+  const clt = activities
+    .filter((a) => a.section === 'clt')
+    .map((a) => ({
+      cmid: a.cmid,
+      instanceid: a.instanceid,
+      module_name: a.name,
+      mode: a.mode,
+      tag: a.tag,
+      ...quizCommon(a),
+      timelimit: a.timelimit,
+      tooltip_msg: a.tooltip,
+      totalCorrectQuestions: a.correct,
+      quizScore: scoreText(a.score),
+    }));
+  const topicActivity = (a: ActivityRow) => ({
+    cmid: a.cmid,
+    instanceid: a.instanceid,
+    remedialid: a.remedialid,
+    module_name: a.name,
+    mod_desc: a.description,
+    mode: a.mode,
+    tag: a.tag,
+    icon: picture(a.icon_fileid),
+    resourceurl: a.resourceurl,
+    completion_status: a.completed === 1 ? 1 : 0,
+    totalQuestions: a.total_questions,
+    video_url: a.video_url,
+    quizScore: scoreText(a.score),
+    totalCorrectQuestions: a.correct,
+    locked: assigned ? a.p_locked === 1 : true,
+    tooltip_msg: a.tooltip,
+    video_available: a.video_available === 1,
+    isattempted: a.attempted === 1,
+    isattempted_icon: picture(a.attempted_icon_fileid),
+  });
+  const counted = activities.filter((a) => !isBoosterEntry(a));
+  return {
+    id: c.id,
+    chaptername: c.name,
+    chapter_locked: flag(c.locked),
+    total_activity: counted.length,
+    total_activity_completion: counted.filter((a) => a.completed === 1).length,
+    startdate: dateText(c.startdate),
+    // "0" is the service's mark of a chapter whose dates are not yet given: the next, secret chapter.
+    duedate: c.duedate === null ? '0' : dateText(c.duedate),
+    ended: c.duedate === null ? '2' : now > c.duedate ? '1' : '0',
+    activity_lock: flag(c.activity_lock),
+    clt_locked: flag(c.clt_locked),
+    crq_locked: flag(c.crq_locked),
+    icon: picture(c.icon_fileid),
+    crq,
+    topics: topics.map((t) => ({
+      id: t.id,
+      name: t.name,
+      activity: activities.filter((a) => a.topicid === t.id).map(topicActivity),
+    })),
+    clt,
+    chapter_dec: c.description,
+  };
+}
+
+/**
+ * local_user_chapters_data: the roadmap of one of the pupil's subjects. Chapter id 0 gives the pupil's
+ * current chapters (those assigned as current, in chapter order); another id gives that chapter of the
+ * subject, locked throughout when it is not assigned to the pupil.
+ */
+registerFunction<{ subjectid: number; chapterid: number }>('local_user_chapters_data', {
+  token: 'pupil',
+  version: LOCAL_VERSION,
+  params: { subjectid: P.int(), chapterid: P.default(P.int(), 0) },
+  handler: ({ params, user, db, wwwroot, now }) => {
+    const enrolled = db
+      .prepare(
+        `SELECT s.id FROM subjects s JOIN enrolments e ON e.courseid = s.courseid AND e.userid = ?
+         WHERE s.id = ?`,
+      )
+      .get(user.id, params.subjectid);
+    if (!enrolled) return { status: false, message: 'You are not enrolled in this subject', data: [] };
+    const rows =
+      params.chapterid === 0
+        ? (db
+            .prepare(
+              `SELECT ${CHAPTER_COLUMNS} FROM chapters c
+               JOIN chapter_assignments a ON a.chapterid = c.id AND a.userid = ?
+               WHERE c.subjectid = ? AND a.is_current = 1 ORDER BY c.sortorder, c.id`,
+            )
+            .all(user.id, params.subjectid) as ChapterRow[])
+        : (db
+            .prepare(
+              `SELECT ${CHAPTER_COLUMNS} FROM chapters c
+               LEFT JOIN chapter_assignments a ON a.chapterid = c.id AND a.userid = ?
+               WHERE c.subjectid = ? AND c.id = ?`,
+            )
+            .all(user.id, params.subjectid, params.chapterid) as ChapterRow[]);
+    if (params.chapterid !== 0 && rows.length === 0)
+      return { status: false, message: 'Chapter not found in this subject', data: [] };
+    const picture = pictureUrls(db, wwwroot);
+    return {
+      status: true,
+      message: 'Chapters data',
+      data: rows.map((c) => chapterJson(db, user.id, c, now, picture)),
+    };
+  },
+});
+
+/**
+ * get_clt_wrong_questions: for each chapter-level test of the pupil, the videos recommended for the
+ * questions answered wrongly, grouped by test.
+ */
+registerFunction<{ userid: number }>('get_clt_wrong_questions', {
+  token: 'pupil',
+  version: LOCAL_VERSION,
+  params: { userid: P.int() },
+  handler: ({ params, user, db }) => {
+    requireOwnUser(user, params.userid, 'View the recommendations of another user');
+    const rows = db
+      .prepare(
+        `SELECT r.loname, r.lovideo, a.cmid, a.name AS quiz, c.id AS chapterid, c.name AS chapter,
+           co.shortname, co.fullname
+         FROM clt_recommendations r
+         JOIN activities a ON a.cmid = r.cmid
+         JOIN chapters c ON c.id = a.chapterid
+         JOIN subjects s ON s.id = c.subjectid
+         JOIN courses co ON co.id = s.courseid
+         WHERE r.userid = ? ORDER BY s.sortorder, c.sortorder, a.cmid, r.id`,
+      )
+      .all(user.id) as {
+      loname: string;
+      lovideo: string;
+      cmid: number;
+      quiz: string;
+      chapterid: number;
+      chapter: string;
+      shortname: string;
+      fullname: string;
+    }[];
+    const groups = new Map<
+      number,
+      {
+        courseshortname: string;
+        coursefullname: string;
+        chapter: string;
+        chapterid: string;
+        quiz: string;
+        cltquestions: { loname: string; lovideo: string }[];
+      }
+    >();
+    for (const r of rows) {
+      let g = groups.get(r.cmid);
+      if (!g) {
+        g = {
+          courseshortname: r.shortname,
+          coursefullname: r.fullname,
+          chapter: r.chapter,
+          chapterid: String(r.chapterid),
+          quiz: r.quiz,
+          cltquestions: [],
+        };
+        groups.set(r.cmid, g);
+      }
+      g.cltquestions.push({ loname: r.loname, lovideo: r.lovideo });
+    }
+    return { CLTs: [...groups.values()] };
+  },
+});
