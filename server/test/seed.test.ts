@@ -29,6 +29,11 @@ describe('seed files', () => {
     ],
     [{ ...minimal, versionCheck: { minimumVersion: 'latest' } }, /versionCheck\.minimumVersion/],
     [
+      { ...minimal, wallets: [{ userid: 1 }, { userid: 1, coins: 3 }] },
+      /wallets\[1\]\.userid: a second wallet/,
+    ],
+    [{ ...minimal, rewards: { dailyLoginCoins: -10 } }, /rewards\.dailyLoginCoins/],
+    [
       { ...roadmap, chapters: [{ id: 1, subjectid: 4, name: 'C' }] },
       /chapters\[0\]\.subjectid: no subject 4/,
     ],

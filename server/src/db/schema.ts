@@ -168,6 +168,19 @@ CREATE TABLE devices (
   timemodified INTEGER NOT NULL,
   UNIQUE (userid, imei_no)
 );
+CREATE TABLE wallet_ledger (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  coins INTEGER NOT NULL,
+  gems INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  day INTEGER,
+  timecreated INTEGER NOT NULL
+);
+CREATE INDEX wallet_ledger_user ON wallet_ledger(userid, id);
+-- A login reward is granted at most once a day, and the first-time reward once ever.
+CREATE UNIQUE INDEX wallet_login_day ON wallet_ledger(userid, day) WHERE reason IN ('first_login', 'daily_login');
+CREATE UNIQUE INDEX wallet_first_login ON wallet_ledger(userid) WHERE reason = 'first_login';
 CREATE TABLE otp_codes (
   id INTEGER PRIMARY KEY,
   userid INTEGER NOT NULL REFERENCES users(id),

@@ -6,6 +6,7 @@ import { hashPassword } from './passwords';
 import { recreateSchema } from './schema';
 import { MIME, SeedError, bool, fail, int, list, obj, optInt, optText, text, uniqueIds } from './seed_reader';
 import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadmap } from './seed_roadmap';
+import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -55,6 +56,7 @@ export interface Seed {
   /** What "/local/webservice/versioncheck.php" answers: versions below `minimumVersion` must update. */
   versionCheck: { latestVersion: string; minimumVersion: string; link: string };
   roadmap: SeedRoadmap;
+  wallet: SeedWalletPart;
 }
 
 export { SeedError } from './seed_reader';
@@ -88,6 +90,7 @@ export function parseSeed(raw: unknown): Seed {
     'notifications',
     'versionCheck',
     ...ROADMAP_KEYS,
+    ...WALLET_KEYS,
   ]);
   const siteRaw = root.site === undefined ? {} : obj(root.site, 'site', ['name', 'lang']);
   const site = { name: text(siteRaw, 'name', 'site', 'Brevisto'), lang: text(siteRaw, 'lang', 'site', 'en') };
@@ -253,6 +256,7 @@ export function parseSeed(raw: unknown): Seed {
     if (!/^\d+(\.\d+)*$/.test(versionCheck[key]))
       fail(`versionCheck.${key}`, 'expected a version like 1.4.2');
   const roadmap = parseRoadmap(root, new Set(subjects.map((x) => x.id)), userIds);
+  const wallet = parseWallets(root, userIds);
 
   return {
     site,
@@ -266,6 +270,7 @@ export function parseSeed(raw: unknown): Seed {
     notifications,
     versionCheck,
     roadmap,
+    wallet,
   };
 }
 
@@ -342,6 +347,11 @@ export function applySeed(
     insSite.run('version_latest', seed.versionCheck.latestVersion);
     insSite.run('version_minimum', seed.versionCheck.minimumVersion);
     insSite.run('version_link', seed.versionCheck.link);
+    const { rewards } = seed.wallet;
+    insSite.run('reward_first_login_coins', String(rewards.firstLoginCoins));
+    insSite.run('reward_first_login_gems', String(rewards.firstLoginGems));
+    insSite.run('reward_daily_login_coins', String(rewards.dailyLoginCoins));
+    insSite.run('reward_daily_login_gems', String(rewards.dailyLoginGems));
 
     const insFile = db.prepare(
       `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
@@ -480,6 +490,7 @@ export function applySeed(
       }
       return id;
     });
+    applyWallets(db, seed.wallet, nowSec);
   });
   run();
 }
