@@ -15,6 +15,7 @@ import { send, sendEmpty, sendJson } from './http/respond';
 import { handlePluginfile, handleThemeImage } from './moodle/files';
 import { handleAppOtpLogin, handleTokenPhp } from './moodle/login';
 import { handleRest } from './moodle/rest';
+import { handleUpload } from './moodle/upload';
 import { handleVersionCheck } from './moodle/version_check';
 import { RewardError, matchRoute, type Envelope } from './reward/registry';
 import { staticHandler } from './static';
@@ -136,6 +137,11 @@ async function routeLearning(
   }
   if (path === '/login/appotplogin.php') {
     const r = handleAppOtpLogin(state, params());
+    moodleHeaders();
+    return send(res, 200, r.body, r.contentType);
+  }
+  if (path === '/webservice/upload.php') {
+    const r = handleUpload(state, params(), body.files);
     moodleHeaders();
     return send(res, 200, r.body, r.contentType);
   }

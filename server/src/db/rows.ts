@@ -9,6 +9,7 @@ export interface UserRow {
   lastname: string;
   email: string;
   mobile: string | null;
+  phone1: string;
   department: string;
   institution: string;
   classname: string;

@@ -46,6 +46,7 @@ CREATE TABLE users (
   lastname TEXT NOT NULL,
   email TEXT NOT NULL,
   mobile TEXT,
+  phone1 TEXT NOT NULL DEFAULT '',
   department TEXT NOT NULL DEFAULT '',
   institution TEXT NOT NULL DEFAULT '',
   classname TEXT NOT NULL DEFAULT '',
@@ -181,6 +182,12 @@ CREATE INDEX wallet_ledger_user ON wallet_ledger(userid, id);
 -- A login reward is granted at most once a day, and the first-time reward once ever.
 CREATE UNIQUE INDEX wallet_login_day ON wallet_ledger(userid, day) WHERE reason IN ('first_login', 'daily_login');
 CREATE UNIQUE INDEX wallet_first_login ON wallet_ledger(userid) WHERE reason = 'first_login';
+CREATE TABLE user_profile_data (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  field TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (userid, field)
+);
 CREATE TABLE otp_codes (
   id INTEGER PRIMARY KEY,
   userid INTEGER NOT NULL REFERENCES users(id),

@@ -53,9 +53,6 @@ interface ActivityRow {
   correct: number | null;
 }
 
-const CHAPTER_COLUMNS = `c.id, c.subjectid, c.name, c.description, c.icon_fileid, a.is_current, a.startdate,
-  a.duedate, a.locked, a.activity_lock, a.crq_locked, a.clt_locked`;
-
 const DATE = new Intl.DateTimeFormat('en-GB', {
   day: '2-digit',
   month: 'short',
@@ -211,14 +208,18 @@ registerFunction<{ subjectid: number; chapterid: number }>('local_user_chapters_
       params.chapterid === 0
         ? (db
             .prepare(
-              `SELECT ${CHAPTER_COLUMNS} FROM chapters c
+              `SELECT c.id, c.subjectid, c.name, c.description, c.icon_fileid, a.is_current, a.startdate,
+                 a.duedate, a.locked, a.activity_lock, a.crq_locked, a.clt_locked
+               FROM chapters c
                JOIN chapter_assignments a ON a.chapterid = c.id AND a.userid = ?
                WHERE c.subjectid = ? AND a.is_current = 1 ORDER BY c.sortorder, c.id`,
             )
             .all(user.id, params.subjectid) as ChapterRow[])
         : (db
             .prepare(
-              `SELECT ${CHAPTER_COLUMNS} FROM chapters c
+              `SELECT c.id, c.subjectid, c.name, c.description, c.icon_fileid, a.is_current, a.startdate,
+                 a.duedate, a.locked, a.activity_lock, a.crq_locked, a.clt_locked
+               FROM chapters c
                LEFT JOIN chapter_assignments a ON a.chapterid = c.id AND a.userid = ?
                WHERE c.subjectid = ? AND c.id = ?`,
             )

@@ -4,8 +4,8 @@ import { registerFunction } from '../moodle/registry';
 import { requireOwnUser } from './ownership';
 
 /*
- * The pupil's devices: registration for push messages. The push token is a secret: it is stored, never
- * answered or printed.
+ * The pupil's devices: registration for push messages, and sign-out. The push token is a secret: it is
+ * stored, never answered or printed.
  */
 
 const LOCAL_VERSION = '2024100100';
@@ -50,5 +50,25 @@ registerFunction<{
       now,
     );
     return { status: '1', message: 'App data saved successfully' };
+  },
+});
+
+/**
+ * local_webservice_user_logout: ends the sign-in of the token used (it is refused from then on) and
+ * stops push messages to the pupil's devices of that platform.
+ */
+registerFunction<{ userid: number; device_type: string }>('local_webservice_user_logout', {
+  token: 'pupil',
+  version: LOCAL_VERSION,
+  params: { userid: P.int(), device_type: P.default(P.raw(), '') },
+  handler: ({ params, user, token, db }) => {
+    requireOwnUser(user, params.userid, 'Sign out another user');
+    db.transaction(() => {
+      db.prepare('DELETE FROM tokens WHERE id = ?').run(token.id);
+      const type = params.device_type.trim();
+      if (type !== '')
+        db.prepare('DELETE FROM devices WHERE userid = ? AND device_type = ?').run(user.id, type);
+    })();
+    return { status: '1', message: 'Logout successfully' };
   },
 });

@@ -4,3 +4,4 @@ import './auth';
 import './profile';
 import './chapters';
 import './device';
+import './user_edit';

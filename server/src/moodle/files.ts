@@ -38,7 +38,8 @@ export function userPictureUrl(
   webservice: boolean,
 ): string {
   const f = fileById(db, user.picture_fileid);
-  return f ? fileUrl(wwwroot, f, webservice) : defaultUserPictureUrl(wwwroot);
+  // The revision changes with every new picture, so that no cache keeps showing the old one.
+  return f ? `${fileUrl(wwwroot, f, webservice)}?rev=${f.id}` : defaultUserPictureUrl(wwwroot);
 }
 
 export function badgeImageUrl(wwwroot: string, badgeid: number, size: 'f1' | 'f3'): string {

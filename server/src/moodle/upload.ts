@@ -1,0 +1,126 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { TokenRow, UserRow } from '../db/rows';
+import type { PhpArray } from '../http/php';
+import type { UploadedFile } from '../http/request';
+import { nowSeconds, type ServerState } from '../state';
+import { userContextId } from './files';
+import { MOBILE_SERVICE } from './services';
+
+export interface UploadReply {
+  body: string;
+  contentType: string;
+}
+
+/** Largest picture taken. */
+export const MAX_UPLOAD = 5 * 1024 * 1024;
+
+// Moodle answers upload.php in plain text, the JSON inside.
+const TEXT = 'text/plain; charset=utf-8';
+
+function uploadError(errorcode: string, error: string): UploadReply {
+  return {
+    body: JSON.stringify({ error, errorcode, stacktrace: null, debuginfo: null, reproductionlink: null }),
+    contentType: TEXT,
+  };
+}
+
+/** The picture type of a file, told by its first bytes (never by the name or type the client gives). */
+export function pictureType(content: Buffer): { mimetype: string; ext: string } | null {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => content[at + i] === b);
+  if (starts([0xff, 0xd8, 0xff])) return { mimetype: 'image/jpeg', ext: 'jpg' };
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mimetype: 'image/png', ext: 'png' };
+  if (starts([0x47, 0x49, 0x46, 0x38])) return { mimetype: 'image/gif', ext: 'gif' };
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
+    return { mimetype: 'image/webp', ext: 'webp' };
+  return null;
+}
+
+function unusedDraftItem(db: Database.Database, contextid: number): number {
+  const used = db.prepare(
+    "SELECT 1 FROM files WHERE contextid = ? AND component = 'user' AND filearea = 'draft' AND itemid = ?",
+  );
+  for (;;) {
+    const id = randomInt(1, 1_000_000_000);
+    if (!used.get(contextid, String(id))) return id;
+  }
+}
+
+/** PHP's serialize() of the file's source record, as Moodle stores it. */
+const phpSource = (name: string): string =>
+  `O:8:"stdClass":1:{s:6:"source";s:${Buffer.byteLength(name)}:"${name}";}`;
+
+/**
+ * "/webservice/upload.php": stores the uploaded pictures in the token owner's draft area and answers one
+ * record per file. Files are kept under generated names; only pictures of up to 5 MB are taken.
+ */
+export function handleUpload(state: ServerState, params: PhpArray, files: UploadedFile[]): UploadReply {
+  const { db } = state;
+  const value = (name: string) => {
+    const v = params.get(name);
+    return typeof v === 'string' ? v : undefined;
+  };
+  const tokenText = value('token') ?? '';
+  const token = tokenText
+    ? (db.prepare('SELECT * FROM tokens WHERE token = ?').get(tokenText) as TokenRow | undefined)
+    : undefined;
+  const user = token
+    ? (db.prepare('SELECT * FROM users WHERE id = ?').get(token.userid) as UserRow | undefined)
+    : undefined;
+  if (!token || !user) return uploadError('invalidtoken', 'Invalid token - token not found');
+  if (user.suspended)
+    return uploadError(
+      'wsaccessusersuspended',
+      `Refused web service access for suspended username: ${user.username}`,
+    );
+  if (token.service !== MOBILE_SERVICE)
+    return uploadError(
+      'accessexception',
+      'Access control exception (Web service file upload must be enabled in external service settings)',
+    );
+  if ((value('filearea') ?? 'draft') !== 'draft')
+    return uploadError(
+      'codingerror',
+      'Coding error detected, it must be fixed by a programmer: File area must be draft',
+    );
+  const itemText = value('itemid') ?? '0';
+  if (!/^\d{1,9}$/.test(itemText)) return uploadError('invalidparameter', 'Invalid parameter value detected');
+
+  if (files.length === 0) return uploadError('nofile', 'No file was uploaded');
+  const pictures: { file: UploadedFile; mimetype: string; ext: string }[] = [];
+  for (const f of files) {
+    if (f.content.length > MAX_UPLOAD)
+      return uploadError('maxbytes', 'This file is bigger than the maximum size');
+    const type = pictureType(f.content);
+    if (!type) return uploadError('invalidfiletype', 'Only JPEG, PNG, GIF and WebP pictures can be uploaded');
+    pictures.push({ file: f, ...type });
+  }
+
+  const contextid = userContextId(user.id);
+  const now = nowSeconds(state);
+  const stored = db.transaction(() => {
+    const itemid = Number(itemText) || unusedDraftItem(db, contextid);
+    const insert = db.prepare(
+      `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
+       VALUES (?, 'user', 'draft', ?, ?, ?, ?, ?, 'owner', ?)`,
+    );
+    return pictures.map((p) => {
+      const filename = `${randomBytes(8).toString('hex')}.${p.ext}`;
+      insert.run(contextid, String(itemid), filename, p.mimetype, p.file.content, user.id, now);
+      return {
+        component: 'user',
+        contextid,
+        userid: String(user.id),
+        filearea: 'draft',
+        filename,
+        filepath: '/',
+        itemid,
+        license: 'unknown',
+        author: `${user.firstname} ${user.lastname}`,
+        source: phpSource(filename),
+        filesize: p.file.content.length,
+      };
+    });
+  })();
+  return { body: JSON.stringify(stored), contentType: TEXT };
+}
