@@ -16,7 +16,7 @@ const profile = async () =>
   };
 
 describe('local_user_profile', () => {
-  it('answers the profile of the token user with the field types of Part 2.104', async () => {
+  it('answers the profile of the token user with every field of the profile, typed', async () => {
     const r = await profile();
     expect(r.status).toBe(true);
     expect(typeof r.message).toBe('string');

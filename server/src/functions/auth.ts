@@ -9,8 +9,9 @@ import { MOBILE_SERVICE } from '../moodle/services';
 import { CODE_MESSAGES, checkCode, issueCode, maskedMobile } from '../otp';
 
 /*
- * The service's sign-in functions (Parts 2.101 to 2.103). All are called with the fixed service token, before
- * any pupil is signed in. Where the app compares "status" with a text, it is the text "0" (refused) or "1".
+ * The service's sign-in functions: account lookup by mobile number, one-time codes, password reset. All are
+ * called with the fixed service token, before any pupil is signed in. Where the app compares "status" with a
+ * text, it is the text "0" (refused) or "1".
  */
 
 const LOCAL_VERSION = '2024100100';

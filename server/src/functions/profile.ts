@@ -2,7 +2,7 @@ import { badgeImageUrl, fileById, fileUrl, userPictureUrl } from '../moodle/file
 import { registerFunction } from '../moodle/registry';
 
 /**
- * local_user_profile (Part 2.104): the signed-in pupil's profile in the service's envelope, one profile in
+ * local_user_profile: the signed-in pupil's profile in the service's envelope, one profile in
  * "data", with its subjects (in display order), earned badges (one entry per badge, "total_badges" = how many
  * times it was earned) and earned badges not yet claimed (one entry per award).
  */
