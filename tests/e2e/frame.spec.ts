@@ -71,6 +71,9 @@ test('the frame opens on Home with its floating bar, registers the device and ch
   const version = log.find((entry) => entry.path === '/local/webservice/versioncheck.php')!;
   expect(version.query).toMatchObject({ current_version: expect.any(String) });
   expect((version.query as Record<string, string>).wstoken).toBeUndefined();
+  expect(query.currentappversion).toBe((version.query as Record<string, string>).current_version);
+  // The installed version is current: nothing blocks the app.
+  await expect(page.getByTestId('update-sheet')).toHaveCount(0);
   // The installation id is kept for the next start.
   await expect.poll(async () => (await stored(page)).DEVICE_ID).toBe(query.imei_no);
 });
