@@ -4,6 +4,9 @@ export const PUSH_CHANNEL_NAME = 'brevisto-push';
 
 type Permission = 'granted' | 'denied' | 'default';
 
+/** How long start-up waits for an answer to the permission prompt. */
+export const PERMISSION_WAIT_MS = 4000;
+
 /**
  * A browser has no push service here: no token and no opened messages. Foreground messages can be
  * simulated for manual testing by posting a PushMessage on the BroadcastChannel "brevisto-push".
@@ -18,8 +21,13 @@ export class BrowserPushMessaging implements PushMessaging {
   async requestPermission(): Promise<Permission> {
     if (typeof Notification === 'undefined') return 'denied';
     if (Notification.permission !== 'default') return Notification.permission;
+    // A browser prompt the pupil ignores never answers; start-up waits for it only so long, and
+    // the prompt stays up for a later answer.
+    const unanswered = new Promise<Permission>((resolve) =>
+      setTimeout(() => resolve(Notification.permission), PERMISSION_WAIT_MS),
+    );
     try {
-      return await Notification.requestPermission();
+      return await Promise.race([Notification.requestPermission(), unanswered]);
     } catch {
       return Notification.permission;
     }
