@@ -168,10 +168,13 @@ describe('EditProfileController', () => {
     expect(loaderOpen()).toBe(false);
   });
 
-  it('a refused picture call shows the server message and keeps the page', async () => {
-    network({ picture: { body: { exception: 'moodle_exception', errorcode: 'nofile', message: 'No file' } } });
+  it.each([
+    ['an error object', { body: { exception: 'moodle_exception', errorcode: 'nofile', message: 'No file' } }, 'No file'],
+    ['no success', { body: { success: false, warnings: [] } }, FailureMessages.pictureNotSet],
+  ] as const)('a picture call answered with %s shows why and keeps the page', async (_case, picture, shown) => {
+    network({ picture });
     await controllerWith().updateUserDetailsAPI();
-    await vi.waitFor(() => expect(toastText()).toBe('No file'));
+    await vi.waitFor(() => expect(toastText()).toBe(shown));
     expect(pageNames()).toContain(AppRoutes.editSpace);
   });
 

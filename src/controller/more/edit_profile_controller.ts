@@ -22,6 +22,7 @@ export const FailureMessages = {
   unreadable: 'The server reply could not be read',
   timeout: 'The request timed out',
   noUploadedFile: 'The picture was not uploaded',
+  pictureNotSet: 'The picture could not be changed',
 } as const;
 
 /** "No picture picked" is a file without a name. */
@@ -282,7 +283,7 @@ export class EditProfileController extends Controller {
     await this.getUploadPhotosAPI(context, String(itemId));
   }
 
-  /** Makes the uploaded draft file the pupil's picture; on success the page on top closes. */
+  /** Makes the uploaded draft file the pupil's picture; when that is done the page on top closes. */
   async getUploadPhotosAPI(context: unknown, itemId: string): Promise<ApiOutcome> {
     const value = encodeURIComponent;
     const address =
@@ -296,6 +297,11 @@ export class EditProfileController extends Controller {
         const error = learningServerError(json);
         if (error) {
           void errorHandling(error.errorcode, error.message);
+          return;
+        }
+        // The picture call says so when it found no uploaded picture to take.
+        if (isJsonObject(json) && json.success === false) {
+          toast(FailureMessages.pictureNotSet);
           return;
         }
         toast(UPDATE_SUCCESS_MESSAGE);
