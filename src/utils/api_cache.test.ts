@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiCache, apiCache, CACHE_TABLE, type CachePersistence } from './api_cache';
+import { IDBFactory } from 'fake-indexeddb';
+import { ApiCache, apiCache, CACHE_TABLE, IndexedDbPersistence, type CachePersistence } from './api_cache';
 
 /** Keeps the saved bytes as IndexedDB would, so a second cache can load them like a reload. */
 class MemoryPersistence implements CachePersistence {
@@ -92,6 +93,20 @@ describe('ApiCache on sql.js', () => {
     await after.empty();
 
     expect(await new ApiCache({ persistence }).exists('course_recommandation')).toBe(false);
+  });
+
+  it('keeps its rows in IndexedDB across a reload', async () => {
+    const browserStore = new IDBFactory();
+    const first = new ApiCache({ persistence: new IndexedDbPersistence(browserStore) });
+    await first.add('profile_data', '{"tenant":[]}');
+    await first.add('course_data', '{"courses":[]}');
+    await first.add('profile_data', '{"tenant":[null]}');
+
+    // A reload: nothing of the first instance survives but what the browser stored.
+    const reloaded = new ApiCache({ persistence: new IndexedDbPersistence(browserStore) });
+    expect((await reloaded.read('profile_data')).syncData).toBe('{"tenant":[null]}');
+    expect(await reloaded.exists('course_data')).toBe(true);
+    expect(await rowCount(reloaded)).toBe(2);
   });
 
   it('starts empty when the stored bytes are not a database', async () => {

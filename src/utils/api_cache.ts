@@ -60,8 +60,9 @@ export class IndexedDbPersistence implements CachePersistence {
     const value: unknown = await request(
       db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(this.fileName),
     );
-    if (value instanceof Uint8Array) return value;
-    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    // Tag checks, not instanceof: the stored bytes may come back from another realm.
+    if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
     return null;
   }
 
