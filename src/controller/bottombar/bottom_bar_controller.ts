@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appNavigator, container, Controller } from '../../framework';
 import { whenFrameLeaves } from './frame_lifetime';
-import { learningServerError, errorHandling } from '../../utils/error_handling';
+import { handleLearningServerError } from '../../utils/error_handling';
 import { VersionModel } from '../../model/version/version_model';
 import { tryRead } from '../../model/read_error';
 import { APIHelper } from '../../utils/api_helper';
@@ -165,11 +165,7 @@ export class BottomBarController extends Controller {
       APIType.get,
       context,
       (json) => {
-        const error = learningServerError(json);
-        if (error) {
-          void errorHandling(error.errorcode, error.message);
-          return;
-        }
+        if (handleLearningServerError(json)) return;
         const version = tryRead(() => VersionModel.fromJson(json));
         if (version?.demandsUpdate) showUpdateSheet(version.link ?? '');
       },

@@ -4,7 +4,7 @@ import { isJsonObject } from '../../model/json_read';
 import { NetworkInfo } from '../../network/network_info';
 import { APIHelper, DEFAULT_TIMEOUT_MS, OFFLINE_MESSAGE, type ApiOutcome } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { errorHandling, learningServerError } from '../../utils/error_handling';
+import { errorHandling, handleLearningServerError } from '../../utils/error_handling';
 import { globals } from '../../utils/globals';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { devLog, stripBom } from '../../utils/log_print';
@@ -294,11 +294,7 @@ export class EditProfileController extends Controller {
       APIType.get,
       context,
       (json) => {
-        const error = learningServerError(json);
-        if (error) {
-          void errorHandling(error.errorcode, error.message);
-          return;
-        }
+        if (handleLearningServerError(json)) return;
         // The picture call says so when it found no uploaded picture to take.
         if (isJsonObject(json) && json.success === false) {
           toast(FailureMessages.pictureNotSet);
