@@ -129,6 +129,21 @@ test.describe('More tab', () => {
   });
 });
 
+test('an error object in reply to the profile load replaces the page with the maintenance page', async ({ page }) => {
+  await signIn(page);
+  await control.force({
+    match: { wsfunction: 'local_user_profile' },
+    body: { exception: 'dml_exception', errorcode: 'dbconnectionfailed', message: 'Database connection failed' },
+  });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await bar(page).getByRole('button', { name: 'More' }).click();
+  await expectTopRoute(page, '/Maintenance');
+  await expect(page.getByText('Under Maintenance')).toBeVisible();
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByText('Brevisto is closed.')).toBeVisible();
+});
+
 test.describe('Settings and sign-out', () => {
   test('shows the version and signs out to the sign-in page alone; the old token is then refused', async ({ page }) => {
     const token = await signIn(page, { scrolledTab: 1, bottom_nav_index: 3 });
