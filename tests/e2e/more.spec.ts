@@ -448,3 +448,11 @@ test.describe('Downloads', () => {
     expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '/DOWNLOAD_SCREEN']);
   });
 });
+
+test('the More tab asks for the profile, so the bar shows there and leads back home', async ({ page }) => {
+  await signIn(page);
+  await openMoreTab(page);
+  await expect(bar(page).getByRole('button', { name: 'More' })).toHaveAttribute('aria-current', 'page');
+  await bar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(bar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+});

@@ -53,7 +53,7 @@ export class LearningController extends Controller {
   homeVisited = false;
   unreadCount = 0;
   isOnline = false;
-  /** Not observable: the frame picks a change up at its next redraw. */
+  /** Observed too, so that the bar comes back as soon as a profile is asked for, not at some later redraw. */
   profileRequested = false;
   courseCached = false;
   profileCached = false;
@@ -69,12 +69,14 @@ export class LearningController extends Controller {
     super();
     makeObservable(this, {
       barHold: observable,
+      profileRequested: observable,
       homeVisited: observable,
       unreadCount: observable,
       isOnline: observable,
       setBarHold: action,
       setHomeVisited: action,
       setUnreadCount: action,
+      userProfile: action,
     });
   }
 

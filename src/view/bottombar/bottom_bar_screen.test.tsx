@@ -2,24 +2,23 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomBarController } from '../../controller/bottombar/bottom_bar_controller';
-import { ExchangeStub, settle, type StubReply } from '../../controller/bottombar/exchange_stub';
 import { NewLearningController } from '../../controller/home_controller/new_learning_controller';
 import { LearningController } from '../../controller/learning/learning_controller';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
 import { LoginRewardController } from '../../controller/reward_login/login_reward_controller';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
-import { FakeKeyValueStore } from '../../platform/fake/key_value_store';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { ApiCache } from '../../utils/api_cache';
 import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
+import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
+import { FetchStub, settle, type StubReply } from '../../../tests/support/fetch_stub';
 import { BottomBarScreen, EXIT_QUESTION } from './bottom_bar_screen';
 
 let fakes: FakePlatform;
-let net: ExchangeStub;
+let net: FetchStub;
 let versionReply: StubReply;
 let offRoutes: () => void;
 
@@ -49,13 +48,7 @@ async function tap(label: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  fakes = createFakePlatform();
-  fakes.store = new FakeKeyValueStore({ TOKEN: 'pupil-token', USERID: '77', '77previousCoins': 40 });
-  installPlatform(fakes);
-  LocalStorage.readDataInfo();
-  connectivityProbe.forget();
-  toastCenter.cancel();
-  container.reset();
+  fakes = freshApp({ store: { TOKEN: 'pupil-token', USERID: '77', '77previousCoins': 40 } });
   appNavigator.reset();
   appNavigator.setRoutes([
     { name: AppRoutes.bottomBar, page: BottomBarScreen },
@@ -65,12 +58,8 @@ beforeEach(async () => {
   // The learning controller's cache stays in memory.
   container.lazyPut(LearningController, () => new LearningController(new ApiCache({ persistence: null })));
   versionReply = { body: { status: 'true', isupdate: false } };
-  net = new ExchangeStub((url) =>
-    url.pathname.endsWith('/versioncheck.php') ? versionReply : { body: null },
-  ).install();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  net = new FetchStub(({ path }) => (path.endsWith('/versioncheck.php') ? versionReply : { body: null })).install();
+  quietConsole('log', 'debug', 'error');
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
 });
 
@@ -96,10 +85,10 @@ describe('the frame', () => {
     expect(fakes.store.get('fromHomeTab')).toBe(true);
   });
 
+  // The More page asks for the profile itself, so only these two leave the bar hidden.
   it.each([
     ['Subjects', 1],
     ['Progress', 2],
-    ['More', 3],
   ])(
     'a tap on %s shows its page, stores the tab and hides the bar until a profile is requested',
     async (label, index) => {
@@ -116,6 +105,14 @@ describe('the frame', () => {
       expect(bar()).toBeNull();
     },
   );
+
+  it('brings the bar back as soon as a profile is requested on a tab that hid it', async () => {
+    await openFrame();
+    await tap('Subjects');
+    expect(bar()).toBeNull();
+    act(() => learning().userProfile());
+    expect(bar()).not.toBeNull();
+  });
 
   it('keeps the bar on every tab once a profile has been requested, and Home lets it show again', async () => {
     await openFrame();
@@ -222,7 +219,7 @@ describe('the version check', () => {
   it('asks with the build version and the stored device type, without a token', async () => {
     await LocalStorage.storeDeviceInfo('device-9', 'push-token');
     await openFrame();
-    const [url] = net.sentTo('/local/webservice/versioncheck.php');
+    const [{ url }] = net.sentTo('/local/webservice/versioncheck.php');
     expect(`${url.origin}${url.pathname}`).toBe(
       `${settings.moodleBaseUrl}/local/webservice/versioncheck.php`,
     );
