@@ -1,35 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, container } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { toastCenter } from '../../utils/toast';
 import { ProfileListController } from '../profile_list/profile_list_controller';
-import { FakeLearningServer, installBareRoutes, pageNames } from './fake_learning_server';
+import { freshAppAtSignIn, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
+import { FetchStub } from '../../../tests/support/fetch_stub';
 import { ForgotPasswordController, ForgotPasswordMessages } from './forgot_password_controller';
 
 const SEND_OTP = 'local_webservice_send_otp';
 
 let fakes: FakePlatform;
-let server: FakeLearningServer;
+let server: FetchStub;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  container.reset();
-  installBareRoutes();
-  void appNavigator.clearTo(AppRoutes.newLogin);
-  toastCenter.cancel();
-  server = new FakeLearningServer().install();
+  quietConsole('log', 'error');
+  fakes = freshAppAtSignIn();
+  server = new FetchStub().install();
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(undoStubs);
 
 describe('ForgotPasswordController', () => {
   let forgot: ForgotPasswordController;

@@ -1,34 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, container } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { toastCenter } from '../../utils/toast';
-import { FakeLearningServer, installBareRoutes, pageNames } from './fake_learning_server';
+import { freshAppAtSignIn, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
+import { FetchStub } from '../../../tests/support/fetch_stub';
 import { ResetPasswordController, ResetPasswordMessages as M } from './reset_password_controller';
 
 const RESET = 'local_webservice_reset_password';
 
-let fakes: FakePlatform;
-let server: FakeLearningServer;
+let server: FetchStub;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  container.reset();
-  installBareRoutes();
-  void appNavigator.clearTo(AppRoutes.newLogin);
-  toastCenter.cancel();
-  server = new FakeLearningServer().install();
+  quietConsole('log', 'error');
+  freshAppAtSignIn();
+  server = new FetchStub().install();
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(undoStubs);
 
 describe('ResetPasswordController', () => {
   let reset: ResetPasswordController;

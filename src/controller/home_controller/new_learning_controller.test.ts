@@ -2,25 +2,21 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../framework';
 import { CurrentChapter } from '../../model/current_chapter/current_chapter';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, platform, type FakePlatform } from '../../platform';
+import { platform, type FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { StorageKeys } from '../../utils/local_storage';
 import { toastCenter } from '../../utils/toast';
+import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
+import { FetchStub } from '../../../tests/support/fetch_stub';
 import { LOADED_DATA_FLIP_MS, NewLearningController } from './new_learning_controller';
 
 // The gateway runs for real; only the network under it is a stub that answers when a test says so.
 
 const PUPIL_TOKEN = 'pupil+token/5f1e';
 
-interface Exchange {
-  url: URL;
-  answer(status: number, body: unknown): void;
-}
-
 let fakes: FakePlatform;
-let exchanges: Exchange[];
+let net: FetchStub;
 
 function chapter(id: number, name = `Chapter ${id}`) {
   return {
@@ -45,27 +41,24 @@ const reply = (...chapters: ReturnType<typeof chapter>[]) => ({
 const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function untilSent(count: number): Promise<void> {
-  for (let i = 0; i < 50 && exchanges.length < count; i += 1) await settle(1);
-  expect(exchanges).toHaveLength(count);
+  for (let i = 0; i < 50 && net.requests.length < count; i += 1) await settle(1);
+  expect(net.requests).toHaveLength(count);
 }
 
 /** An answered reply has gone through the gateway, the callback and the loaded-data flip. */
 async function answer(index: number, status: number, body: unknown): Promise<void> {
-  exchanges[index].answer(status, body);
+  net.requests[index].answer({ status, body });
   await settle(LOADED_DATA_FLIP_MS + 15);
 }
 
 async function load(controller: NewLearningController, subjectId = '4', chapterId?: string): Promise<void> {
-  const before = exchanges.length;
+  const before = net.requests.length;
   await controller.getUserCourses(null, subjectId, chapterId === undefined ? {} : { chapterId });
   await untilSent(before + 1);
 }
 
 beforeEach(() => {
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  toastCenter.cancel();
+  fakes = freshApp();
   appNavigator.reset();
   appNavigator.setRoutes([
     { name: AppRoutes.bottomBar, page: () => null },
@@ -74,20 +67,9 @@ beforeEach(() => {
   ]);
   void appNavigator.push(AppRoutes.bottomBar);
   globals.token = PUPIL_TOKEN;
-  exchanges = [];
-  vi.stubGlobal(
-    'fetch',
-    (input: URL | string) =>
-      new Promise<Response>((resolve) => {
-        exchanges.push({
-          url: new URL(String(input)),
-          answer: (status, body) =>
-            resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })),
-        });
-      }),
-  );
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  // Every request stays open until the test answers it.
+  net = new FetchStub(() => undefined).install();
+  quietConsole('log', 'error');
 });
 
 afterEach(() => {
@@ -100,7 +82,7 @@ describe('the chapter request', () => {
     ['with a chapter id asks for that chapter unchanged', '12', '12'],
   ])('%s', async (_name, chapterId, sent) => {
     await load(new NewLearningController(), '4', chapterId);
-    const { url } = exchanges[0];
+    const { url } = net.requests[0];
     expect(`${url.origin}${url.pathname}`).toBe(`${globals.moodleBaseUrl}/webservice/rest/server.php`);
     expect([...url.searchParams]).toEqual([
       ['moodlewsrestformat', 'json'],
@@ -113,9 +95,9 @@ describe('the chapter request', () => {
 
   it('percent-encodes every value, so a value cannot add parameters', async () => {
     await load(new NewLearningController(), '4&chapterid=99');
-    expect(exchanges[0].url.searchParams.getAll('subjectid')).toEqual(['4&chapterid=99']);
-    expect(exchanges[0].url.searchParams.getAll('chapterid')).toEqual(['0']);
-    expect(exchanges[0].url.search).toContain(`wstoken=${encodeURIComponent(PUPIL_TOKEN)}`);
+    expect(net.requests[0].url.searchParams.getAll('subjectid')).toEqual(['4&chapterid=99']);
+    expect(net.requests[0].url.searchParams.getAll('chapterid')).toEqual(['0']);
+    expect(net.requests[0].url.search).toContain(`wstoken=${encodeURIComponent(PUPIL_TOKEN)}`);
   });
 
   it('completes once the request is sent, before the reply', async () => {
@@ -237,7 +219,7 @@ describe('a reply that cannot be used', () => {
     fakes.connectivity.online = false;
     await controller.getUserCourses(null, '4');
     await settle();
-    expect(exchanges).toHaveLength(1);
+    expect(net.requests).toHaveLength(1);
     expect(controller.chapterModel).toBe(previous);
     expect(controller.isLoading).toBe(false);
     expect(toastCenter.current?.text).toBe('Oops! No Internet connection');

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container, NavigatorView } from '../../framework';
-import { connectivityProbe, NetworkInfo } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
-import { FakeKeyValueStore } from '../../platform/fake/key_value_store';
+import { NetworkInfo } from '../../network/network_info';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { ApiCache } from '../../utils/api_cache';
 import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
-import { ExchangeStub, settle, type Responder } from '../bottombar/exchange_stub';
+import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
+import { FetchStub, settle, type Responder } from '../../../tests/support/fetch_stub';
 import {
   COURSE_DATA_KEY,
   COURSE_RECOMMENDATION_KEY,
@@ -18,7 +18,7 @@ import {
 } from './learning_controller';
 
 let fakes: FakePlatform;
-let net: ExchangeStub;
+let net: FetchStub;
 let cache: ApiCache;
 
 const courseData = { courses: [], totalprogress: 0, totaltaskcountnew: 0 };
@@ -38,7 +38,7 @@ const clts = {
 };
 
 async function started(responder: Responder): Promise<LearningController> {
-  net = new ExchangeStub(responder).install();
+  net = new FetchStub(responder).install();
   const controller = container.findOrCreate(
     LearningController,
     () => new LearningController(cache, new NetworkInfo()),
@@ -49,19 +49,11 @@ async function started(responder: Responder): Promise<LearningController> {
 }
 
 beforeEach(async () => {
-  fakes = createFakePlatform();
-  fakes.store = new FakeKeyValueStore({ TOKEN: 'pupil-token', USERID: '77' });
-  installPlatform(fakes);
-  LocalStorage.readDataInfo();
-  connectivityProbe.forget();
-  toastCenter.cancel();
-  container.reset();
+  fakes = freshApp({ store: { TOKEN: 'pupil-token', USERID: '77' } });
   appNavigator.reset();
   appNavigator.setRoutes([{ name: AppRoutes.download, page: () => <p>downloads</p> }]);
   cache = new ApiCache({ persistence: null });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole('log', 'debug', 'error');
 });
 
 afterEach(() => {
@@ -71,8 +63,8 @@ afterEach(() => {
 describe('start-up online', () => {
   it('with an empty cache sends only the device registration, with the generated installation id kept', async () => {
     const controller = await started(() => ({ body: null }));
-    expect(net.functions).toEqual(['local_webservice_insert_app_data']);
-    const [url] = net.exchanges.map((e) => e.url);
+    expect(net.names).toEqual(['local_webservice_insert_app_data']);
+    const [{ url }] = net.requests;
     expect(`${url.origin}${url.pathname}`).toBe(`${settings.moodleBaseUrl}/webservice/rest/server.php`);
     expect(Object.fromEntries(url.searchParams)).toEqual({
       moodlewsrestformat: 'json',
@@ -92,7 +84,7 @@ describe('start-up online', () => {
   it('sends the stored device data as it is', async () => {
     await LocalStorage.storeDeviceInfo('device-9', 'push&token');
     await started(() => ({ body: null }));
-    const [url] = net.exchanges.map((e) => e.url);
+    const [{ url }] = net.requests;
     expect(url.searchParams.get('imei_no')).toBe('device-9');
     expect(url.searchParams.getAll('token')).toEqual(['push&token']);
   });
@@ -100,14 +92,11 @@ describe('start-up online', () => {
   it('with cached replies reads the tenant, marks the profile requested and asks for recommendations', async () => {
     await cache.add(COURSE_DATA_KEY, JSON.stringify(courseData));
     await cache.add(PROFILE_DATA_KEY, JSON.stringify(profileData));
-    const controller = await started((url) =>
+    const controller = await started(({ url }) =>
       url.searchParams.get('wsfunction') === 'get_clt_wrong_questions' ? { body: clts } : { body: null },
     );
     // The registration and the cache reading run side by side.
-    expect([...net.functions].sort()).toEqual([
-      'get_clt_wrong_questions',
-      'local_webservice_insert_app_data',
-    ]);
+    expect([...net.names].sort()).toEqual(['get_clt_wrong_questions', 'local_webservice_insert_app_data']);
     expect(controller.tenant).toEqual({ userpic: 'https://learn.example/p.png', userfullname: 'Asha Rao' });
     expect(controller.profileRequested).toBe(true);
     expect(controller.barHold).toBe(false);
@@ -121,7 +110,7 @@ describe('start-up online', () => {
     ['a failed request', { status: 500, body: '' }, true, 'Slow or no internet connection'],
   ])('a recommendation reply that is %s caches nothing', async (_name, reply, barHold, toast) => {
     await cache.add(COURSE_DATA_KEY, JSON.stringify(courseData));
-    const controller = await started((url) =>
+    const controller = await started(({ url }) =>
       url.searchParams.get('wsfunction') === 'get_clt_wrong_questions' ? reply : { body: null },
     );
     expect(controller.barHold).toBe(barHold);
@@ -148,7 +137,7 @@ describe('start-up offline', () => {
 
   it('holds the bar, sends nothing and offers the downloads', async () => {
     const controller = await act(() => started(() => ({ body: null })));
-    expect(net.exchanges).toHaveLength(0);
+    expect(net.requests).toHaveLength(0);
     expect(controller.barHold).toBe(true);
     expect(screen.getByText('No Internet Connection!')).toBeInTheDocument();
     expect(screen.getByText('Do you want to watch Offline Videos?')).toBeInTheDocument();
@@ -174,7 +163,7 @@ describe('start-up offline', () => {
     });
     expect(appNavigator.stack).toHaveLength(0);
     expect(controller.profileRequested).toBe(true);
-    expect(net.exchanges).toHaveLength(0);
+    expect(net.requests).toHaveLength(0);
   });
 
   it('the back key does not close the dialog; a tap outside does', async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container } from '../../framework';
 import { ProfileModel } from '../../model/profile/profile_model';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { toastCenter } from '../../utils/toast';
+import { freshApp, pageNames, registerQuietLearningController } from '../../../tests/support/app_test_setup';
+import { FetchStub, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { ProfileListController } from '../profile_list/profile_list_controller';
 import {
   EditProfileController,
@@ -13,7 +14,6 @@ import {
   PICTURE_FILE_PART,
   UPDATE_SUCCESS_MESSAGE,
 } from './edit_profile_controller';
-import { NetworkStub, registerQuietLearningController, webServiceFunction, type StubAnswer } from './more_test_support';
 
 let fakes: FakePlatform;
 let profiles: ProfileListController;
@@ -31,18 +31,16 @@ function network({
   details = { body: { status: true, message: 'User updated' } },
   upload = { body: UPLOADED },
   picture = { body: { success: true, profileimageurl: 'http://localhost:8081/new.jpg', warnings: [] } },
-}: Answers = {}): NetworkStub {
-  return new NetworkStub((request) => {
-    if (request.url.pathname.endsWith('/webservice/upload.php')) return upload;
-    const fn = webServiceFunction(request);
-    if (fn === 'core_user_update_users') return details;
-    if (fn === 'core_user_update_picture') return picture;
-    if (fn === 'local_user_profile') return { body: PROFILE };
+}: Answers = {}): FetchStub {
+  return new FetchStub((request) => {
+    if (request.path.endsWith('/webservice/upload.php')) return upload;
+    if (request.name === 'core_user_update_users') return details;
+    if (request.name === 'core_user_update_picture') return picture;
+    if (request.name === 'local_user_profile') return { body: PROFILE };
     return { body: {} };
   }).install();
 }
 
-const pageNames = () => appNavigator.stack.filter((e) => e.kind === 'page').map((e) => e.name);
 const loaderOpen = () => appNavigator.stack.some((e) => e.kind === 'loader');
 const toastText = () => toastCenter.current?.text ?? null;
 const picture = () => new File(['jpeg-bytes'], 'face.jpg', { type: 'image/jpeg' });
@@ -59,9 +57,7 @@ function controllerWith(username = 'pia', picked: File | null = picture()): Edit
 }
 
 beforeEach(() => {
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
+  fakes = freshApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   globals.token = 'pupil-token';
   globals.userId = '42';
@@ -97,9 +93,9 @@ describe('EditProfileController', () => {
 
     await controller.updateUserDetailsAPI();
 
-    const chain = stub.calls.filter((call) => call !== 'local_user_profile');
+    const chain = stub.names.filter((call) => call !== 'local_user_profile');
     expect(chain).toEqual(['core_user_update_users', '/webservice/upload.php', 'core_user_update_picture']);
-    const [details, upload, setPicture] = stub.sent.filter((r) => webServiceFunction(r) !== 'local_user_profile');
+    const [details, upload, setPicture] = stub.requests.filter((r) => r.name !== 'local_user_profile');
 
     expect(details.method).toBe('POST');
     expect([...(details.body as FormData).entries()]).toEqual([
@@ -132,7 +128,7 @@ describe('EditProfileController', () => {
   it('leaves the user name out when the page holds none', async () => {
     const stub = network();
     await controllerWith('').updateUserDetailsAPI();
-    const names = [...(stub.sent[0].body as FormData).keys()];
+    const names = [...(stub.requests[0].body as FormData).keys()];
     expect(names).not.toContain('users[0][username]');
     expect(names).toContain('users[0][id]');
   });
@@ -148,8 +144,8 @@ describe('EditProfileController', () => {
     const stub = network({ details });
     await controllerWith().updateUserDetailsAPI();
     expect(toastText()).toBe(shown);
-    expect(stub.calls).not.toContain('/webservice/upload.php');
-    expect(stub.calls).not.toContain('core_user_update_picture');
+    expect(stub.names).not.toContain('/webservice/upload.php');
+    expect(stub.names).not.toContain('core_user_update_picture');
     expect(pageNames()).toContain(AppRoutes.editSpace);
     expect(loaderOpen()).toBe(false);
   });
@@ -162,8 +158,8 @@ describe('EditProfileController', () => {
     const stub = network({ upload });
     await controllerWith().updateUserDetailsAPI();
     expect(toastText()).toBe(shown);
-    expect(stub.calls).toContain('/webservice/upload.php');
-    expect(stub.calls).not.toContain('core_user_update_picture');
+    expect(stub.names).toContain('/webservice/upload.php');
+    expect(stub.names).not.toContain('core_user_update_picture');
     expect(pageNames()).toContain(AppRoutes.editSpace);
     expect(loaderOpen()).toBe(false);
   });
@@ -184,7 +180,7 @@ describe('EditProfileController', () => {
     const controller = controllerWith();
     await controller.updateUserDetailsAPI();
     expect(toastText()).toBe('Oops! No Internet connection');
-    expect(stub.sent).toEqual([]);
+    expect(stub.requests).toEqual([]);
     expect(pageNames()).toContain(AppRoutes.editSpace);
     expect(controller.hasPickedImage).toBe(true);
   });
@@ -192,7 +188,7 @@ describe('EditProfileController', () => {
   it('without a picture it reloads the profile and closes the page a second later', async () => {
     const stub = network();
     await controllerWith('pia', null).updateUserDetailsAPI();
-    expect(stub.calls).not.toContain('/webservice/upload.php');
+    expect(stub.names).not.toContain('/webservice/upload.php');
     expect(toastText()).toBeNull();
     await vi.waitFor(() => expect(toastText()).toBe(UPDATE_SUCCESS_MESSAGE), { timeout: 2000 });
     expect(pageNames()).toEqual([AppRoutes.bottomBar, AppRoutes.editProfile]);
@@ -200,11 +196,11 @@ describe('EditProfileController', () => {
 
   it('ignores "Update" while an update is under way', async () => {
     // Nothing answers, so the first update stays under way.
-    const stub = new NetworkStub(() => undefined).install();
+    const stub = new FetchStub(() => undefined).install();
     const controller = controllerWith();
     void controller.updateUserDetailsAPI();
-    await vi.waitFor(() => expect(stub.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
     await controller.updateUserDetailsAPI();
-    expect(stub.sent).toHaveLength(1);
+    expect(stub.requests).toHaveLength(1);
   });
 });

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { apiCache } from '../../utils/api_cache';
 import { globals } from '../../utils/globals';
-import { LocalStorage, StorageKeys } from '../../utils/local_storage';
+import { StorageKeys } from '../../utils/local_storage';
 import { toastCenter } from '../../utils/toast';
+import { freshApp } from '../../../tests/support/app_test_setup';
+import { FetchStub, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { LoginRewardController } from '../reward_login/login_reward_controller';
-import { NetworkStub, type StubAnswer } from './more_test_support';
 import { LOGOUT_MESSAGE, SettingsController } from './settings_controller';
 
 let fakes: FakePlatform;
@@ -29,16 +29,12 @@ const SIGNED_IN = {
   [StorageKeys.bottomNavIndex]: 3,
 };
 
-function stub(answer: StubAnswer): NetworkStub {
-  return new NetworkStub(() => answer).install();
+function stub(answer: StubAnswer | undefined): FetchStub {
+  return new FetchStub(() => answer).install();
 }
 
-beforeEach(async () => {
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  for (const [key, value] of Object.entries(SIGNED_IN)) await fakes.store.set(key, value);
-  LocalStorage.readDataInfo();
+beforeEach(() => {
+  fakes = freshApp({ store: SIGNED_IN });
   vi.spyOn(apiCache, 'empty').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   appNavigator.setRoutes([AppRoutes.bottomBar, AppRoutes.settings, AppRoutes.newLogin].map((name) => ({ name, page: Page })));
@@ -70,8 +66,8 @@ describe('SettingsController', () => {
 
     await controller.signOut();
 
-    const [request] = network.sent;
-    expect(network.sent).toHaveLength(1);
+    const [request] = network.requests;
+    expect(network.requests).toHaveLength(1);
     // The function is named before the token, and every value is encoded.
     expect(request.url.search).toBe(
       '?moodlewsrestformat=json&wsfunction=local_webservice_user_logout&wstoken=tok%26en%2F1&userid=42&device_type=android',
@@ -120,12 +116,12 @@ describe('SettingsController', () => {
   });
 
   it('ignores a second tap while the sign-out is under way', async () => {
-    const network = new NetworkStub(() => undefined).install();
+    const network = new FetchStub(() => undefined).install();
     const controller = new SettingsController();
     void controller.signOut();
-    await vi.waitFor(() => expect(network.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(network.requests).toHaveLength(1));
     await controller.signOut();
-    expect(network.sent).toHaveLength(1);
+    expect(network.requests).toHaveLength(1);
     expect(controller.isSigningOut).toBe(true);
   });
 });

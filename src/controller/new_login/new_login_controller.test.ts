@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, container } from '../../framework';
 import { LoginUserModel } from '../../model/user/login_user_model';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
-import { FakeLearningServer, installBareRoutes, pageNames } from '../auth/fake_learning_server';
+import { freshAppAtSignIn, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
+import { FetchStub } from '../../../tests/support/fetch_stub';
 import { LoginMessages, NewLoginController } from './new_login_controller';
 
 const SITE_INFO = 'core_webservice_get_site_info';
 const MOBILE_USERS = 'local_webservice_get_mobile_users';
 
 let fakes: FakePlatform;
-let server: FakeLearningServer;
+let server: FetchStub;
 let login: NewLoginController;
 
 const account = (id: string, username: string) => ({
@@ -37,23 +37,13 @@ function type(text: string): void {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  container.reset();
-  installBareRoutes();
-  void appNavigator.clearTo(AppRoutes.newLogin);
-  toastCenter.cancel();
-  server = new FakeLearningServer().install();
+  quietConsole('log', 'error');
+  fakes = freshAppAtSignIn();
+  server = new FetchStub().install();
   login = container.findOrCreate(NewLoginController, () => new NewLoginController());
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(undoStubs);
 
 describe('the input rule', () => {
   it.each([

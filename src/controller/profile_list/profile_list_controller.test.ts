@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container } from '../../framework';
 import { LoginUserModel } from '../../model/user/login_user_model';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals, profileData } from '../../utils/globals';
 import { toastCenter } from '../../utils/toast';
-import { FakeLearningServer, HttpReply, installBareRoutes, pageNames } from '../auth/fake_learning_server';
+import {
+  freshAppAtSignIn,
+  pageNames,
+  quietConsole,
+  registerQuietLearningController,
+  undoStubs,
+} from '../../../tests/support/app_test_setup';
+import { FetchStub, HttpReply } from '../../../tests/support/fetch_stub';
 import { LearningController } from '../learning/learning_controller';
 import { OtpMessages, OtpStatus, ProfileListController } from './profile_list_controller';
 
@@ -15,7 +21,7 @@ const VERIFY = 'local_webservice_verify_otp';
 const PROFILE = 'local_user_profile';
 
 let fakes: FakePlatform;
-let server: FakeLearningServer;
+let server: FetchStub;
 let controller: ProfileListController;
 
 const aarav = new LoginUserModel({
@@ -28,25 +34,14 @@ const aarav = new LoginUserModel({
 const diya = new LoginUserModel({ id: '5', username: 'diya.sharma', firstname: 'Diya' });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  container.reset();
-  // The learning controller's own start-up is not under test here.
-  container.put(LearningController, { userProfile: vi.fn() } as unknown as LearningController);
-  installBareRoutes();
-  void appNavigator.clearTo(AppRoutes.newLogin);
-  toastCenter.cancel();
-  server = new FakeLearningServer().install();
+  quietConsole('log', 'error');
+  fakes = freshAppAtSignIn();
+  registerQuietLearningController();
+  server = new FetchStub().install();
   controller = container.findOrCreate(ProfileListController, () => new ProfileListController());
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(undoStubs);
 
 describe('the account list', () => {
   it('starts every new list with no account chosen', () => {

@@ -2,26 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container, NavigatorView } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { globals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
-import { ExchangeStub, settle, type Responder } from '../bottombar/exchange_stub';
+import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
+import { FetchStub, settle, type Responder } from '../../../tests/support/fetch_stub';
 import { ProfileData } from '../../model/profile/profile_data';
 import { ProfileListController } from '../profile_list/profile_list_controller';
 import { LoginReward } from './login_reward';
 import { LoginRewardController } from './login_reward_controller';
 
 let fakes: FakePlatform;
-let net: ExchangeStub;
+let net: FetchStub;
 
 function serve(balance: unknown, login: unknown = { status: true, data: {} }): Responder {
-  return (url) => ({ body: url.pathname.endsWith('/student_balance') ? balance : login });
+  return ({ path }) => ({ body: path.endsWith('/student_balance') ? balance : login });
 }
 
 function start(responder: Responder, userId = '77'): LoginRewardController {
-  net = new ExchangeStub(responder).install();
+  net = new FetchStub(responder).install();
   globals.userId = userId;
   return container.findOrCreate(LoginRewardController, () => new LoginRewardController());
 }
@@ -32,15 +32,9 @@ const balance = (coins: number, gems: number) => ({
 });
 
 beforeEach(() => {
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  toastCenter.cancel();
-  container.reset();
+  fakes = freshApp();
   appNavigator.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole('log', 'debug', 'error');
 });
 
 afterEach(() => {
@@ -56,7 +50,7 @@ describe('balance refresh', () => {
     await settle();
     expect([wallet.coins, wallet.gems, wallet.previousCoins, wallet.previousGems]).toEqual([120, 3, 5, 1]);
     expect(fakes.store.snapshot()).toMatchObject({ '77previousCoins': 120, '77previousGems': 3 });
-    const [url] = net.sentTo('/gamification/student_balance');
+    const [{ url }] = net.sentTo('/gamification/student_balance');
     expect(`${url.origin}${url.pathname}`).toBe(`${settings.gameBaseUrl}/gamification/student_balance`);
     expect([...url.searchParams]).toEqual([
       ['student_id', '77'],
@@ -87,9 +81,9 @@ describe('balance refresh', () => {
     await wallet.studentBalanceApi();
     await wallet.studentBalanceApi();
     await settle();
-    net.exchanges[1].answer({ body: balance(200, 9) });
+    net.requests[1].answer({ body: balance(200, 9) });
     await settle();
-    net.exchanges[0].answer({ body: balance(100, 1) });
+    net.requests[0].answer({ body: balance(100, 1) });
     await settle();
     expect([wallet.coins, wallet.gems]).toEqual([200, 9]);
   });
@@ -139,7 +133,7 @@ describe('daily login reward', () => {
     expect(container.isRegistered(ProfileListController)).toBe(flags.nextTime);
     expect(net.sentTo('/gamification/student_balance')).toHaveLength(refreshes);
     expect(wallet.loginRewardModel?.rewardData?.addedCoin).toBe(10);
-    expect([...net.sentTo('/gamification/login')[0].searchParams]).toEqual([
+    expect([...net.sentTo('/gamification/login')[0].url.searchParams]).toEqual([
       ['student_id', '77'],
       ['token', settings.serviceToken],
     ]);
@@ -230,6 +224,6 @@ describe('reward popups', () => {
     );
     act(() => fireEvent.click(document.querySelector('.nav-overlay')!));
     expect(appNavigator.stack).toHaveLength(0);
-    expect(net.exchanges).toHaveLength(0);
+    expect(net.requests).toHaveLength(0);
   });
 });

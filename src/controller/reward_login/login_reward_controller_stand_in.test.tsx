@@ -5,12 +5,12 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { globals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { CoinsAndGemsWidget } from '../../widget/coins_and_gems_widget';
-import { settle } from '../bottombar/exchange_stub';
+import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
+import { settle } from '../../../tests/support/fetch_stub';
 import { LoginRewardController } from './login_reward_controller';
 
 // The wallet against the stand-in's reward server, started in a worker thread of this process with the
@@ -69,13 +69,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
-  container.reset();
+  fakes = freshApp();
   expect((await fetch(`${learning}/__control/reset`, { method: 'POST' })).ok).toBe(true);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  quietConsole('log', 'debug');
 });
 
 async function wallet(userId: string): Promise<LoginRewardController> {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../controller/more/more_test_support';
 import { VideoPlaybackController } from '../../controller/video_playback/video_playback_controller';
 import { appNavigator, container, NavigatorView } from '../../framework';
 import { VideoContent } from '../../model/video_content/video_content';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
+import { settleInAct } from '../../../tests/support/fetch_stub';
 import { DELETE_QUESTION, DownloadScreen } from './download_screen';
 
 let fakes: FakePlatform;
@@ -83,7 +83,7 @@ describe('DownloadScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    await settle();
+    await settleInAct();
     expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
     expect(cards()).toHaveLength(0);
     expect(screen.getByText('No data found')).toBeInTheDocument();

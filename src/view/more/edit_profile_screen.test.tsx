@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditProfileController } from '../../controller/more/edit_profile_controller';
-import { NetworkStub, registerQuietLearningController, settle } from '../../controller/more/more_test_support';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
 import { appNavigator, container, NavigatorView } from '../../framework';
 import { ProfileModel } from '../../model/profile/profile_model';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
+import { freshApp, registerQuietLearningController } from '../../../tests/support/app_test_setup';
+import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
 import { EditProfileScreen } from './edit_profile_screen';
 
 const PROFILE = {
@@ -31,10 +30,9 @@ function Page() {
 }
 
 beforeEach(async () => {
-  installPlatform(createFakePlatform());
-  connectivityProbe.forget();
+  freshApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  new NetworkStub(() => ({ body: PROFILE })).install();
+  new FetchStub(() => ({ body: PROFILE })).install();
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:picked'), revokeObjectURL: vi.fn() });
   Object.assign(globals, { fullName: 'Pia Pupil', token: 'tok' });
   registerQuietLearningController();
@@ -47,7 +45,7 @@ beforeEach(async () => {
   ]);
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
   act(() => void appNavigator.push(AppRoutes.editProfile));
-  await settle();
+  await settleInAct();
 });
 
 afterEach(() => {

@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditProfileController } from '../../controller/more/edit_profile_controller';
 import { EditSpaceController } from '../../controller/more/edit_space_controller';
-import { NetworkStub, registerQuietLearningController } from '../../controller/more/more_test_support';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
+import { freshApp, registerQuietLearningController } from '../../../tests/support/app_test_setup';
+import { FetchStub } from '../../../tests/support/fetch_stub';
 import { EditSpaceScreen } from './edit_space_screen';
 
 let profile: EditProfileController;
@@ -18,10 +17,9 @@ function Page() {
 }
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
-  connectivityProbe.forget();
+  freshApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  new NetworkStub(() => undefined).install();
+  new FetchStub(() => undefined).install();
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:picked'), revokeObjectURL: vi.fn() });
   globals.fullName = 'Pia Pupil';
   registerQuietLearningController();

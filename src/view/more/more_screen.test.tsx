@@ -2,21 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditProfileController } from '../../controller/more/edit_profile_controller';
 import { withoutClassPrefix } from '../../controller/more/more_controller';
-import {
-  NetworkStub,
-  registerQuietLearningController,
-  settle,
-  webServiceFunction,
-  type StubAnswer,
-} from '../../controller/more/more_test_support';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
 import { appNavigator, container, NavigatorView, useRoute } from '../../framework';
 import { ProfileModel } from '../../model/profile/profile_model';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { StorageKeys } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
+import { freshApp, registerQuietLearningController } from '../../../tests/support/app_test_setup';
+import { FetchStub, settleInAct, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { MoreScreen } from './more_screen';
 
 const HOST = '/HOST';
@@ -46,9 +40,9 @@ function NamedPage() {
 }
 
 /** Starts the tab; `'pending'` leaves the profile request unanswered. */
-function start(profile: StubAnswer | 'pending' = { body: PROFILE }): NetworkStub {
-  const stub = new NetworkStub((request) => {
-    if (webServiceFunction(request) !== 'local_user_profile') return { body: {} };
+function start(profile: StubAnswer | 'pending' = { body: PROFILE }): FetchStub {
+  const stub = new FetchStub((request) => {
+    if (request.name !== 'local_user_profile') return { body: {} };
     return profile === 'pending' ? undefined : profile;
   }).install();
   appNavigator.setRoutes([
@@ -66,9 +60,7 @@ const profiles = () => container.find(ProfileListController);
 const strip = () => screen.getByTestId('badge-strip');
 
 beforeEach(async () => {
-  fakes = createFakePlatform();
-  installPlatform(fakes);
-  connectivityProbe.forget();
+  fakes = freshApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:picked'), revokeObjectURL: vi.fn() });
   await fakes.store.set(StorageKeys.fullName, 'Pia Pupil');
@@ -97,8 +89,8 @@ describe('MoreScreen', () => {
   it('shows the stored name, the loaded class and school, and the badges with their counts', async () => {
     const stub = start();
     expect(screen.getByText('Pia Pupil')).toBeInTheDocument();
-    await settle();
-    expect(stub.calls).toContain('local_user_profile');
+    await settleInAct();
+    expect(stub.names).toContain('local_user_profile');
     expect(screen.getByTestId('more-class')).toHaveTextContent(/^6$/);
     expect(screen.getByTestId('more-school')).toHaveTextContent('Green Valley Public School');
     const picture = screen.getByTestId('more-picture').querySelector('img')!;
@@ -117,7 +109,7 @@ describe('MoreScreen', () => {
 
   it('while a load runs the card is empty but the held badges stay; with nothing held a placeholder shows', async () => {
     start('pending');
-    await settle();
+    await settleInAct();
     expect(profiles().isProfileLoading).toBe(true);
     expect(strip().querySelector('.shimmer-skeleton')).not.toBeNull();
     expect(within(strip()).queryAllByRole('button')).toHaveLength(0);
@@ -131,14 +123,14 @@ describe('MoreScreen', () => {
 
   it('a pupil without badges keeps the card and its title', async () => {
     start({ body: { ...PROFILE, data: [{ ...PROFILE.data[0], badges: undefined }] } });
-    await settle();
+    await settleInAct();
     expect(screen.getByText('Badges')).toBeInTheDocument();
     expect(strip()).toBeEmptyDOMElement();
   });
 
   it('a picked picture replaces the profile picture', async () => {
     start();
-    await settle();
+    await settleInAct();
     act(() => container.find(EditProfileController).setPickedImage(new File(['x'], 'face.jpg')));
     expect(screen.getByTestId('more-picture').querySelector('img')!.getAttribute('src')).toBe('blob:picked');
   });
@@ -149,7 +141,7 @@ describe('MoreScreen', () => {
     ['Settings', AppRoutes.settings],
   ])('"%s" opens %s', async (label, route) => {
     start();
-    await settle();
+    await settleInAct();
     fireEvent.click(screen.getByRole('button', { name: label }));
     // A second tap while the page is open opens nothing more.
     fireEvent.click(screen.getByRole('button', { name: label, hidden: true }));
@@ -158,11 +150,11 @@ describe('MoreScreen', () => {
 
   it('"Edit" opens the profile page; the help entry opens the help centre inside the app', async () => {
     start();
-    await settle();
+    await settleInAct();
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     expect(appNavigator.currentRoute).toBe(AppRoutes.editProfile);
     act(() => appNavigator.back());
-    await settle();
+    await settleInAct();
 
     fireEvent.click(screen.getByRole('button', { name: 'Frequently asked questions' }));
     const help = appNavigator.topPage!;

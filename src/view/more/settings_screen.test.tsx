@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkStub } from '../../controller/more/more_test_support';
 import { LoginRewardController } from '../../controller/reward_login/login_reward_controller';
 import { appNavigator, container, NavigatorView } from '../../framework';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
+import { freshApp } from '../../../tests/support/app_test_setup';
+import { FetchStub } from '../../../tests/support/fetch_stub';
 import { SettingsScreen, SIGN_OUT_QUESTION } from './settings_screen';
 
 let fakes: FakePlatform;
@@ -15,10 +15,8 @@ function Frame() {
 }
 
 beforeEach(() => {
-  fakes = createFakePlatform();
+  fakes = freshApp();
   fakes.device.version = '3.1.0';
-  installPlatform(fakes);
-  connectivityProbe.forget();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   container.put(LoginRewardController, new LoginRewardController());
   appNavigator.setRoutes([
@@ -59,10 +57,10 @@ describe('SettingsScreen', () => {
   });
 
   it('"Sign Out" asks the server and keeps the dialog up meanwhile', async () => {
-    const network = new NetworkStub(() => undefined).install();
+    const network = new FetchStub(() => undefined).install();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
-    await vi.waitFor(() => expect(network.calls).toEqual(['local_webservice_user_logout']));
+    await vi.waitFor(() => expect(network.names).toEqual(['local_webservice_user_logout']));
     expect(container.isRegistered(LoginRewardController)).toBe(false);
     expect(dialogOpen()).toBe(true);
   });

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLearningServer, pageNames } from '../../controller/auth/fake_learning_server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ForgotPasswordController } from '../../controller/auth/forgot_password_controller';
-import { LearningController } from '../../controller/learning/learning_controller';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
 import { LoginUserModel } from '../../model/user/login_user_model';
-import { connectivityProbe } from '../../network/network_info';
-import { createFakePlatform, installPlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage } from '../../utils/local_storage';
+import {
+  freshApp,
+  pageNames,
+  quietConsole,
+  registerQuietLearningController,
+  undoStubs,
+} from '../../../tests/support/app_test_setup';
+import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
 import { OtpScreen } from './otp_screen';
 import { ProfileListScreen } from './profile_list_screen';
 
@@ -17,8 +21,7 @@ const SEND_LOGIN_OTP = 'local_webservice_send_loginotp';
 const VERIFY = 'local_webservice_verify_otp';
 
 let offRoutes: () => void;
-let server: FakeLearningServer;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+let server: FetchStub;
 
 const account = (id: string, username: string, firstname: string, lastname?: string) =>
   new LoginUserModel({
@@ -32,16 +35,13 @@ const account = (id: string, username: string, firstname: string, lastname?: str
 
 async function openList(users: LoginUserModel[]): Promise<void> {
   act(() => void appNavigator.push(AppRoutes.profileList, { args: ['9876543210', users] }));
-  await settle();
+  await settleInAct();
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  installPlatform(createFakePlatform());
-  connectivityProbe.forget();
-  container.reset();
-  container.put(LearningController, { userProfile: vi.fn() } as unknown as LearningController);
+  quietConsole('log', 'error');
+  freshApp();
+  registerQuietLearningController();
   container.put(ProfileListController, new ProfileListController());
   appNavigator.reset();
   appNavigator.setRoutes([
@@ -51,7 +51,7 @@ beforeEach(() => {
     { name: AppRoutes.createPassword, page: () => <p>new password</p> },
   ]);
   offRoutes = bindRouteControllers(appNavigator);
-  server = new FakeLearningServer()
+  server = new FetchStub()
     .on(SEND_LOGIN_OTP, { status: '1', message: 'OTP sent' })
     .on(VERIFY, { status: '0', message: 'Invalid OTP. Please try again.' })
     .install();
@@ -61,8 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   offRoutes();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  undoStubs();
 });
 
 describe('the account list', () => {
@@ -73,7 +72,7 @@ describe('the account list', () => {
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     fireEvent.click(screen.getByTestId('profile-tile'));
-    await settle();
+    await settleInAct();
     expect(server.to(SEND_LOGIN_OTP)).toHaveLength(1);
     expect(pageNames()).toEqual([AppRoutes.newLogin, AppRoutes.profileList, AppRoutes.otp]);
   });
@@ -87,7 +86,7 @@ describe('the account list', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'diya.sharma' }));
     expect(server.requests).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    await settle();
+    await settleInAct();
     expect(server.to(SEND_LOGIN_OTP)[0].query.username).toBe('diya.sharma');
   });
 });
@@ -96,17 +95,17 @@ describe('the code page', () => {
   async function openCodePage(): Promise<void> {
     await openList([account('5', 'diya.sharma', 'Diya')]);
     fireEvent.click(screen.getByTestId('profile-tile'));
-    await settle();
+    await settleInAct();
   }
 
   it('verifies as soon as the sixth digit is typed, and shows nothing more for a refusal', async () => {
     await openCodePage();
     const field = screen.getByLabelText('Verification Code');
     act(() => void fireEvent.change(field, { target: { value: '12345' } }));
-    await settle();
+    await settleInAct();
     expect(server.to(VERIFY)).toEqual([]);
     act(() => void fireEvent.change(field, { target: { value: '123456' } }));
-    await settle();
+    await settleInAct();
     expect(server.to(VERIFY)[0].form).toEqual({ userid: '5', otp: '123456' });
     expect(screen.getAllByTestId('otp-cell').map((cell) => cell.textContent)).toEqual([
       '1',
@@ -126,7 +125,7 @@ describe('the code page', () => {
           target: { value: ' 654 321 9' },
         }),
     );
-    await settle();
+    await settleInAct();
     expect(container.find(ProfileListController).otpController.text).toBe('654321');
   });
 
@@ -136,7 +135,7 @@ describe('the code page', () => {
       () => void fireEvent.change(screen.getByLabelText('Verification Code'), { target: { value: '123' } }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-    await settle();
+    await settleInAct();
     expect(server.to(VERIFY)).toEqual([]);
   });
 
@@ -146,13 +145,13 @@ describe('the code page', () => {
     forgot.otpUserId = '3';
     server.on(VERIFY, { status: '1', message: 'OTP verified successfully' });
     act(() => void appNavigator.push(AppRoutes.otp, { params: { FROM_FORGOT_SCREEN: 'true' } }));
-    await settle();
+    await settleInAct();
     expect(screen.queryByRole('button', { name: 'Edit mobile number' })).toBeNull();
     act(
       () => void fireEvent.change(screen.getByLabelText('Verification Code'), { target: { value: '1234' } }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    await settle();
+    await settleInAct();
     expect(server.to(VERIFY)[0].form).toEqual({ userid: '3', otp: '1234' });
     expect(appNavigator.topPage?.params).toEqual({ OTP: '1234', USER_ID: '3' });
   });

@@ -1,0 +1,136 @@
+// For unit tests: the app's real gateway runs over a stubbed `fetch`, so a test sees exactly what went
+// over the wire and answers it by function name, by a responder for every request, or by hand later.
+import { act } from '@testing-library/react';
+import { vi } from 'vitest';
+
+/** A reply; a string body goes as it is, anything else as JSON. */
+export interface StubReply {
+  status?: number;
+  body: unknown;
+}
+
+/** A reply, or `'fail'` for a connection that failed. */
+export type StubAnswer = StubReply | 'fail';
+
+export interface StubRequest {
+  url: URL;
+  method: string;
+  /** The body as the gateway handed it over: form text or multipart data. */
+  body: BodyInit | null | undefined;
+  path: string;
+  /** The web-service function, from the query or a multipart body; else the path. */
+  name: string;
+  query: Record<string, string>;
+  /** The fields of a form-encoded body. */
+  form: Record<string, string>;
+  contentType: string | null;
+  /** Answers the request; only the first answer counts. */
+  answer(reply: StubAnswer): void;
+}
+
+/** Answers a request, or leaves it open (undefined) until the test answers it by hand. */
+export type Responder = (request: StubRequest) => StubAnswer | undefined;
+
+/** A reply with its own HTTP status, for `on`; a plain value there is a 200 reply with that JSON body. */
+export class HttpReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** Gives the reply for `on`; throwing stands for a connection that failed. */
+export type Handler = (request: StubRequest) => unknown;
+
+const NOT_FOUND: StubReply = { status: 404, body: { message: 'not found' } };
+
+function multipartFunction(body: BodyInit | null | undefined): string | null {
+  if (typeof FormData === 'undefined' || !(body instanceof FormData)) return null;
+  const name = body.get('wsfunction');
+  return typeof name === 'string' ? name : null;
+}
+
+export class FetchStub {
+  readonly requests: StubRequest[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** `respond` answers the requests no `on` names; without it they get a 404. */
+  constructor(private readonly respond: Responder = () => NOT_FOUND) {}
+
+  /** Answers calls of `name` (a function name or a path) with `reply`, or with what the handler gives. */
+  on(name: string, reply: unknown): this {
+    this.handlers.set(name, typeof reply === 'function' ? (reply as Handler) : () => reply);
+    return this;
+  }
+
+  /** The requests to one function or path, in order. */
+  to(name: string): StubRequest[] {
+    return this.requests.filter((request) => request.name === name);
+  }
+
+  /** The requests to paths ending in `suffix`, in order. */
+  sentTo(suffix: string): StubRequest[] {
+    return this.requests.filter((request) => request.path.endsWith(suffix));
+  }
+
+  /** What each request was for, in order: the web-service function, else the path. */
+  get names(): string[] {
+    return this.requests.map((request) => request.name);
+  }
+
+  install(): this {
+    vi.stubGlobal(
+      'fetch',
+      (input: RequestInfo | URL, init: RequestInit = {}) =>
+        new Promise<Response>((resolve, reject) => {
+          const request = this.record(input, init, (reply) => {
+            if (reply === 'fail') reject(new TypeError('Failed to fetch'));
+            else {
+              const { status = 200, body } = reply;
+              resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+            }
+          });
+          this.requests.push(request);
+          // A throwing handler rejects this promise, as a failed connection does.
+          const reply = this.replyTo(request);
+          if (reply !== undefined) request.answer(reply);
+        }),
+    );
+    return this;
+  }
+
+  private record(input: RequestInfo | URL, init: RequestInit, answer: StubRequest['answer']): StubRequest {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const query = Object.fromEntries(url.searchParams);
+    return {
+      url,
+      method: init.method ?? 'GET',
+      body: init.body,
+      path: url.pathname,
+      name: url.searchParams.get('wsfunction') ?? multipartFunction(init.body) ?? url.pathname,
+      query,
+      form: Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : '')),
+      contentType: new Headers(init.headers).get('Content-Type'),
+      answer,
+    };
+  }
+
+  private replyTo(request: StubRequest): StubAnswer | undefined {
+    const handler = this.handlers.get(request.name);
+    if (!handler) return this.respond(request);
+    const reply = handler(request);
+    // `on` replies are always JSON, a string too.
+    if (reply instanceof HttpReply) return { status: reply.status, body: JSON.stringify(reply.body) };
+    return { body: JSON.stringify(reply) };
+  }
+}
+
+/** Lets probes, dispatches and replies run through the gateway, a few short timer rounds. */
+export async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
+/** Lets every pending promise and short timer run, with React told of what they change. */
+export async function settleInAct(ms = 20): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
