@@ -20,6 +20,10 @@ class Recorder extends Controller {
 }
 class Other extends Controller {}
 
+// The first frame is a real animation frame: fake it too, or it lands whenever the host is free.
+const fakeTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+
 afterEach(() => {
   Recorder.log = [];
   vi.useRealTimers();
@@ -27,7 +31,7 @@ afterEach(() => {
 
 describe('Container', () => {
   it('runs init at once, ready after the first frame and close on delete', async () => {
-    vi.useFakeTimers();
+    fakeTimers();
     const container = new Container();
     const instance = container.put(Recorder, new Recorder());
     expect(Recorder.log).toEqual(['init a']);
@@ -83,7 +87,7 @@ describe('Container', () => {
   });
 
   it('skips ready for an instance deleted before its first frame', async () => {
-    vi.useFakeTimers();
+    fakeTimers();
     const container = new Container();
     container.put(Recorder, new Recorder());
     container.delete(Recorder);
@@ -106,7 +110,7 @@ describe('Container', () => {
   });
 
   it('cancels one-shot timers of a controller when it closes', () => {
-    vi.useFakeTimers();
+    fakeTimers();
     const fired = vi.fn();
     class Timed extends Controller {
       override onInit() {
