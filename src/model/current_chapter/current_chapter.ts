@@ -52,11 +52,11 @@ function listJson<T extends { toJson(): JsonObject }>(items: T[]): JsonObject[] 
   return items.map((item) => item.toJson());
 }
 
-export interface CrqFields {
+/** What the readiness quiz and the chapter-level test both carry. */
+export interface ChapterQuizFields {
   cmid: number | null;
   instanceid: number | null;
   moduleName: string | null;
-  modDesc: string | null;
   mode: string | null;
   tag: string | null;
   icon: string | null;
@@ -70,12 +70,17 @@ export interface CrqFields {
   timelimit: number | null;
 }
 
-/** The readiness quiz item of a chapter. */
-export class Crq implements CrqFields {
+export interface CrqFields extends ChapterQuizFields {
+  modDesc: string | null;
+}
+
+export type CltFields = ChapterQuizFields;
+
+/** The fields shared by the two chapter-level quiz items, with their one reader. */
+abstract class ChapterQuizItem implements ChapterQuizFields {
   cmid: number | null;
   instanceid: number | null;
   moduleName: string | null;
-  modDesc: string | null;
   mode: string | null;
   tag: string | null;
   icon: string | null;
@@ -89,11 +94,10 @@ export class Crq implements CrqFields {
   tooltipMsg: string | null;
   timelimit: number | null;
 
-  constructor(fields: Partial<CrqFields> = {}) {
+  constructor(fields: Partial<ChapterQuizFields>) {
     this.cmid = fields.cmid ?? null;
     this.instanceid = fields.instanceid ?? null;
     this.moduleName = fields.moduleName ?? null;
-    this.modDesc = fields.modDesc ?? null;
     this.mode = fields.mode ?? null;
     this.tag = fields.tag ?? null;
     this.icon = fields.icon ?? null;
@@ -107,13 +111,11 @@ export class Crq implements CrqFields {
     this.timelimit = fields.timelimit ?? null;
   }
 
-  static fromJson(json: unknown, path = 'Crq'): Crq {
-    const obj = expectObject(json, path);
-    return new Crq({
+  protected static readShared(obj: JsonObject): ChapterQuizFields {
+    return {
       cmid: int(obj, 'cmid'),
       instanceid: int(obj, 'instanceid'),
       moduleName: text(obj, 'module_name'),
-      modDesc: text(obj, 'mod_desc'),
       mode: text(obj, 'mode'),
       tag: text(obj, 'tag'),
       icon: text(obj, 'icon'),
@@ -125,7 +127,22 @@ export class Crq implements CrqFields {
       totalCorrectQuestions: numberOrText(obj, 'totalCorrectQuestions'),
       tooltipMsg: text(obj, 'tooltip_msg'),
       timelimit: int(obj, 'timelimit'),
-    });
+    };
+  }
+}
+
+/** The readiness quiz item of a chapter. */
+export class Crq extends ChapterQuizItem implements CrqFields {
+  modDesc: string | null;
+
+  constructor(fields: Partial<CrqFields> = {}) {
+    super(fields);
+    this.modDesc = fields.modDesc ?? null;
+  }
+
+  static fromJson(json: unknown, path = 'Crq'): Crq {
+    const obj = expectObject(json, path);
+    return new Crq({ ...ChapterQuizItem.readShared(obj), modDesc: text(obj, 'mod_desc') });
   }
 
   toJson(): JsonObject {
@@ -149,61 +166,14 @@ export class Crq implements CrqFields {
   }
 }
 
-export type CltFields = Omit<CrqFields, 'modDesc'>;
-
 /** The chapter-level-test item of a chapter. */
-export class Clt implements CltFields {
-  cmid: number | null;
-  instanceid: number | null;
-  moduleName: string | null;
-  mode: string | null;
-  tag: string | null;
-  icon: string | null;
-  /** Unfinished attempt: the text "1", the number 1 or true, as the server sent it. */
-  isattempted: unknown;
-  isattemptedIcon: string | null;
-  completionStatus: number | null;
-  totalQuestions: number | null;
-  quizScore: string | null;
-  totalCorrectQuestions: string | null;
-  tooltipMsg: string | null;
-  timelimit: number | null;
-
+export class Clt extends ChapterQuizItem implements CltFields {
   constructor(fields: Partial<CltFields> = {}) {
-    this.cmid = fields.cmid ?? null;
-    this.instanceid = fields.instanceid ?? null;
-    this.moduleName = fields.moduleName ?? null;
-    this.mode = fields.mode ?? null;
-    this.tag = fields.tag ?? null;
-    this.icon = fields.icon ?? null;
-    this.isattempted = fields.isattempted ?? null;
-    this.isattemptedIcon = fields.isattemptedIcon ?? null;
-    this.completionStatus = fields.completionStatus ?? null;
-    this.totalQuestions = fields.totalQuestions ?? null;
-    this.quizScore = fields.quizScore ?? null;
-    this.totalCorrectQuestions = fields.totalCorrectQuestions ?? null;
-    this.tooltipMsg = fields.tooltipMsg ?? null;
-    this.timelimit = fields.timelimit ?? null;
+    super(fields);
   }
 
   static fromJson(json: unknown, path = 'Clt'): Clt {
-    const obj = expectObject(json, path);
-    return new Clt({
-      cmid: int(obj, 'cmid'),
-      instanceid: int(obj, 'instanceid'),
-      moduleName: text(obj, 'module_name'),
-      mode: text(obj, 'mode'),
-      tag: text(obj, 'tag'),
-      icon: text(obj, 'icon'),
-      isattempted: anyValue(obj, 'isattempted'),
-      isattemptedIcon: text(obj, 'isattempted_icon'),
-      completionStatus: int(obj, 'completion_status'),
-      totalQuestions: int(obj, 'totalQuestions'),
-      quizScore: text(obj, 'quizScore'),
-      totalCorrectQuestions: numberOrText(obj, 'totalCorrectQuestions'),
-      tooltipMsg: text(obj, 'tooltip_msg'),
-      timelimit: int(obj, 'timelimit'),
-    });
+    return new Clt(ChapterQuizItem.readShared(expectObject(json, path)));
   }
 
   toJson(): JsonObject {
