@@ -1,8 +1,5 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resolve as resolvePath } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { appNavigator } from '../framework';
 import { connectivityProbe } from '../network/network_info';
 import { createFakePlatform, installPlatform, platform, type FakePlatform } from '../platform';
@@ -14,6 +11,7 @@ import { globals } from './globals';
 import { StorageKeys } from './local_storage';
 import { settings } from './settings';
 import { toastCenter } from './toast';
+import { startStandInWorker, type StandInWorker } from '../../tests/support/stand_in_worker';
 
 // Real exchanges with the stand-in, started in this process; replies are forced through its control switch.
 
@@ -54,52 +52,18 @@ const loaderOpen = () => appNavigator.stack.some((entry) => entry.kind === 'load
 const toastText = () => toastCenter.current?.text ?? null;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-// The stand-in runs in a worker thread of this process: its own Node globals, untouched by jsdom.
-const STAND_IN = `
-const { parentPort, workerData } = require('node:worker_threads');
-import(workerData.tsx).then(({ tsImport }) => tsImport(workerData.main, workerData.main)).then(async ({ startServer }) => {
-  const server = await startServer({
-    serviceToken: workerData.serviceToken, control: true, learningPort: 0, rewardPort: 0, banner: false, print: () => {},
-  });
-  parentPort.on('message', async () => { await server.close(); parentPort.postMessage('closed'); });
-  parentPort.postMessage(server.ports);
-}, (error) => parentPort.postMessage({ error: String(error && error.stack || error) }));
-`;
-
-let worker: Worker | undefined;
-let started = false;
+let standIn: StandInWorker | undefined;
 
 beforeAll(async () => {
-  const thread = new Worker(STAND_IN, {
-    eval: true,
-    workerData: {
-      tsx: pathToFileURL(resolvePath(process.cwd(), 'node_modules/tsx/dist/esm/api/index.mjs')).href,
-      main: pathToFileURL(resolvePath(process.cwd(), 'server/src/main.ts')).href,
-      serviceToken: SERVICE_TOKEN,
-    },
-  });
-  worker = thread;
-  const ports = await new Promise<{ learning: number; reward: number; error?: string }>((resolve, reject) => {
-    thread.once('message', resolve);
-    thread.once('error', reject);
-  });
-  if (ports.error) throw new Error(ports.error);
-  started = true;
-  learning = `http://127.0.0.1:${ports.learning}`;
-  reward = `http://127.0.0.1:${ports.reward}`;
+  standIn = await startStandInWorker(SERVICE_TOKEN);
+  learning = standIn.learning;
+  reward = standIn.reward;
   // The gateway tells the learning server by its origin.
   (settings as { moodleBaseUrl: string }).moodleBaseUrl = learning;
 }, 30_000);
 
 afterAll(async () => {
-  if (!worker) return;
-  if (started) {
-    const running = worker;
-    const closed = new Promise((resolve) => running.once('message', resolve));
-    running.postMessage('close');
-    await closed;
-  }
-  await worker.terminate();
+  await standIn?.close();
 });
 
 beforeEach(async () => {

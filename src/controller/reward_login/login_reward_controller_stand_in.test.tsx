@@ -1,8 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { resolve as resolvePath } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../../framework';
 import type { FakePlatform } from '../../platform';
@@ -11,23 +8,13 @@ import { settings } from '../../utils/settings';
 import { CoinsAndGemsWidget } from '../../widget/coins_and_gems_widget';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
 import { settle } from '../../../tests/support/fetch_stub';
+import { startStandInWorker, type StandInWorker } from '../../../tests/support/stand_in_worker';
 import { LoginRewardController } from './login_reward_controller';
 
 // The wallet against the stand-in's reward server, started in a worker thread of this process with the
 // demo seed: Pia (3) has 120 coins and 8 gems and signed in on an earlier day; Kabir (6) never did.
 
-const STAND_IN = `
-const { parentPort, workerData } = require('node:worker_threads');
-import(workerData.tsx).then(({ tsImport }) => tsImport(workerData.main, workerData.main)).then(async ({ startServer }) => {
-  const server = await startServer({
-    serviceToken: workerData.serviceToken, control: true, learningPort: 0, rewardPort: 0, banner: false, print: () => {},
-  });
-  parentPort.on('message', async () => { await server.close(); parentPort.postMessage('closed'); });
-  parentPort.postMessage(server.ports);
-}, (error) => parentPort.postMessage({ error: String(error && error.stack || error) }));
-`;
-
-let worker: Worker | undefined;
+let standIn: StandInWorker | undefined;
 let learning = '';
 let fakes: FakePlatform;
 const baseUrls = { moodle: globals.moodleBaseUrl, game: globals.gameBaseUrl };
@@ -40,32 +27,14 @@ function setBaseUrls(moodle: string, game: string): void {
 }
 
 beforeAll(async () => {
-  worker = new Worker(STAND_IN, {
-    eval: true,
-    workerData: {
-      tsx: pathToFileURL(resolvePath(process.cwd(), 'node_modules/tsx/dist/esm/api/index.mjs')).href,
-      main: pathToFileURL(resolvePath(process.cwd(), 'server/src/main.ts')).href,
-      serviceToken: settings.serviceToken,
-    },
-  });
-  const thread = worker;
-  const ports = await new Promise<{ learning: number; reward: number; error?: string }>((resolve, reject) => {
-    thread.once('message', resolve);
-    thread.once('error', reject);
-  });
-  if (ports.error) throw new Error(ports.error);
-  learning = `http://127.0.0.1:${ports.learning}`;
-  setBaseUrls(learning, `http://127.0.0.1:${ports.reward}`);
+  standIn = await startStandInWorker(settings.serviceToken);
+  learning = standIn.learning;
+  setBaseUrls(learning, standIn.reward);
 }, 30_000);
 
 afterAll(async () => {
   setBaseUrls(baseUrls.moodle, baseUrls.game);
-  if (!worker) return;
-  const running = worker;
-  const closed = new Promise((resolve) => running.once('message', resolve));
-  running.postMessage('close');
-  await closed;
-  await worker.terminate();
+  await standIn?.close();
 });
 
 beforeEach(async () => {
