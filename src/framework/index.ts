@@ -14,3 +14,4 @@ export {
 } from './navigator';
 export { NavigatorView, setFrameworkErrorSink } from './navigator_view';
 export { RouteContext, bindRouteControllers, useBackHandler, useController, useNavigator, useRoute } from './route_context';
+export { BusyGuard, Load, type LoadStatus, type LoadTicket } from './load';
