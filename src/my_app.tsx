@@ -6,6 +6,7 @@ import { LazyBinding } from './lazy_binding';
 import { ConnectivityService, type ConnectivityResult } from './network/connectivity_service';
 import { platform, type PushCampaign } from './platform';
 import { AppPages } from './routes/app_pages';
+import { overlayDefinitions } from './routes/app_overlays';
 import { AppRoutes } from './routes/app_routes';
 import { settings } from './utils/settings';
 import { ToastHost } from './utils/toast';
@@ -129,6 +130,7 @@ export function startApp(): () => void {
   engagement.showInApp();
 
   appNavigator.setRoutes(AppPages.pages);
+  appNavigator.setOverlays(overlayDefinitions);
   appNavigator.setExitHandler(closeApp);
   const offRoutes = bindRouteControllers(appNavigator);
   const offAnalytics = AppAnAnalyticsService.observe(appNavigator);

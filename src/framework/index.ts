@@ -6,6 +6,7 @@ export {
   type BackHandler,
   type EntryHandle,
   type OpenOptions,
+  type OverlayDefinition,
   type OverlayOptions,
   type RouteDefinition,
   type RouteParams,

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 export type RouteParams = Readonly<Record<string, string>>;
 export type Transition = 'fade' | 'rightToLeft' | 'none';
@@ -10,6 +10,15 @@ export interface RouteDefinition {
   page: ComponentType;
   transition?: Transition;
   durationMs?: number;
+}
+
+/** A dialog or bottom sheet that controllers open by name (the route layer maps names to components). */
+export interface OverlayDefinition {
+  name: string;
+  kind: 'dialog' | 'sheet';
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  options?: OverlayOptions;
 }
 
 /** Answers whether the entry may go; `false` refuses the back action. */
@@ -62,6 +71,7 @@ const DEFAULT_DURATION_MS = 250;
 export class Navigator {
   stack: StackEntry[] = [];
   private routes = new Map<string, RouteDefinition>();
+  private overlays = new Map<string, OverlayDefinition>();
   private nextId = 1;
   private pageListeners: PageListener[] = [];
   private removedListeners: ((entry: StackEntry) => void)[] = [];
@@ -77,6 +87,25 @@ export class Navigator {
 
   setRoutes(routes: readonly RouteDefinition[]): void {
     this.routes = new Map(routes.map((route) => [route.name, route]));
+  }
+
+  setOverlays(overlays: readonly OverlayDefinition[]): void {
+    this.overlays = new Map(overlays.map((overlay) => [overlay.name, overlay]));
+  }
+
+  /**
+   * Opens a named dialog or sheet with its props; options given here win over the definition's.
+   * An unknown name opens nothing and answers a handle that is already closed.
+   */
+  openNamed<R = unknown>(name: string, props: object = {}, options: OverlayOptions = {}): EntryHandle<R> {
+    const overlay = this.overlays.get(name);
+    if (!overlay) {
+      console.warn(`No overlay named "${name}"`);
+      return { id: 0, result: Promise.resolve(undefined), close: () => {}, isOpen: false };
+    }
+    const component = () => createElement(overlay.component, props);
+    const merged = { ...overlay.options, ...options };
+    return overlay.kind === 'sheet' ? this.showBottomSheet<R>(component, merged) : this.showDialog<R>(component, merged);
   }
 
   hasRoute(name: string): boolean {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { readObserved, type Observed } from '../widget/app_text_field';
+import { readObserved, type Observed } from './text_editing_controller';
 import { argb } from './app_colors';
 import { AppStyle } from './app_style';
 import './drop_down_field.css';

@@ -1,37 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { argb } from '../utils/app_colors';
+import { readObserved, TextEditingController, type Observed } from '../utils/text_editing_controller';
 import './app_text_field.css';
 
-/** A value a control reads while it renders: plain, a getter, or a MobX box. */
-export type Observed<T> = T | (() => T) | { get(): T };
-
-export function readObserved<T>(value: Observed<T>): T {
-  if (typeof value === 'function') return (value as () => T)();
-  if (value !== null && typeof value === 'object' && typeof (value as { get?: unknown }).get === 'function') {
-    return (value as { get(): T }).get();
-  }
-  return value as T;
-}
-
-/** Holds a field's text, so a controller can read, set and clear it. */
-export class TextEditingController {
-  text: string;
-
-  constructor(text = '') {
-    this.text = text;
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
+export { readObserved, TextEditingController, type Observed };
 
 /** Turns the proposed text into the accepted one (`previous` is the text before the change). */
 export type InputFormatter = (next: string, previous: string) => string;

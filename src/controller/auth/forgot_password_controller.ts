@@ -9,7 +9,7 @@ import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toast } from '../../utils/toast';
-import { TextEditingController } from '../../widget/app_text_field';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { ProfileListController } from '../profile_list/profile_list_controller';
 import { isAccepted, replyMessage, restQuery } from './reply_status';
 

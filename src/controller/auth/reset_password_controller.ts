@@ -7,7 +7,7 @@ import { handleLearningServerError } from '../../utils/error_handling';
 import { globals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { toast } from '../../utils/toast';
-import { TextEditingController } from '../../widget/app_text_field';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { isAccepted, replyMessage, restQuery } from './reply_status';
 
 export const PASSWORD_INPUT_MAX_LENGTH = 20;

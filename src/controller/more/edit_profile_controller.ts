@@ -9,7 +9,7 @@ import { globals } from '../../utils/globals';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { devLog, stripBom } from '../../utils/log_print';
 import { toast } from '../../utils/toast';
-import { TextEditingController } from '../../widget/app_text_field';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { ProfileListController } from '../profile_list/profile_list_controller';
 
 export const UPDATE_SUCCESS_MESSAGE = 'Update Successfully';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../framework';
-import { TextEditingController } from '../../widget/app_text_field';
+import { TextEditingController } from '../../utils/text_editing_controller';
 
 export const GENDER_OPTIONS = ['Male', 'Female', 'Other'] as const;
 export const EDIT_SPACE_FIELD_COUNT = 9;

@@ -13,7 +13,7 @@ import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toast } from '../../utils/toast';
-import { TextEditingController } from '../../widget/app_text_field';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { restQuery } from '../auth/reply_status';
 
 export const MOBILE_SERVICE = 'moodle_mobile_app';

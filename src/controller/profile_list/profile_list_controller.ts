@@ -15,7 +15,7 @@ import { globals, profileData } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toast } from '../../utils/toast';
-import { TextEditingController } from '../../widget/app_text_field';
+import { TextEditingController } from '../../utils/text_editing_controller';
 import { isAccepted, replyMessage, restQuery } from '../auth/reply_status';
 import { BottomBarController, PROGRESS_TAB } from '../bottombar/bottom_bar_controller';
 import { LearningController } from '../learning/learning_controller';
