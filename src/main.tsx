@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setFrameworkErrorSink } from './framework';
+import { routeUiErrors } from './framework';
 import { MyApp, startApp } from './my_app';
 import { createBrowserPlatform, installPlatform, platform } from './platform';
 import { settings } from './utils/settings';
@@ -12,8 +12,7 @@ async function main(): Promise<void> {
 
   // Errors of the UI framework are reported as non-fatal; uncaught asynchronous ones as fatal and
   // handled, so the app keeps running.
-  const reportNonFatal = (error: unknown) => platform.crash.recordError(error, { fatal: false });
-  setFrameworkErrorSink(reportNonFatal);
+  const uiErrors = routeUiErrors((error) => platform.crash.recordError(error, { fatal: false }));
   window.addEventListener('error', (event) => {
     platform.crash.recordError(event.error ?? event.message, { fatal: true });
     event.preventDefault();
@@ -24,11 +23,7 @@ async function main(): Promise<void> {
   });
 
   startApp();
-  const root = createRoot(document.getElementById('root')!, {
-    onCaughtError: reportNonFatal,
-    onUncaughtError: reportNonFatal,
-    onRecoverableError: reportNonFatal,
-  });
+  const root = createRoot(document.getElementById('root')!, uiErrors);
   platform.closer.onClose?.(() => root.unmount());
   root.render(<MyApp />);
 }

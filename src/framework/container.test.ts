@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from './container';
 import { Controller } from './controller';
 
@@ -20,18 +20,19 @@ class Recorder extends Controller {
 }
 class Other extends Controller {}
 
-// The first frame is a real animation frame: fake it too, or it lands whenever the host is free.
-const fakeTimers = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-
-afterEach(() => {
+// Every test fakes the first frame too: a real animation frame left by one test would land in the
+// log of whichever test runs when the host is free.
+beforeEach(() => {
   Recorder.log = [];
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 
 describe('Container', () => {
   it('runs init at once, ready after the first frame and close on delete', async () => {
-    fakeTimers();
     const container = new Container();
     const instance = container.put(Recorder, new Recorder());
     expect(Recorder.log).toEqual(['init a']);
@@ -44,7 +45,7 @@ describe('Container', () => {
     expect(container.delete(Recorder)).toBe(false);
   });
 
-  it('creates a lazy registration on first find only', () => {
+  it('creates a lazy registration on first find only, and readies it after the next frame', async () => {
     const container = new Container();
     const factory = vi.fn(() => new Recorder('lazy'));
     container.lazyPut(Recorder, factory);
@@ -54,6 +55,8 @@ describe('Container', () => {
     expect(container.find(Recorder)).toBe(first);
     expect(factory).toHaveBeenCalledTimes(1);
     expect(Recorder.log).toEqual(['init lazy']);
+    await vi.runAllTimersAsync();
+    expect(Recorder.log).toEqual(['init lazy', 'ready lazy']);
   });
 
   it('find-or-create returns the registered instance or registers a new one', () => {
@@ -63,14 +66,17 @@ describe('Container', () => {
     expect(Recorder.log).toEqual(['init one']);
   });
 
-  it('hands out a new instance after delete while holders keep the old one', () => {
+  it('hands out a new instance after delete or a put over the key, while holders keep the old one', () => {
     const container = new Container();
     const held = container.findOrCreate(Recorder, () => new Recorder('old'));
     container.delete(Recorder);
     const fresh = container.findOrCreate(Recorder, () => new Recorder('new'));
     expect(fresh).not.toBe(held);
     expect(held.label).toBe('old');
-    expect(Recorder.log).toEqual(['init old', 'close old', 'init new']);
+    const put = container.put(Recorder, new Recorder('put'));
+    expect(fresh.isClosed).toBe(true);
+    expect(container.find(Recorder)).toBe(put);
+    expect(Recorder.log).toEqual(['init old', 'close old', 'init new', 'close new', 'init put']);
   });
 
   it('find of an unknown key throws', () => {
@@ -87,7 +93,6 @@ describe('Container', () => {
   });
 
   it('skips ready for an instance deleted before its first frame', async () => {
-    fakeTimers();
     const container = new Container();
     container.put(Recorder, new Recorder());
     container.delete(Recorder);
@@ -110,7 +115,6 @@ describe('Container', () => {
   });
 
   it('cancels one-shot timers of a controller when it closes', () => {
-    fakeTimers();
     const fired = vi.fn();
     class Timed extends Controller {
       override onInit() {

@@ -13,6 +13,6 @@ export {
   type StackEntry,
   type Transition,
 } from './navigator';
-export { NavigatorView, setFrameworkErrorSink } from './navigator_view';
+export { NavigatorView, routeUiErrors, setFrameworkErrorSink } from './navigator_view';
 export { RouteContext, bindRouteControllers, useBackHandler, useController, useNavigator, useRoute } from './route_context';
 export { BusyGuard, Load, type LoadStatus, type LoadTicket } from './load';

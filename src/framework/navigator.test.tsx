@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from './container';
 import { Controller } from './controller';
 import { Navigator, type RouteDefinition } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { createRoot } from 'react-dom/client';
+import { NavigatorView, routeUiErrors, setFrameworkErrorSink } from './navigator_view';
 import { bindRouteControllers, useBackHandler, useController, useRoute } from './route_context';
 
 function Named({ label }: { label: string }) {
@@ -48,12 +49,18 @@ let nav: Navigator;
 const names = () => nav.stack.map((entry) => entry.name ?? entry.kind);
 
 beforeEach(() => {
+  // Controllers schedule their ready hook on the next frame: keep it off the real clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  seen.length = 0;
   nav = new Navigator();
   nav.setRoutes(routes);
   allowBack = true;
 });
 afterEach(() => {
+  setFrameworkErrorSink((error) => console.error(error));
   container.reset();
+  vi.clearAllTimers();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -136,17 +143,27 @@ describe('Navigator stack', () => {
     expect(names()).toEqual(['/A']);
     nav.back();
     expect(names()).toEqual(['/A']);
+    const dialog = nav.showDialog(() => <div>dialog</div>);
+    nav.back();
+    expect(dialog.isOpen).toBe(false);
+    expect(names()).toEqual(['/A']);
   });
 
   it('reports shown pages and removed entries', () => {
     const shown: string[] = [];
     const removed: string[] = [];
-    nav.onPageShown((entry) => shown.push(entry.name ?? ''));
-    nav.onEntryRemoved((entry) => removed.push(entry.name ?? entry.kind));
+    const offShown = nav.onPageShown((entry) => shown.push(entry.name ?? ''));
+    const offRemoved = nav.onEntryRemoved((entry) => removed.push(entry.name ?? entry.kind));
     void nav.push('/A');
     void nav.push('/B');
     nav.back();
     void nav.replace('/C');
+    expect(shown).toEqual(['/A', '/B', '/A', '/C']);
+    expect(removed).toEqual(['/B', '/A']);
+    offShown();
+    offRemoved();
+    void nav.push('/B');
+    nav.back();
     expect(shown).toEqual(['/A', '/B', '/A', '/C']);
     expect(removed).toEqual(['/B', '/A']);
   });
@@ -166,6 +183,23 @@ describe('NavigatorView', () => {
     expect(document.querySelector('[data-route="/A"]')).toHaveClass('nav-covered');
     expect(document.querySelector('[data-route="/A"]')).toHaveClass('nav-fade');
     expect(document.querySelector('[data-route="/B"]')).toHaveClass('nav-rightToLeft');
+  });
+
+  it('draws entries in stack order and lets only the top one take input', () => {
+    void nav.push('/A');
+    mount();
+    act(() => void nav.showDialog(() => <div>exit?</div>));
+    act(() => void nav.push('/B'));
+    const entries = () => [...document.querySelectorAll<HTMLElement>('.nav-root > *')];
+    const layers = entries().map((element) => Number(element.style.zIndex));
+    expect(layers).toEqual([...layers].sort((a, b) => a - b));
+    expect(new Set(layers).size).toBe(3);
+    expect(entries().map((element) => element.hasAttribute('inert'))).toEqual([true, true, false]);
+    expect(document.querySelector('[data-overlay="dialog"]')).toHaveClass('nav-covered');
+    act(() => nav.back());
+    expect(entries().map((element) => element.hasAttribute('inert'))).toEqual([true, false]);
+    expect(document.querySelector('[data-overlay="dialog"]')).not.toHaveClass('nav-covered');
+    expect(document.querySelector('[data-route="/A"]')).not.toHaveClass('nav-covered');
   });
 
   it('deletes the controllers a page registered when the page leaves', () => {
@@ -215,6 +249,27 @@ describe('NavigatorView', () => {
     expect(open.isOpen).toBe(true);
     act(() => fireEvent.click(document.querySelector('[data-overlay="dialog"]')!));
     expect(open.isOpen).toBe(false);
+  });
+});
+
+describe('UI error routing', () => {
+  it('reports a page render failure once, and the pages under it stay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const sink = vi.fn();
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    nav.setRoutes([...routes, { name: '/BROKEN', page: Broken }]);
+    void nav.push('/A');
+    void nav.push('/BROKEN');
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host, routeUiErrors(sink));
+    await act(async () => root.render(<NavigatorView navigator={nav} historyBack={false} />));
+    expect(sink).toHaveBeenCalledTimes(1);
+    expect(sink).toHaveBeenCalledWith(expect.objectContaining({ message: 'render failed' }));
+    expect(screen.getByText('A:{}:')).toBeInTheDocument();
+    act(() => root.unmount());
+    host.remove();
   });
 });
 

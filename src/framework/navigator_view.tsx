@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Component as ReactComponent, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
 import type { Navigator, StackEntry } from './navigator';
 import { RouteContext } from './route_context';
 import './navigator.css';
@@ -9,6 +10,23 @@ let errorSink: (error: unknown) => void = (error) => console.error(error);
 /** Where a page's render failure is reported; the page goes blank and the app keeps running. */
 export function setFrameworkErrorSink(sink: (error: unknown) => void): void {
   errorSink = sink;
+}
+
+/**
+ * The error options of the app's React root, with the framework's sink set to the same place. A page's
+ * render failure is reported by its entry's boundary; the root reports only what no entry caught.
+ */
+export function routeUiErrors(
+  sink: (error: unknown) => void,
+): Pick<RootOptions, 'onCaughtError' | 'onUncaughtError' | 'onRecoverableError'> {
+  setFrameworkErrorSink(sink);
+  return {
+    onCaughtError: (error, info) => {
+      if (!(info.errorBoundary instanceof EntryBoundary)) sink(error);
+    },
+    onUncaughtError: (error) => sink(error),
+    onRecoverableError: (error) => sink(error),
+  };
 }
 
 class EntryBoundary extends ReactComponent<{ children: ReactNode }, { failed: boolean }> {
@@ -27,20 +45,32 @@ class EntryBoundary extends ReactComponent<{ children: ReactNode }, { failed: bo
   }
 }
 
-function EntryView({ entry, navigator, covered }: { entry: StackEntry; navigator: Navigator; covered: boolean }) {
+/**
+ * One stack entry. `layer` is its place in the stack, which is also its drawing order; `hidden` means
+ * a later page covers it; only the top entry takes input.
+ */
+function EntryView({
+  entry,
+  navigator,
+  layer,
+  hidden,
+  top,
+}: {
+  entry: StackEntry;
+  navigator: Navigator;
+  layer: number;
+  hidden: boolean;
+  top: boolean;
+}) {
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   const Component = entry.component;
-  const style = { animationDuration: `${entry.durationMs}ms` };
+  const style = { animationDuration: `${entry.durationMs}ms`, zIndex: layer };
+  const covered = hidden ? ' nav-covered' : '';
+  const common = { 'aria-hidden': hidden || undefined, inert: !top || undefined };
   if (entry.kind === 'page') {
     return (
       <RouteContext.Provider value={scope}>
-        <div
-          className={`nav-page nav-${entry.transition}${covered ? ' nav-covered' : ''}`}
-          style={style}
-          data-route={entry.name ?? ''}
-          aria-hidden={covered || undefined}
-          inert={covered || undefined}
-        >
+        <div className={`nav-page nav-${entry.transition}${covered}`} style={style} data-route={entry.name ?? ''} {...common}>
           <EntryBoundary>
             <Component />
           </EntryBoundary>
@@ -54,10 +84,10 @@ function EntryView({ entry, navigator, covered }: { entry: StackEntry; navigator
   return (
     <RouteContext.Provider value={scope}>
       <div
-        className={`nav-overlay nav-${entry.kind}`}
+        className={`nav-overlay nav-${entry.kind}${covered}`}
         style={{ ...style, background: entry.barrierColor }}
         data-overlay={entry.kind}
-        inert={covered || undefined}
+        {...common}
         onClick={(event) => {
           if (event.target === event.currentTarget) onBarrier();
         }}
@@ -105,7 +135,9 @@ export const NavigatorView = observer(function NavigatorView({
           key={entry.id}
           entry={entry}
           navigator={navigator}
-          covered={entry.kind === 'page' ? index < lastPage : index < stack.length - 1 && index < lastPage}
+          layer={index + 1}
+          hidden={index < lastPage}
+          top={index === stack.length - 1}
         />
       ))}
       {children}
