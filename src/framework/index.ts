@@ -3,16 +3,23 @@ export { Controller } from './controller';
 export {
   Navigator,
   appNavigator,
+  type AppRouteMap,
   type BackHandler,
   type EntryHandle,
+  type NoParams,
+  type OpenOptionsOf,
   type OpenOptions,
   type OverlayDefinition,
   type OverlayOptions,
+  type RegisteredRoutes,
+  type Route,
   type RouteDefinition,
+  type RouteMap,
   type RouteParams,
   type StackEntry,
   type Transition,
+  type UntypedRoutes,
 } from './navigator';
 export { NavigatorView, routeUiErrors, setFrameworkErrorSink } from './navigator_view';
-export { RouteContext, bindRouteControllers, useBackHandler, useController, useNavigator, useRoute } from './route_context';
+export { RouteContext, bindRouteControllers, type AnyNavigator, type RouteView, useBackHandler, useController, useNavigator, useRoute } from './route_context';
 export { BusyGuard, Load, type LoadStatus, type LoadTicket } from './load';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from './container';
 import { Controller } from './controller';
-import { Navigator, type RouteDefinition } from './navigator';
+import { Navigator, type RouteDefinition, type UntypedRoutes } from './navigator';
 import { createRoot } from 'react-dom/client';
 import { NavigatorView, routeUiErrors, setFrameworkErrorSink } from './navigator_view';
 import { bindRouteControllers, useBackHandler, useController, useRoute } from './route_context';
@@ -45,14 +45,14 @@ const routes: RouteDefinition[] = [
   { name: '/GUARD', page: Guarded },
 ];
 
-let nav: Navigator;
+let nav: Navigator<UntypedRoutes>;
 const names = () => nav.stack.map((entry) => entry.name ?? entry.kind);
 
 beforeEach(() => {
   // Controllers schedule their ready hook on the next frame: keep it off the real clock.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   seen.length = 0;
-  nav = new Navigator();
+  nav = new Navigator<UntypedRoutes>();
   nav.setRoutes(routes);
   allowBack = true;
 });

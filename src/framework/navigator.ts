@@ -2,6 +2,38 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { createElement, type ComponentType } from 'react';
 
 export type RouteParams = Readonly<Record<string, string>>;
+
+/** What one route is opened with: its text parameters and its argument. */
+export interface Route<P extends object = NoParams, A = undefined> {
+  params: P;
+  args: A;
+}
+/** The parameters of a route that takes none. */
+export type NoParams = { readonly [key: string]: never };
+/** Routes by name. */
+export type RouteMap<M> = { [K in keyof M]: Route<object, unknown> };
+/** A navigator whose routes are not typed (any name, any text parameters, any argument). */
+export type UntypedRoutes = Record<string, Route<RouteParams, unknown>>;
+
+/**
+ * The app's routes by name. The route layer fills this in by declaration merging, so that the app's
+ * navigator checks every name, parameter and argument.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredRoutes {}
+export type AppRouteMap = keyof RegisteredRoutes extends never ? UntypedRoutes : RegisteredRoutes;
+
+type NoKeys = Record<never, never>;
+type ParamsOption<P> = NoKeys extends P ? { params?: P } : { params: P };
+type ArgsOption<A> = undefined extends A ? { args?: A } : { args: A };
+/** The options a route is opened with; parameters and argument are required where the route needs them. */
+export type OpenOptionsOf<S extends Route<object, unknown>> = ParamsOption<S['params']> & ArgsOption<S['args']>;
+type OptionsArg<S extends Route<object, unknown>> =
+  NoKeys extends OpenOptionsOf<S> ? [options?: OpenOptionsOf<S>] : [options: OpenOptionsOf<S>];
+type ReplaceArgs<S extends Route<object, unknown>> =
+  NoKeys extends OpenOptionsOf<S>
+    ? [options?: OpenOptionsOf<S>, targetId?: number]
+    : [options: OpenOptionsOf<S>, targetId?: number];
 export type Transition = 'fade' | 'rightToLeft' | 'none';
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loader';
 
@@ -40,6 +72,7 @@ export interface StackEntry {
   readonly settle: (result: unknown) => void;
 }
 
+/** The options of a page without a route name. */
 export interface OpenOptions {
   params?: Record<string, string>;
   args?: unknown;
@@ -68,7 +101,7 @@ const DEFAULT_DURATION_MS = 250;
  * The app's navigator: one stack of pages, dialogs, sheets and loaders. Pages under the top stay
  * mounted; entries leave only through their own handle or the page-level operations below.
  */
-export class Navigator {
+export class Navigator<M extends RouteMap<M> = AppRouteMap> {
   stack: StackEntry[] = [];
   private routes = new Map<string, RouteDefinition>();
   private overlays = new Map<string, OverlayDefinition>();
@@ -78,7 +111,7 @@ export class Navigator {
   private exitHandler: () => void = () => {};
 
   constructor() {
-    makeObservable<Navigator, 'insert' | 'removeEntries'>(this, {
+    makeObservable<Navigator<M>, 'insert' | 'removeEntries'>(this, {
       stack: observableRef,
       insert: action,
       removeEntries: action,
@@ -150,10 +183,13 @@ export class Navigator {
   }
 
   /** Pushes a named page; an unknown name leaves the current page and resolves undefined. */
-  push<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
+  push<R = unknown, N extends keyof M & string = keyof M & string>(
+    name: N,
+    ...[options]: OptionsArg<M[N]>
+  ): Promise<R | undefined> {
     const route = this.lookup(name);
     if (!route) return Promise.resolve(undefined);
-    return this.openPage<R>(this.pageEntryFor(route, options), this.stack.length, 0);
+    return this.openPage<R>(this.pageEntryFor(route, options ?? {}), this.stack.length, 0);
   }
 
   /** Pushes a page that has no route name. */
@@ -175,20 +211,25 @@ export class Navigator {
    * Replaces a page with a named one: by default the top page, or the entry given (a page replacing
    * itself names its own entry, so that whatever was pushed above it stays).
    */
-  replace<R = unknown>(name: string, options: OpenOptions = {}, targetId?: number): Promise<R | undefined> {
+  replace<R = unknown, N extends keyof M & string = keyof M & string>(
+    name: N,
+    ...[options, targetId]: ReplaceArgs<M[N]>
+  ): Promise<R | undefined> {
     const route = this.lookup(name);
     if (!route) return Promise.resolve(undefined);
     const target = targetId === undefined ? this.topPage : this.stack.find((entry) => entry.id === targetId);
-    if (!target) return this.push<R>(name, options);
-    const index = this.stack.indexOf(target);
-    return this.openPage<R>(this.pageEntryFor(route, options), index, 1);
+    const index = target ? this.stack.indexOf(target) : this.stack.length;
+    return this.openPage<R>(this.pageEntryFor(route, options ?? {}), index, target ? 1 : 0);
   }
 
   /** Makes the named page the only entry of the stack. */
-  clearTo<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
+  clearTo<R = unknown, N extends keyof M & string = keyof M & string>(
+    name: N,
+    ...[options]: OptionsArg<M[N]>
+  ): Promise<R | undefined> {
     const route = this.lookup(name);
     if (!route) return Promise.resolve(undefined);
-    return this.openPage<R>(this.pageEntryFor(route, options), 0, this.stack.length);
+    return this.openPage<R>(this.pageEntryFor(route, options ?? {}), 0, this.stack.length);
   }
 
   /** Pops the top entry with a result. Nothing happens when only one page would be left without one. */
@@ -267,12 +308,12 @@ export class Navigator {
     return route;
   }
 
-  private pageEntryFor(route: RouteDefinition, options: OpenOptions): Omit<StackEntry, 'settle'> {
+  private pageEntryFor(route: RouteDefinition, options: { params?: object; args?: unknown }): Omit<StackEntry, 'settle'> {
     return {
       id: this.nextId++,
       kind: 'page',
       name: route.name,
-      params: Object.freeze({ ...(options.params ?? {}) }),
+      params: Object.freeze({ ...(options.params ?? {}) }) as RouteParams,
       args: options.args,
       component: route.page,
       transition: route.transition ?? 'rightToLeft',

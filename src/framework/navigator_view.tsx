@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Component as ReactComponent, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import type { Navigator, StackEntry } from './navigator';
-import { RouteContext } from './route_context';
+import type { StackEntry } from './navigator';
+import { RouteContext, type AnyNavigator } from './route_context';
 import './navigator.css';
 
 let errorSink: (error: unknown) => void = (error) => console.error(error);
@@ -57,7 +57,7 @@ function EntryView({
   top,
 }: {
   entry: StackEntry;
-  navigator: Navigator;
+  navigator: AnyNavigator;
   layer: number;
   hidden: boolean;
   top: boolean;
@@ -106,7 +106,7 @@ export const NavigatorView = observer(function NavigatorView({
   children,
   historyBack = true,
 }: {
-  navigator: Navigator;
+  navigator: AnyNavigator;
   children?: ReactNode;
   historyBack?: boolean;
 }) {

@@ -1,21 +1,49 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { container, type ControllerKey } from './container';
-import { appNavigator, type BackHandler, type Navigator, type RouteParams, type StackEntry } from './navigator';
+import {
+  appNavigator,
+  type AppRouteMap,
+  type BackHandler,
+  type Navigator,
+  type RouteMap,
+  type RouteParams,
+  type StackEntry,
+} from './navigator';
+
+// Any navigator draws its pages; the scope does not care how its routes are typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyNavigator = Navigator<any>;
 
 export interface RouteScope {
   entry: StackEntry;
-  navigator: Navigator;
+  navigator: AnyNavigator;
+}
+
+/** A page's view of the entry it was opened with, typed by its route. */
+export interface RouteView<N extends keyof M & string, M extends RouteMap<M> = AppRouteMap> {
+  id: number | null;
+  name: N | null;
+  /** Only what the opener passed: a page shown without its route name (or outside a page) gets none. */
+  params: Readonly<Partial<M[N]['params']>>;
+  args: M[N]['args'] | undefined;
 }
 
 export const RouteContext = createContext<RouteScope | null>(null);
 
 const EMPTY_PARAMS: RouteParams = Object.freeze({});
 
-/** The entry the calling page was opened with (name, parameters, argument). */
-export function useRoute(): { id: number | null; name: string | null; params: RouteParams; args: unknown } {
+/**
+ * The entry the calling page was opened with. Given its route name, the page reads its parameters and
+ * argument typed; they are there only when the entry is that route.
+ */
+export function useRoute(): { id: number | null; name: string | null; params: RouteParams; args: unknown };
+export function useRoute<N extends keyof AppRouteMap & string>(name: N): RouteView<N>;
+export function useRoute(name?: string): { id: number | null; name: string | null; params: object; args: unknown } {
   const scope = useContext(RouteContext);
   if (!scope) return { id: null, name: null, params: EMPTY_PARAMS, args: undefined };
-  return { id: scope.entry.id, name: scope.entry.name, params: scope.entry.params, args: scope.entry.args };
+  const { entry } = scope;
+  if (name !== undefined && entry.name !== name) return { id: entry.id, name: null, params: EMPTY_PARAMS, args: undefined };
+  return { id: entry.id, name: entry.name, params: entry.params, args: entry.args };
 }
 
 /**
@@ -40,10 +68,10 @@ export function useBackHandler(handler: BackHandler): void {
 
 /** The navigator of the calling page (the app's one navigator outside a page). */
 export function useNavigator(): Navigator {
-  return useContext(RouteContext)?.navigator ?? appNavigator;
+  return (useContext(RouteContext)?.navigator as Navigator | undefined) ?? appNavigator;
 }
 
 /** Controllers registered by a stack entry go when the entry leaves the stack. */
-export function bindRouteControllers(navigator: Navigator, registry = container): () => void {
+export function bindRouteControllers(navigator: AnyNavigator, registry = container): () => void {
   return navigator.onEntryRemoved((entry) => registry.deleteOwnedBy(entry.id));
 }

@@ -1,3 +1,9 @@
+import type { ReactElement } from 'react';
+import type { NoParams, Route, RouteParams } from '../framework/navigator';
+import type { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
+import type { Cltquestion } from '../model/learning/recommand_model';
+import type { LoginUserModel } from '../model/user/login_user_model';
+
 /** Every route name of the app, as the pages and their callers use them. */
 export const AppRoutes = {
   splash: '/SPLASH_SCREEN',
@@ -58,3 +64,117 @@ export const AppRoutes = {
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
+
+/** Text parameters a page reads when they are there. */
+type Optional<K extends string> = { readonly [P in K]?: string };
+/** A page whose parameters are texts named by the opener (no fixed list yet). */
+type TextRoute = Route<RouteParams, unknown>;
+type TrueFalse = 'true' | 'false';
+
+type ReviewIds = Optional<'section_review_id' | 'chapter_review_id' | 'topic_review_id' | 'quiz_type_review_id'>;
+type QuizFlags = Optional<'PRACTICE_QUIZE' | 'CRQ_QUIZE' | 'CLT_QUIZE' | 'TOPIC' | 'CHAPTER_NAME'>;
+/** The quiz page's parameters, as the attempt dispatcher fills them. */
+type QuizParams = QuizFlags &
+  ReviewIds &
+  Optional<'ATTEMPT_ID' | 'TIME' | 'TOTAL_QUESTION' | 'MODULE_ID' | 'SCREEN' | 'QUIZ_ID' | 'QUIZ_NAME' | 'QUIZ_TYPE'>;
+type ReviewParams = QuizFlags & ReviewIds & Optional<'ATTEMPT_ID' | 'QUIZ_TAG' | 'QUIZ_ID' | 'QUIZ_TYPE'>;
+type VideoLessonParams = Optional<
+  | 'ID'
+  | 'LU_ID'
+  | 'URL'
+  | 'CMID'
+  | 'CHAPTER'
+  | 'LESSION'
+  | 'NAME'
+  | 'isFromRamedial'
+  | 'topic_id'
+  | 'subject_id'
+  | 'chapter_id'
+  | 'completion_status'
+  | 'ended'
+  // A downloaded lesson plays from its local file.
+  | 'PLAY_URL'
+>;
+
+/**
+ * What each route is opened with. Parameters are texts; an argument is a model or a value. Where a
+ * page's model is not part of the app yet, its argument is `unknown` and the page reads it strictly.
+ */
+export interface AppRouteTypes {
+  [AppRoutes.splash]: Route;
+  [AppRoutes.forgotPassword]: Route;
+  [AppRoutes.resetPassword]: Route;
+  [AppRoutes.bottomBar]: Route;
+  [AppRoutes.task]: TextRoute;
+  [AppRoutes.subjects]: Route;
+  [AppRoutes.videoLesson]: Route<VideoLessonParams, string>;
+  [AppRoutes.remedial]: Route<{ ID: string; TOPIC_ID: string; SUBJECT_ID: string; CHAPTER_ID: string }>;
+  [AppRoutes.chapters]: TextRoute;
+  [AppRoutes.myClasses]: Route;
+  [AppRoutes.intro]: Route<Optional<'MODULE_ID' | 'TOPIC' | 'SCREEN'>, unknown>;
+  [AppRoutes.completionStatus]: Route<NoParams, [kind: string, title: string]>;
+  [AppRoutes.completionTopicDetails]: Route<{ TOPIC_NAME: string }, number>;
+  [AppRoutes.quiz]: Route<QuizParams, AttemptQuiz | undefined>;
+  [AppRoutes.badge]: Route<{ index: string; title: string; badgeId?: string }>;
+  [AppRoutes.editSpace]: Route;
+  [AppRoutes.quizResult]: Route<QuizParams>;
+  [AppRoutes.postQuiz]: Route<ReviewParams>;
+  [AppRoutes.remedialQuiz]: Route<{ LU_ID: string }, unknown>;
+  [AppRoutes.costGem]: Route;
+  [AppRoutes.notification]: Route;
+  [AppRoutes.catchup]: Route;
+  [AppRoutes.progressSubject]: Route;
+  [AppRoutes.progressTopic]: Route<NoParams, number | undefined>;
+  [AppRoutes.topicScore]: Route<NoParams, unknown>;
+  [AppRoutes.settings]: Route;
+  [AppRoutes.editProfile]: Route;
+  [AppRoutes.download]: Route;
+  [AppRoutes.energyPoints]: Route;
+  [AppRoutes.increaseEnergyPoints]: Route;
+  [AppRoutes.attemptQuiz]: Route<ReviewParams>;
+  [AppRoutes.addTicket]: Route;
+  [AppRoutes.wrongQuizAttempt]: Route<{ ATTEMPT_ID: string; CHAPTER_NAME: string }>;
+  [AppRoutes.newQuestion]: Route<NoParams, unknown>;
+  [AppRoutes.videoView]: Route<NoParams, string>;
+  [AppRoutes.viewICanStatement]: Route<{ ICANID: string }>;
+  [AppRoutes.congratulation]: Route;
+  [AppRoutes.recommended]: Route<NoParams, Cltquestion[] | undefined>;
+  [AppRoutes.practice]: TextRoute;
+  [AppRoutes.practiceTopic]: Route<Optional<'COURSE_ID' | 'CHAPTER_ID'>>;
+  [AppRoutes.practiceQuizList]: TextRoute;
+  [AppRoutes.taskSubject]: Route;
+  /** A screen element given here is shown once over the page. */
+  [AppRoutes.newLogin]: Route<NoParams, ReactElement | undefined>;
+  [AppRoutes.profileList]: Route<NoParams, [mobile: string, users: LoginUserModel[]]>;
+  /** The forgot-password flow marks itself; the page tells the flows apart by a stored flag. */
+  [AppRoutes.otp]: Route<{ FROM_FORGOT_SCREEN?: 'true' }>;
+  [AppRoutes.createPassword]: Route<{ OTP: string; USER_ID: string }>;
+  [AppRoutes.progressDetails]: Route<{
+    SUBJECT_ID: string;
+    CHAPTER_ID: string;
+    CHAPTER_NAME: string;
+    CURRENT_INDEX: '0' | '1';
+    TOPIC_ID?: string;
+  }>;
+  [AppRoutes.questCompleted]: Route<ReviewParams & Optional<'QUIZ_NAME'>, AttemptQuiz | undefined>;
+  [AppRoutes.noInternet]: Route<NoParams, { onRetry: () => void }>;
+  [AppRoutes.progressExpansion]: Route<Optional<'CHAPTER_NAME'>, unknown>;
+  [AppRoutes.customSubject]: Route<{
+    IS_STATE_FIRST: TrueFalse;
+    SUBJECT_ID: string;
+    SUBJECT_NAME: string;
+    POST_QUIZ?: 'TRUE' | 'FALSE';
+    CHAPTER_NAME?: string;
+    nsNotificationName?: string;
+  }>;
+  [AppRoutes.maintenance]: Route;
+  [AppRoutes.customerSupport]: Route;
+  [AppRoutes.raiseTicketDetail]: Route<Optional<'ticketId' | 'resolved' | 'issueType'>>;
+  [AppRoutes.raiseTicket]: Route;
+}
+
+declare module '../framework/navigator' {
+  // The app's navigator checks its routes against the table above.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RegisteredRoutes extends AppRouteTypes {}
+}

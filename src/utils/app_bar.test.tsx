@@ -4,6 +4,10 @@ import { appNavigator, NavigatorView } from '../framework';
 import { createFakePlatform, installPlatform } from '../platform';
 import { AppRoutes } from '../routes/app_routes';
 import { appBar } from './app_bar';
+import type { Navigator, UntypedRoutes } from '../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 let justBack = false;
 function Inner() {
@@ -27,8 +31,8 @@ function openInner(fromHomeTab: boolean | undefined, asJustBack: boolean) {
   if (fromHomeTab !== undefined) void fakes.store.set('fromHomeTab', fromHomeTab);
   installPlatform(fakes);
   justBack = asJustBack;
-  void appNavigator.push('/FIRST');
-  void appNavigator.push('/INNER');
+  void testRoutes.push('/FIRST');
+  void testRoutes.push('/INNER');
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
 }
 

@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorView, type EntryHandle } from '../framework';
 import { alertDialog } from './alert_dialog';
 import { dialog, useOverlayClose, type DialogOptions } from './dialog';
+import type { Navigator, UntypedRoutes } from '../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 function Home() {
   return <div>home page</div>;
@@ -11,7 +15,7 @@ function Home() {
 
 beforeEach(() => {
   appNavigator.setRoutes([{ name: '/HOME', page: Home }]);
-  void appNavigator.push('/HOME');
+  void testRoutes.push('/HOME');
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
 });
 afterEach(() => act(() => appNavigator.reset()));

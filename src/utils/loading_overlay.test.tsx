@@ -2,6 +2,10 @@ import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, NavigatorView } from '../framework';
 import { LoadingOverlay } from './loading_overlay';
+import type { Navigator, UntypedRoutes } from '../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 const kinds = () => appNavigator.stack.map((entry) => entry.kind);
 
@@ -12,14 +16,14 @@ describe('LoadingOverlay', () => {
       { name: '/A', page: () => null },
       { name: '/B', page: () => null },
     ]);
-    void appNavigator.push('/A');
+    void testRoutes.push('/A');
   });
 
   it('closes only its own entry, even when it is not on top', () => {
     const first = LoadingOverlay.of(null);
     const second = LoadingOverlay.of(null);
     first.show();
-    void appNavigator.push('/B');
+    void testRoutes.push('/B');
     second.show();
     expect(kinds()).toEqual(['page', 'loader', 'page', 'loader']);
 

@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigatorView } from '../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { picImage, pickProfileFile } from './pick_profile_file';
+import type { Navigator, UntypedRoutes } from '../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 let fakes: FakePlatform;
 function Home() {
@@ -13,7 +17,7 @@ beforeEach(() => {
   fakes = createFakePlatform();
   installPlatform(fakes);
   appNavigator.setRoutes([{ name: '/HOME', page: Home }]);
-  void appNavigator.push('/HOME');
+  void testRoutes.push('/HOME');
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
 });
 afterEach(() => act(() => appNavigator.reset()));

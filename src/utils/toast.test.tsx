@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../framework';
 import { MyApp } from '../my_app';
 import { TOAST_DURATION_MS, toast, toastCenter } from './toast';
+import type { Navigator, UntypedRoutes } from '../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 describe('toast', () => {
   beforeEach(() => {
@@ -27,7 +31,7 @@ describe('toast', () => {
 
   it('is drawn by the app above every page and overlay of the stack', () => {
     appNavigator.setRoutes([{ name: '/PAGE', page: () => <p>page</p> }]);
-    void appNavigator.push('/PAGE');
+    void testRoutes.push('/PAGE');
     appNavigator.showLoader(() => <p>loading</p>);
     const { container } = render(<MyApp />);
     act(() => toast('Oops! No Internet connection'));

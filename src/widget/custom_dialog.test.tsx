@@ -4,6 +4,10 @@ import { appNavigator, NavigatorView, useRoute } from '../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { AppRoutes } from '../routes/app_routes';
 import { CustomDialog } from './custom_dialog';
+import type { Navigator, UntypedRoutes } from '../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 let fakes: FakePlatform;
 let storedWhenOpened: unknown = 'not opened';
@@ -26,7 +30,7 @@ beforeEach(() => {
     { name: '/HOME', page: Home },
     { name: AppRoutes.remedial, page: Remedial },
   ]);
-  void appNavigator.push('/HOME');
+  void testRoutes.push('/HOME');
   offShown = appNavigator.onPageShown((entry) => {
     if (entry.name === AppRoutes.remedial) storedWhenOpened = fakes.store.get('remedialIds');
   });

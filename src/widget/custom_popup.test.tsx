@@ -4,6 +4,10 @@ import { appNavigator, NavigatorView, type EntryHandle } from '../framework';
 import { CustomPopup } from './custom_popup';
 import { CustomRemedialDialog } from './custom_remedial_dialog';
 import { DiscoveryDialogCoins, showDiscoveryDialogCoins } from './discovery_dialog_coins';
+import type { Navigator, UntypedRoutes } from '../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 const chips = (container: HTMLElement) => [...container.querySelectorAll('[data-chip]')].map((chip) => chip.getAttribute('data-chip'));
 
@@ -76,7 +80,7 @@ describe('shown as dialogs', () => {
   }
   beforeEach(() => {
     appNavigator.setRoutes([{ name: '/HOME', page: Home }]);
-    void appNavigator.push('/HOME');
+    void testRoutes.push('/HOME');
     render(<NavigatorView navigator={appNavigator} historyBack={false} />);
   });
   afterEach(() => act(() => appNavigator.reset()));

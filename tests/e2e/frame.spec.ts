@@ -106,6 +106,23 @@ test('the back key asks the exit question; CANCEL stays, OK closes the app', asy
   await expect(page.getByText('Brevisto is closed.')).toBeVisible();
 });
 
+test('the no-internet page opens above the exit question and takes the taps', async ({ page, context }) => {
+  await openFrame(page);
+  await page.goBack();
+  const question = page.getByRole('alertdialog', { name: 'Do you want to exit the App?' });
+  await expect(question).toBeVisible();
+  await context.setOffline(true);
+  await expectTopRoute(page, '/No_Interent');
+  await expect(page.getByText('Oops! No Internet connection')).toBeVisible();
+  await expect(question).toBeHidden();
+  // A tap reaches the page on top, not the question under it.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expectTopRoute(page, '/No_Interent');
+  await context.setOffline(false);
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await expect(question).toBeVisible();
+});
+
 for (const [name, link, opened] of [
   ['its link', 'https://example.org/brevisto-update', 'https://example.org/brevisto-update'],
   ['the help centre when it has no link', null, `${learningUrl}/help/`],
@@ -156,6 +173,7 @@ test('offline at the start: the dialog offers the downloads and retries until th
 
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expectTopRoute(page, '/DOWNLOAD_SCREEN');
+  await expect(dialog).toBeHidden();
   await page.goBack();
   await expect(dialog).toBeVisible();
 

@@ -43,7 +43,7 @@ describe('ResetPasswordController', () => {
   it('sends the passwords and the code in the form body and returns to an empty sign-in page', async () => {
     server.on(RESET, { status: '1', message: 'Password has been reset successfully.' });
     void appNavigator.push(AppRoutes.otp);
-    void appNavigator.push(AppRoutes.createPassword);
+    void appNavigator.push(AppRoutes.createPassword, { params: { OTP: '654321', USER_ID: '3' } });
     reset.newPasswordController.setText('New pass&#+%=1');
     reset.confirmPasswordController.setText('New pass&#+%=1');
     await reset.resetPassword(undefined, { userId: '3', otp: '654321' });
@@ -66,7 +66,7 @@ describe('ResetPasswordController', () => {
     ['absent', { message: 'Password must have 8 characters' }],
   ])('stays when the status is %s', async (_name, reply) => {
     server.on(RESET, reply);
-    void appNavigator.push(AppRoutes.createPassword);
+    void appNavigator.push(AppRoutes.createPassword, { params: { OTP: '654321', USER_ID: '3' } });
     await reset.resetPassword(undefined, { userId: '3', otp: '654321' });
     expect(toastCenter.current?.text).toBe('Password must have 8 characters');
     expect(pageNames()).toEqual([AppRoutes.newLogin, AppRoutes.createPassword]);
@@ -78,7 +78,7 @@ describe('ResetPasswordController', () => {
       errorcode: 'invalidparameter',
       message: 'Invalid parameter value detected',
     });
-    void appNavigator.push(AppRoutes.createPassword);
+    void appNavigator.push(AppRoutes.createPassword, { params: { OTP: '654321', USER_ID: '3' } });
     await reset.resetPassword(undefined, { userId: '3', otp: '654321' });
     expect(pageNames()).toEqual([AppRoutes.newLogin, AppRoutes.createPassword]);
   });

@@ -12,6 +12,10 @@ import { settings } from '../../utils/settings';
 import { freshApp, registerQuietLearningController } from '../../../tests/support/app_test_setup';
 import { FetchStub, settleInAct, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { MoreScreen } from './more_screen';
+import type { Navigator, UntypedRoutes } from '../../framework';
+
+// This test registers its own pages under names of its own.
+const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 
 const HOST = '/HOST';
 let fakes: FakePlatform;
@@ -52,7 +56,7 @@ function start(profile: StubAnswer | 'pending' = { body: PROFILE }): FetchStub {
     ),
   ]);
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
-  act(() => void appNavigator.push(HOST));
+  act(() => void testRoutes.push(HOST));
   return stub;
 }
 
