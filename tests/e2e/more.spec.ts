@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expectTopRoute, learningUrl, routeStack, seedStore, topRoute } from './support';
+import { control, expect, expectTopRoute, learningUrl, routeStack, seedStore, test, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -16,7 +16,7 @@ const fullName = `${pupil.firstname} ${pupil.lastname}`;
 const DEVICE_KEYS = { DEVICE_ID: 'device-e2e-1', DEVICE_FCM_TOKEN: 'fcm-e2e-1', DEVICE_TYPE: 'android' };
 
 async function pupilToken(): Promise<string> {
-  const reply = await fetch(`${learningUrl}/login/token.php`, {
+  const reply = await fetch(`${learningUrl()}/login/token.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: pupil.username, password: pupil.password, service: 'moodle_mobile_app' }),
@@ -120,7 +120,7 @@ test.describe('More tab', () => {
     await more.getByRole('button', { name: 'Frequently asked questions' }).click();
     // The help page has no route name: it is pushed as a page of its own.
     await expectTopRoute(page, '');
-    await expect(top(page).getByTitle('Help')).toHaveAttribute('src', `${learningUrl}/help/`);
+    await expect(top(page).getByTitle('Help')).toHaveAttribute('src', `${learningUrl()}/help/`);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
 
@@ -174,7 +174,7 @@ test.describe('Settings and sign-out', () => {
     expect(after).toMatchObject({ ...DEVICE_KEYS, bottom_nav_index: 3 });
 
     const refused = await fetch(
-      `${learningUrl}/webservice/rest/server.php?${new URLSearchParams({
+      `${learningUrl()}/webservice/rest/server.php?${new URLSearchParams({
         moodlewsrestformat: 'json',
         wstoken: token,
         wsfunction: 'local_user_profile',
@@ -232,7 +232,7 @@ test.describe('Edit profile', () => {
 
   const pictureAddress = async (token: string) => {
     const reply = await fetch(
-      `${learningUrl}/webservice/rest/server.php?${new URLSearchParams({
+      `${learningUrl()}/webservice/rest/server.php?${new URLSearchParams({
         moodlewsrestformat: 'json',
         wstoken: token,
         wsfunction: 'local_user_profile',
