@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expect, expectTopRoute, learningUrl, routeStack, seedStore, test, topRoute } from './support';
+import { control, expect, expectTopRoute, learningUrl, routeStack, seedStore, test, topPage, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -56,20 +56,6 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('brevisto.store') ?? '{}') as Record<string, unknown>);
 }
 
-/** The top page's stack entry as the navigator holds it: what its opener handed over. */
-async function topEntry(page: Page): Promise<{ name: string | null; params: Record<string, string>; args: unknown }> {
-  return page.evaluate(() => {
-    const pages = document.querySelectorAll('.nav-page');
-    const node = pages[pages.length - 1] as unknown as Record<string, unknown>;
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!;
-    type Fiber = { memoizedProps?: { entry?: unknown }; return: Fiber | null };
-    let fiber = node[key] as Fiber | null;
-    while (fiber && !fiber.memoizedProps?.entry) fiber = fiber.return;
-    const entry = fiber!.memoizedProps!.entry as { name: string | null; params: Record<string, string>; args: unknown };
-    return { name: entry.name, params: { ...entry.params }, args: entry.args };
-  });
-}
-
 async function backTo(page: Page, route: string): Promise<void> {
   await page.goBack();
   await expectTopRoute(page, route);
@@ -104,7 +90,7 @@ test.describe('More tab', () => {
     const title = await first.getAttribute('aria-label');
     await first.click();
     await expectTopRoute(page, '/BADGE_SCREEN');
-    expect((await topEntry(page)).params).toEqual({ index: '0', title, badgeId: expect.stringMatching(/^\d+$/) });
+    expect((await topPage(page)).params).toEqual({ index: '0', title, badgeId: expect.stringMatching(/^\d+$/) });
     await backTo(page, '/BOTTOM_BAR_SCREEN');
 
     for (const [label, route] of [
@@ -376,7 +362,7 @@ test.describe('Downloads', () => {
     await context.setOffline(true);
     await cards(page).nth(0).click();
     await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
-    const lesson = await topEntry(page);
+    const lesson = await topPage(page);
     expect(lesson.args).toBe(records[0].url);
     expect(lesson.params).toMatchObject({
       ID: '31',

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { OpenedPage } from '../../src/e2e_hook';
 import { spawn } from 'node:child_process';
 import { loadEnv } from 'vite';
 
@@ -169,4 +170,32 @@ export async function siteInfo(token: string): Promise<Record<string, unknown>> 
   const query = new URLSearchParams({ wstoken: token, wsfunction: 'core_webservice_get_site_info', moodlewsrestformat: 'json' });
   const reply = await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`);
   return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Opens a route by name through the e2e build's test hook, as a page of the app would open it. */
+export async function openRoute(
+  page: Page,
+  name: string,
+  options: { params?: Record<string, string>; args?: unknown; clear?: boolean } = {},
+): Promise<void> {
+  await page.waitForFunction(() => window.__brevistoTest !== undefined);
+  await page.evaluate(({ name, params, args, clear }) => window.__brevistoTest!.open(name, params, args, clear), {
+    name,
+    ...options,
+  });
+  await expectTopRoute(page, name);
+}
+
+/** Opens a named dialog or sheet through the test hook. */
+export async function openOverlay(page: Page, name: string, props: object = {}): Promise<void> {
+  await page.waitForFunction(() => window.__brevistoTest !== undefined);
+  await page.evaluate(({ name, props }) => window.__brevistoTest!.openNamed(name, props), { name, props });
+}
+
+/** What the page on top was opened with: its route name, parameters and argument. */
+export async function topPage(page: Page): Promise<OpenedPage> {
+  await page.waitForFunction(() => window.__brevistoTest !== undefined);
+  const opened = await page.evaluate(() => window.__brevistoTest!.topPage());
+  expect(opened).not.toBeNull();
+  return opened!;
 }
