@@ -1,18 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
-import { loadEnv } from 'vite';
+import { availableParallelism } from 'node:os';
 
-const env = loadEnv('e2e', process.cwd(), 'VITE_');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+// Each worker starts its own stand-in (tests/e2e/support.ts), so workers share no server state.
+const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${env.VITE_APP_PORT}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {
@@ -20,13 +21,5 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: 'node scripts/stand_in.mjs --mode e2e --control',
-    url: `http://localhost:${env.VITE_APP_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -5,6 +5,8 @@ import { createBrowserPlatform, installPlatform, platform } from './platform';
 import { settings } from './utils/settings';
 import './utils/global.css';
 
+if (import.meta.env.MODE === 'e2e') void import('./e2e_hook');
+
 async function main(): Promise<void> {
   console.debug('enterMain');
   installPlatform(createBrowserPlatform(settings));

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expectTopRoute, learningUrl, seedStore } from './support';
+import { control, expect, expectTopRoute, learningUrl, seedStore, test } from './support';
 
 interface SeedUser {
   id: number;
@@ -12,7 +12,7 @@ const pupil = (JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as { us
 
 /** Signs the pupil in at the stand-in, as the sign-in page does, and stores what it stores. */
 async function signIn(page: Page): Promise<void> {
-  const reply = await fetch(`${learningUrl}/login/token.php`, {
+  const reply = await fetch(`${learningUrl()}/login/token.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
@@ -124,8 +124,8 @@ test('the no-internet page opens above the exit question and takes the taps', as
 });
 
 for (const [name, link, opened] of [
-  ['its link', 'https://example.org/brevisto-update', 'https://example.org/brevisto-update'],
-  ['the help centre when it has no link', null, `${learningUrl}/help/`],
+  ['its link', 'https://example.org/brevisto-update', () => 'https://example.org/brevisto-update'],
+  ['the help centre when it has no link', null, () => `${learningUrl()}/help/`],
 ] as const) {
   test(`an update demand blocks the app with a sheet whose button opens ${name}`, async ({
     page,
@@ -149,7 +149,7 @@ for (const [name, link, opened] of [
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     const popup = context.waitForEvent('page');
     await sheet.getByRole('button', { name: 'Update' }).click();
-    expect((await popup).url()).toBe(opened);
+    expect((await popup).url()).toBe(opened());
     await expect(sheet).toBeVisible();
   });
 }

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expectTopRoute, learningUrl, routeStack, seedStore, topRoute } from './support';
+import { control, expect, expectTopRoute, learningUrl, routeStack, seedStore, test, topPage, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -16,7 +16,7 @@ const fullName = `${pupil.firstname} ${pupil.lastname}`;
 const DEVICE_KEYS = { DEVICE_ID: 'device-e2e-1', DEVICE_FCM_TOKEN: 'fcm-e2e-1', DEVICE_TYPE: 'android' };
 
 async function pupilToken(): Promise<string> {
-  const reply = await fetch(`${learningUrl}/login/token.php`, {
+  const reply = await fetch(`${learningUrl()}/login/token.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ username: pupil.username, password: pupil.password, service: 'moodle_mobile_app' }),
@@ -56,20 +56,6 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('brevisto.store') ?? '{}') as Record<string, unknown>);
 }
 
-/** The top page's stack entry as the navigator holds it: what its opener handed over. */
-async function topEntry(page: Page): Promise<{ name: string | null; params: Record<string, string>; args: unknown }> {
-  return page.evaluate(() => {
-    const pages = document.querySelectorAll('.nav-page');
-    const node = pages[pages.length - 1] as unknown as Record<string, unknown>;
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!;
-    type Fiber = { memoizedProps?: { entry?: unknown }; return: Fiber | null };
-    let fiber = node[key] as Fiber | null;
-    while (fiber && !fiber.memoizedProps?.entry) fiber = fiber.return;
-    const entry = fiber!.memoizedProps!.entry as { name: string | null; params: Record<string, string>; args: unknown };
-    return { name: entry.name, params: { ...entry.params }, args: entry.args };
-  });
-}
-
 async function backTo(page: Page, route: string): Promise<void> {
   await page.goBack();
   await expectTopRoute(page, route);
@@ -104,7 +90,7 @@ test.describe('More tab', () => {
     const title = await first.getAttribute('aria-label');
     await first.click();
     await expectTopRoute(page, '/BADGE_SCREEN');
-    expect((await topEntry(page)).params).toEqual({ index: '0', title, badgeId: expect.stringMatching(/^\d+$/) });
+    expect((await topPage(page)).params).toEqual({ index: '0', title, badgeId: expect.stringMatching(/^\d+$/) });
     await backTo(page, '/BOTTOM_BAR_SCREEN');
 
     for (const [label, route] of [
@@ -120,7 +106,7 @@ test.describe('More tab', () => {
     await more.getByRole('button', { name: 'Frequently asked questions' }).click();
     // The help page has no route name: it is pushed as a page of its own.
     await expectTopRoute(page, '');
-    await expect(top(page).getByTitle('Help')).toHaveAttribute('src', `${learningUrl}/help/`);
+    await expect(top(page).getByTitle('Help')).toHaveAttribute('src', `${learningUrl()}/help/`);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
 
@@ -174,7 +160,7 @@ test.describe('Settings and sign-out', () => {
     expect(after).toMatchObject({ ...DEVICE_KEYS, bottom_nav_index: 3 });
 
     const refused = await fetch(
-      `${learningUrl}/webservice/rest/server.php?${new URLSearchParams({
+      `${learningUrl()}/webservice/rest/server.php?${new URLSearchParams({
         moodlewsrestformat: 'json',
         wstoken: token,
         wsfunction: 'local_user_profile',
@@ -232,7 +218,7 @@ test.describe('Edit profile', () => {
 
   const pictureAddress = async (token: string) => {
     const reply = await fetch(
-      `${learningUrl}/webservice/rest/server.php?${new URLSearchParams({
+      `${learningUrl()}/webservice/rest/server.php?${new URLSearchParams({
         moodlewsrestformat: 'json',
         wstoken: token,
         wsfunction: 'local_user_profile',
@@ -376,7 +362,7 @@ test.describe('Downloads', () => {
     await context.setOffline(true);
     await cards(page).nth(0).click();
     await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
-    const lesson = await topEntry(page);
+    const lesson = await topPage(page);
     expect(lesson.args).toBe(records[0].url);
     expect(lesson.params).toMatchObject({
       ID: '31',

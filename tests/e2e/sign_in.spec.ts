@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectTopRoute, routeStack, topRoute } from './support';
+import type { Page } from '@playwright/test';
+import { control, expect, expectTopRoute, routeStack, test, topRoute } from './support';
 
 // Demo seed sign-ins (server/seed/demo.json).
 const PUPIL = { username: 'pupil1', password: 'Learn&Grow#2026' };

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { control, expectTopRoute, routeStack, seedStore, signInToken } from './support';
+import { control, expect, expectTopRoute, routeStack, seedStore, signInToken, test } from './support';
 
 test.beforeEach(async () => {
   await control.reset();

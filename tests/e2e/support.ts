@@ -1,9 +1,102 @@
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { OpenedPage } from '../../src/e2e_hook';
+import { spawn } from 'node:child_process';
 import { loadEnv } from 'vite';
 
+export { expect };
+
 const env = loadEnv('e2e', process.cwd(), 'VITE_');
-export const learningUrl = env.VITE_MOODLE_BASE_URL;
-export const rewardUrl = env.VITE_GAME_BASE_URL;
+
+/** The addresses of one worker's stand-in. */
+export interface StandIn {
+  app: string;
+  learning: string;
+  reward: string;
+}
+
+/**
+ * How far worker n's stand-in moves the configured ports. Ten slots of ten ports keep every worker within
+ * the block of a hundred ports this checkout was given; a restarted worker gets the next slot.
+ */
+export function portOffset(workerIndex: number): number {
+  return 10 * (workerIndex % 10);
+}
+
+const moved = (url: string, offset: number) => {
+  const address = new URL(url);
+  return `${address.protocol}//${address.hostname}:${Number(address.port) + offset}`;
+};
+
+/** Starts `scripts/stand_in.mjs` for the e2e build and resolves once all three of its ports listen. */
+async function startStandIn(offset: number): Promise<{ urls: StandIn; stop: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['scripts/stand_in.mjs', '--mode', 'e2e', '--control', '--port-offset', String(offset)],
+    { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
+  );
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let errors = '';
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+    errors += chunk;
+    process.stderr.write(chunk);
+  });
+  // The banner's app line comes once every port listens; the rest of its output is read and dropped.
+  const listening = new Promise<void>((resolve) => {
+    let seen = '';
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      seen += chunk;
+      if (/^ {2}app: /m.test(seen)) resolve();
+      if (seen.length > 10_000) seen = seen.slice(-1000);
+    });
+  });
+  const outcome = await Promise.race([listening.then(() => 'up' as const), exited]);
+  if (outcome !== 'up') throw new Error(`the stand-in on offset ${offset} exited (${outcome}): ${errors}`);
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    urls: {
+      app: moved(`http://localhost:${env.VITE_APP_PORT}`, offset),
+      learning: moved(env.VITE_MOODLE_BASE_URL, offset),
+      reward: moved(env.VITE_GAME_BASE_URL, offset),
+    },
+    stop,
+  };
+}
+
+let current: StandIn | undefined;
+
+function standIn(): StandIn {
+  if (!current) throw new Error('no stand-in for this worker: take `test` from ./support');
+  return current;
+}
+
+/** The worker's learning server. */
+export const learningUrl = () => standIn().learning;
+/** The worker's reward server. */
+export const rewardUrl = () => standIn().reward;
+
+/** Playwright's `test`, each worker with a stand-in of its own that serves the app and both back-ends. */
+export const test = base.extend<object, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
+    async ({}, provide, workerInfo) => {
+      const running = await startStandIn(portOffset(workerInfo.workerIndex));
+      current = running.urls;
+      try {
+        await provide(running.urls);
+      } finally {
+        current = undefined;
+        await running.stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  baseURL: async ({ standIn }, provide) => {
+    await provide(standIn.app);
+  },
+});
 
 /** A one-time code as the stand-in's control switch lists it. */
 export interface SentCode {
@@ -16,11 +109,11 @@ export interface SentCode {
 /** The stand-in's test control switch. */
 export const control = {
   async reset(): Promise<void> {
-    const reply = await fetch(`${learningUrl}/__control/reset`, { method: 'POST' });
+    const reply = await fetch(`${learningUrl()}/__control/reset`, { method: 'POST' });
     expect(reply.ok).toBe(true);
   },
   async force(rule: Record<string, unknown>): Promise<void> {
-    const reply = await fetch(`${learningUrl}/__control/force`, {
+    const reply = await fetch(`${learningUrl()}/__control/force`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(rule),
@@ -28,13 +121,13 @@ export const control = {
     expect(reply.ok).toBe(true);
   },
   async log(): Promise<Record<string, unknown>[]> {
-    const reply = await fetch(`${learningUrl}/__control/log`);
+    const reply = await fetch(`${learningUrl()}/__control/log`);
     return (await reply.json()) as Record<string, unknown>[];
   },
   /** The one-time codes the stand-in has sent, oldest first; `username` narrows them to one account. */
   async codes(username?: string): Promise<SentCode[]> {
     const query = username === undefined ? '' : `?username=${encodeURIComponent(username)}`;
-    const reply = await fetch(`${learningUrl}/__control/codes${query}`);
+    const reply = await fetch(`${learningUrl()}/__control/codes${query}`);
     expect(reply.ok).toBe(true);
     return (await reply.json()) as SentCode[];
   },
@@ -66,7 +159,7 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
 /** A real sign-in token of a demo pupil, as the learning server hands it out. */
 export async function signInToken(username = 'pupil1', password = 'Learn&Grow#2026'): Promise<string> {
   const body = new URLSearchParams({ username, password, service: 'moodle_mobile_app' });
-  const reply = await fetch(`${learningUrl}/login/token.php`, { method: 'POST', body });
+  const reply = await fetch(`${learningUrl()}/login/token.php`, { method: 'POST', body });
   const json = (await reply.json()) as { token?: string };
   expect(typeof json.token).toBe('string');
   return json.token!;
@@ -75,6 +168,34 @@ export async function signInToken(username = 'pupil1', password = 'Learn&Grow#20
 /** The learning server's answer to a token check (site information). */
 export async function siteInfo(token: string): Promise<Record<string, unknown>> {
   const query = new URLSearchParams({ wstoken: token, wsfunction: 'core_webservice_get_site_info', moodlewsrestformat: 'json' });
-  const reply = await fetch(`${learningUrl}/webservice/rest/server.php?${query}`);
+  const reply = await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`);
   return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Opens a route by name through the e2e build's test hook, as a page of the app would open it. */
+export async function openRoute(
+  page: Page,
+  name: string,
+  options: { params?: Record<string, string>; args?: unknown; clear?: boolean } = {},
+): Promise<void> {
+  await page.waitForFunction(() => window.__brevistoTest !== undefined);
+  await page.evaluate(({ name, params, args, clear }) => window.__brevistoTest!.open(name, params, args, clear), {
+    name,
+    ...options,
+  });
+  await expectTopRoute(page, name);
+}
+
+/** Opens a named dialog or sheet through the test hook. */
+export async function openOverlay(page: Page, name: string, props: object = {}): Promise<void> {
+  await page.waitForFunction(() => window.__brevistoTest !== undefined);
+  await page.evaluate(({ name, props }) => window.__brevistoTest!.openNamed(name, props), { name, props });
+}
+
+/** What the page on top was opened with: its route name, parameters and argument. */
+export async function topPage(page: Page): Promise<OpenedPage> {
+  await page.waitForFunction(() => window.__brevistoTest !== undefined);
+  const opened = await page.evaluate(() => window.__brevistoTest!.topPage());
+  expect(opened).not.toBeNull();
+  return opened!;
 }

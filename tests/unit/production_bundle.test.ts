@@ -1,0 +1,26 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { build } from 'vite';
+
+const outDir = mkdtempSync(join(tmpdir(), 'brevisto-build-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+function scripts(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((file) => file.isFile() && file.name.endsWith('.js'))
+    .map((file) => readFileSync(join(file.parentPath, file.name), 'utf8'));
+}
+
+it('the production build carries no end-to-end test hook', { timeout: 120_000 }, async () => {
+  await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const bundle = scripts(outDir);
+  expect(bundle.length).toBeGreaterThan(0);
+  expect(bundle.some((code) => code.includes('createRoot') || code.includes('createElement'))).toBe(true);
+  for (const code of bundle) {
+    expect(code).not.toContain('__brevistoTest');
+    expect(code).not.toContain('e2e_hook');
+  }
+});
