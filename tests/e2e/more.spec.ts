@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expectTopRoute, learningUrl, routeStack, seedStore, topRoute } from './support';
+import { control, expectTopRoute, learningUrl, routeStack, seedStore, storedValues, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -52,9 +52,7 @@ async function openMoreTab(page: Page): Promise<void> {
   await expect(page.getByTestId('more-screen')).toBeVisible();
 }
 
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('brevisto.store') ?? '{}') as Record<string, unknown>);
-}
+const stored = storedValues;
 
 /** The top page's stack entry as the navigator holds it: what its opener handed over. */
 async function topEntry(page: Page): Promise<{ name: string | null; params: Record<string, string>; args: unknown }> {
