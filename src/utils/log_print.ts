@@ -112,8 +112,10 @@ export const devLog = {
   offline(): void {
     console.log(`${ansi.red}BODY: Oops! No Internet connection${ansi.reset}`);
   },
-  error(error: unknown): void {
-    console.error(`${ansi.red}ERROR: ${errorText(error)}${ansi.reset}`);
+  /** A failure; `what` says what was being done when it came. */
+  error(error: unknown, what?: string): void {
+    const prefix = what === undefined ? '' : `${redactText(what)}: `;
+    console.error(`${ansi.red}ERROR: ${prefix}${errorText(error)}${ansi.reset}`);
   },
 };
 
