@@ -64,7 +64,16 @@ export interface DeviceInfo {
   appVersion(): string;
 }
 
-/** The one key-value store: JSON values in one document, loaded before the first page. */
+/** A change another tab made: the key and its new value (undefined when it was removed). */
+export interface StoreChange {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * The one key-value store: JSON values, loaded before the first page. It is shared by every open
+ * tab: each key is written on its own, and the others' changes are followed.
+ */
 export interface KeyValueStore {
   load(): Promise<void>;
   get(key: string): unknown;
@@ -72,6 +81,8 @@ export interface KeyValueStore {
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /** Called after memory has taken a change made by another tab. */
+  onExternalChange(listener: (change: StoreChange) => void): Unsubscribe;
 }
 
 export interface PushMessage {

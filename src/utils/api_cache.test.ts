@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { ApiCache, apiCache, CACHE_TABLE, IndexedDbPersistence, type CachePersistence } from './api_cache';
 
@@ -57,6 +57,55 @@ describe('ApiCache on sql.js', () => {
       syncTime: 5000,
     });
     expect((await cache.read('course_data')).syncTime).toBe(1000);
+  });
+
+  it('keeps one row for concurrent adds of one key, holding the last', async () => {
+    const cache = new ApiCache({ persistence: null });
+    await Promise.all([cache.add('profile_data', '{"v":1}'), cache.add('profile_data', '{"v":2}')]);
+    expect(await rowCount(cache)).toBe(1);
+    expect((await cache.read('profile_data')).syncData).toBe('{"v":2}');
+  });
+
+  it('keeps only the newest row of a key that an older file holds twice', async () => {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run(`CREATE TABLE ${CACHE_TABLE} (id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT, syncData TEXT, syncTime INTEGER)`);
+    old.run(`INSERT INTO ${CACHE_TABLE} (key, syncData, syncTime) VALUES ('k', 'stale', 1), ('k', 'fresh', 2)`);
+    const persistence = new MemoryPersistence();
+    persistence.bytes = old.export();
+
+    const cache = new ApiCache({ persistence, channel: null });
+    expect((await cache.read('k')).syncData).toBe('fresh');
+    await cache.add('k', 'newer');
+    expect(await rowCount(cache)).toBe(1);
+  });
+
+  it("shares the stored cache between tabs: no tab's save undoes another's, and an empty reaches all", async () => {
+    const persistence = new MemoryPersistence();
+    const channelName = `cache-test-${Math.random()}`;
+    const channels: BroadcastChannel[] = [];
+    const tab = () => {
+      const channel = new BroadcastChannel(channelName);
+      channels.push(channel);
+      return new ApiCache({ persistence, channel });
+    };
+    onTestFinished(() => channels.forEach((channel) => channel.close()));
+    const first = tab();
+    const second = tab();
+    // Both tabs have the cache open before either writes.
+    await Promise.all([first.open(), second.open()]);
+
+    await first.add('profile_data', '{"p":1}');
+    await second.add('course_data', '{"c":1}');
+    const reloaded = new ApiCache({ persistence, channel: null });
+    expect([await reloaded.exists('profile_data'), await reloaded.exists('course_data')]).toEqual([true, true]);
+
+    await vi.waitFor(async () => expect(await first.exists('course_data')).toBe(true));
+    await second.empty();
+    await vi.waitFor(async () => expect(await first.exists('profile_data')).toBe(false));
+    // The first tab's next save keeps the other's empty in place.
+    await first.add('chapters', '[]');
+    expect(await rowCount(new ApiCache({ persistence, channel: null }))).toBe(1);
   });
 
   it('keeps quotes and SQL in keys and data as plain text', async () => {

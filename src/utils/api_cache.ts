@@ -1,5 +1,6 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+// sql.js and its wasm are fetched only when the cache is first used, never before the sign-in page.
+import type { Database, SqlJsStatic } from 'sql.js';
+import { devLog } from './log_print';
 
 export const CACHE_DATABASE_NAME = 'api_cache_db.db';
 export const CACHE_TABLE = 'api_cache_data';
@@ -10,6 +11,13 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${CACHE_TABLE} (
   syncData TEXT,
   syncTime INTEGER
 )`;
+// One row per key: older files may hold several rows of one key; the newest stays.
+const ONE_ROW_PER_KEY = [
+  `DELETE FROM ${CACHE_TABLE} WHERE id NOT IN (SELECT MAX(id) FROM ${CACHE_TABLE} GROUP BY key)`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS ${CACHE_TABLE}_key ON ${CACHE_TABLE} (key)`,
+];
+/** Tabs tell each other here that the stored cache changed. */
+export const CACHE_CHANNEL = 'brevisto-cache';
 
 export interface ApiCacheRow {
   id: number;
@@ -33,8 +41,12 @@ function isNodeRuntime(): boolean {
 }
 
 // Under Node (Vitest) sql.js finds its wasm beside itself in node_modules; a browser loads the bundled asset.
-export const defaultSqlJsLoader: SqlJsLoader = () =>
-  isNodeRuntime() ? initSqlJs() : initSqlJs({ locateFile: () => wasmUrl });
+export const defaultSqlJsLoader: SqlJsLoader = async () => {
+  const { default: initSqlJs } = await import('sql.js');
+  if (isNodeRuntime()) return initSqlJs();
+  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
+  return initSqlJs({ locateFile: () => wasmUrl });
+};
 
 const IDB_NAME = 'brevisto-cache';
 const IDB_STORE = 'db';
@@ -97,26 +109,55 @@ function defaultPersistence(): CachePersistence | null {
   return typeof indexedDB === 'undefined' ? null : new IndexedDbPersistence(indexedDB);
 }
 
+/** How the tabs of one browser hear of each other's changes. */
+export type CacheChannel = Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
+
+/** Runs one change of the stored cache at a time across every tab, where the browser can. */
+export type CacheLock = <T>(work: () => Promise<T>) => Promise<T>;
+
+function defaultChannel(): CacheChannel | null {
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CACHE_CHANNEL);
+}
+
+// Web Locks exist only in secure contexts; elsewhere each change still reads the stored cache first.
+const defaultLock: CacheLock = (work) => {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request(CACHE_CHANNEL, work) : work();
+};
+
 export interface ApiCacheOptions {
   loadSqlJs?: SqlJsLoader;
   /** null keeps the database in memory only. */
   persistence?: CachePersistence | null;
+  /** null: no other tab to follow. */
+  channel?: CacheChannel | null;
+  lock?: CacheLock;
 }
 
-/** The local cache of server replies: one row per key in an SQLite table. */
+/**
+ * The local cache of server replies: one row per key in an SQLite table. Every tab shares the
+ * stored database: each change starts from what is stored now, so no tab's save undoes another's,
+ * and the other tabs are told to read it afresh.
+ */
 export class ApiCache {
   private readonly loadSqlJs: SqlJsLoader;
   private readonly persistence: CachePersistence | null;
+  private readonly lock: CacheLock;
+  private channel: CacheChannel | null | undefined;
+  private listening = false;
   private opening: Promise<Database> | null = null;
-  private lastSave: Promise<void> = Promise.resolve();
+  private changes: Promise<void> = Promise.resolve();
 
   constructor(options: ApiCacheOptions = {}) {
     this.loadSqlJs = options.loadSqlJs ?? defaultSqlJsLoader;
     this.persistence = options.persistence === undefined ? defaultPersistence() : options.persistence;
+    this.lock = options.lock ?? defaultLock;
+    this.channel = options.channel;
   }
 
   /** Opens or creates the database; later calls share the first opening. */
   open(): Promise<Database> {
+    this.listen();
     this.opening ??= this.openNow().catch((error: unknown) => {
       // A failed opening may be retried by the next call.
       this.opening = null;
@@ -144,27 +185,51 @@ export class ApiCache {
     return { id: Number(id), key: String(rowKey), syncData: String(syncData), syncTime: Number(syncTime) };
   }
 
-  /** Stores the reply under the key, replacing an earlier one, stamped with the current time. */
-  async add(key: string, syncData: string): Promise<void> {
-    const db = await this.open();
-    const syncTime = Date.now();
-    if (await this.exists(key)) {
-      db.run(`UPDATE ${CACHE_TABLE} SET syncData = ?, syncTime = ? WHERE key = ?`, [syncData, syncTime, key]);
-    } else {
-      db.run(`INSERT INTO ${CACHE_TABLE} (key, syncData, syncTime) VALUES (?, ?, ?)`, [
-        key,
-        syncData,
-        syncTime,
-      ]);
-    }
-    await this.save(db);
+  /** Stores the reply under the key, replacing an earlier one in one step, stamped with the current time. */
+  add(key: string, syncData: string): Promise<void> {
+    return this.change((db) =>
+      db.run(
+        `INSERT INTO ${CACHE_TABLE} (key, syncData, syncTime) VALUES (?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET syncData = excluded.syncData, syncTime = excluded.syncTime`,
+        [key, syncData, Date.now()],
+      ),
+    );
   }
 
   /** Removes every cached reply. */
-  async empty(): Promise<void> {
-    const db = await this.open();
-    db.run(`DELETE FROM ${CACHE_TABLE}`);
-    await this.save(db);
+  empty(): Promise<void> {
+    return this.change((db) => db.run(`DELETE FROM ${CACHE_TABLE}`));
+  }
+
+  // Changes run one after another; each starts from the stored database, as another tab may have saved since.
+  private change(apply: (db: Database) => void): Promise<void> {
+    const run = async () => {
+      if (this.persistence) this.forget();
+      const db = await this.open();
+      apply(db);
+      await this.save(db);
+      this.channel?.postMessage('changed');
+    };
+    const done = this.changes.then(() => this.lock(run));
+    this.changes = done.catch(() => {});
+    return done;
+  }
+
+  // The next use reads the stored database again; the old copy is closed once current readers are done.
+  private forget(): void {
+    const previous = this.opening;
+    this.opening = null;
+    void previous?.then(
+      (db) => setTimeout(() => db.close(), 0),
+      () => {},
+    );
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    if (this.channel === undefined) this.channel = this.persistence ? defaultChannel() : null;
+    this.channel?.addEventListener('message', () => this.forget());
   }
 
   private async openNow(): Promise<Database> {
@@ -174,31 +239,31 @@ export class ApiCache {
       try {
         bytes = await this.persistence.load();
       } catch (error) {
-        console.error('ERROR: reading the reply cache failed; starting empty', error);
+        devLog.error(error, 'reading the reply cache failed; starting empty');
       }
     }
     let db: Database;
     try {
       db = new SQL.Database(bytes ?? undefined);
       db.run(CREATE_TABLE);
+      for (const statement of ONE_ROW_PER_KEY) db.run(statement);
     } catch (error) {
-      console.error('ERROR: the stored reply cache is unreadable; starting empty', error);
+      devLog.error(error, 'the stored reply cache is unreadable; starting empty');
       db = new SQL.Database();
       db.run(CREATE_TABLE);
+      for (const statement of ONE_ROW_PER_KEY) db.run(statement);
     }
     return db;
   }
 
-  // Saves run one after another so an older snapshot never lands after a newer one.
-  private save(db: Database): Promise<void> {
-    const persistence = this.persistence;
-    if (!persistence) return Promise.resolve();
-    const bytes = db.export();
-    const saving = this.lastSave.then(() => persistence.save(bytes));
-    this.lastSave = saving.catch((error: unknown) => {
-      console.error('ERROR: saving the reply cache failed', error);
-    });
-    return this.lastSave;
+  private async save(db: Database): Promise<void> {
+    if (!this.persistence) return;
+    try {
+      await this.persistence.save(db.export());
+    } catch (error) {
+      // Memory keeps the change for this run.
+      devLog.error(error, 'saving the reply cache failed');
+    }
   }
 }
 

@@ -93,6 +93,8 @@ interface Row {
   address: () => string;
   bodyMap?: BodyMap;
   overlay: boolean;
+  /** Send the pupil's bearer token. */
+  isToken?: boolean;
   offline?: boolean;
   timeoutMs?: number;
   /** What the callback receives; undefined: it must not run. */
@@ -163,9 +165,10 @@ const rows: Row[] = [
     status: 200,
   },
   {
-    name: '401 with a message',
+    name: '401 with a message, to the pupil\'s bearer token',
     force: { match: onBalance, status: 401, body: { status: false, message: 'Unauthenticated.' } },
     address: balance,
+    isToken: true,
     overlay: true,
     toast: 'Unauthenticated.',
     signedOut: true,
@@ -173,12 +176,22 @@ const rows: Row[] = [
     status: 401,
   },
   {
-    name: '401 without a message',
+    name: '401 without a message, to the pupil\'s token in the query',
     force: { match: onBalance, status: 401, body: { error: 'token expired' } },
-    address: balance,
+    address: () => `${balance()}?student_id=3&token=${PUPIL_TOKEN}`,
     overlay: false,
     toast: null,
     signedOut: true,
+    kind: 'httpError',
+    status: 401,
+  },
+  {
+    name: '401 to a call made with the service token: the service\'s fault, the pupil stays',
+    force: { match: onBalance, status: 401, body: { status: false, message: 'Invalid service token.' } },
+    address: () => `${balance()}?student_id=3&token=${SERVICE_TOKEN}`,
+    overlay: true,
+    toast: 'Invalid service token.',
+    signedOut: false,
     kind: 'httpError',
     status: 401,
   },
@@ -321,6 +334,7 @@ describe('apicall against the stand-in', () => {
     const options: ApiCallOptions = {
       bodyMap: row.bodyMap,
       isOverlayLoader: row.overlay,
+      isToken: row.isToken,
       onOutcome: (outcome) => outcomes.push(outcome.kind),
     };
 

@@ -1,9 +1,11 @@
 import { connectivityProbe } from '../network/network_info';
 import { APIType, apiTypeName } from './api_type';
+import { signOutToLogin } from './error_handling';
 import { globals } from './globals';
 import { LoadingOverlay, loadingFlag, setLoadingFlag } from './loading_overlay';
 import { devLog, logPrint, type ApiCallback, type ApiOutcome, type GatewayReply } from './log_print';
 import { settings } from './settings';
+import { signInSession } from './sign_in_session';
 import { toast } from './toast';
 
 export type { ApiCallback, ApiOutcome, ApiOutcomeKind } from './log_print';
@@ -54,6 +56,23 @@ function originOf(address: string): string | null {
 function isLearningServer(address: string): boolean {
   const learning = originOf(settings.moodleBaseUrl ?? '');
   return learning !== null && originOf(address) === learning;
+}
+
+/**
+ * Whether the request carries the pupil's own sign-in token (bearer header, or the query's token).
+ * Only then does a refused token mean the pupil's sign-in has ended; a service-token call that is
+ * refused is the service's fault.
+ */
+function carriesPupilToken(address: string, bearer: boolean): boolean {
+  const token = globals.token;
+  if (token === '') return false;
+  if (bearer) return true;
+  try {
+    const query = new URL(address).searchParams;
+    return query.get('wstoken') === token || query.get('token') === token;
+  } catch {
+    return false;
+  }
 }
 
 function scalarText(value: BodyValue): string | null {
@@ -156,16 +175,25 @@ export class APIHelper {
     report: (outcome: ApiOutcome) => void,
   ): Promise<void> {
     const isOverlayLoader = options.isOverlayLoader ?? false;
+    // Replies to requests begun before a sign-out are dropped.
+    const session = signInSession.current;
+    const isStale = () => !signInSession.isCurrent(session);
     const reachable = await connectivityProbe.reachable();
 
     const headers: Record<string, string> = { Accept: 'application/json' };
     // The learning server answers only CORS-simple requests, and takes its token in the query.
     const learning = isLearningServer(address);
-    if (options.isToken && !learning) headers.Authorization = `Bearer ${globals.token}`;
+    const bearer = options.isToken === true && !learning;
+    if (bearer) headers.Authorization = `Bearer ${globals.token}`;
+    const pupilToken = carriesPupilToken(address, bearer);
     devLog.body(options.bodyMap ?? null);
     devLog.header(headers);
 
     if (!reachable) {
+      if (isStale()) {
+        report({ kind: 'offline', status: null, body: undefined, text: null, dropped: true });
+        return;
+      }
       toast(OFFLINE_MESSAGE);
       devLog.offline();
       report({ kind: 'offline', status: null, body: undefined, text: null });
@@ -197,8 +225,14 @@ export class APIHelper {
 
     const reply = this.send(url, request, address);
     void reply
-      .then((answer) => logPrint(answer, callback, isOverlayLoader, context, overlay))
-      .then(report, (error: unknown) => {
+      .then((answer) => logPrint(answer, callback, isOverlayLoader, context, overlay, isStale))
+      .then((result) => {
+        // A refused token signs the pupil out whatever the body says, when the token was the pupil's.
+        if (result.status === 401 && !result.dropped && pupilToken) {
+          signOutToLogin().catch((error: unknown) => devLog.error(error));
+        }
+        report(result);
+      }, (error: unknown) => {
         devLog.error(error);
         loaderDown();
         report({ kind: 'transportFailure', status: null, body: undefined, text: null });

@@ -1,8 +1,12 @@
-import { appNavigator } from '../framework';
+import { appNavigator, container } from '../framework';
 import { isJsonObject } from '../model/json_read';
+import { platform } from '../platform';
+import type { KeyValueStore } from '../platform/types';
 import { AppRoutes } from '../routes/app_routes';
-import { LocalStorage } from './local_storage';
-import { redactText } from '../platform/redact';
+import { LocalStorage, StorageKeys } from './local_storage';
+import { devLog } from './log_print';
+import { globals } from './globals';
+import { signInSession } from './sign_in_session';
 import { toast } from './toast';
 
 /** The learning server's answer to a parameter it could not read; not worth a toast. */
@@ -21,16 +25,59 @@ export function learningServerError(json: unknown): LearningServerError | null {
   return { errorcode: text(json.errorcode), message: text(json.message) };
 }
 
+/** How long the sign-in page waits for the wipe; a slow reply cache finishes behind it. */
+export const SIGN_OUT_WIPE_WAIT_MS = 300;
+
+let startupRegistrations: () => void = () => {};
+
+/** The app's start-up registrations, run again after a sign-out has deleted every controller. */
+export function setStartupRegistrations(register: () => void): void {
+  startupRegistrations = register;
+}
+
+export interface SignOutOptions {
+  /** False when another tab has already wiped the shared store and cache. */
+  wipeStore?: boolean;
+}
+
 /**
- * Sends the pupil to the sign-in page with nothing signed-in left behind. The stack is cleared
- * without waiting for the sign-in page's own result, which comes only when it leaves.
+ * Every road of sign-out ends here: late replies of the old session are dropped, nothing
+ * signed-in is left in memory or in any controller, the store and the reply cache are wiped, and
+ * the sign-in page becomes the only page. The page does not wait for a slow wipe; the returned
+ * promise ends when the wipe has.
  */
-export async function signOutToLogin(): Promise<void> {
+export async function signOutToLogin(options: SignOutOptions = {}): Promise<void> {
+  signInSession.next();
+  const wipe = (options.wipeStore ?? true ? LocalStorage.clean() : Promise.resolve()).catch((error: unknown) =>
+    devLog.error(error),
+  );
+  LocalStorage.forgetSignedIn();
+  container.reset();
   try {
-    await LocalStorage.clean();
-  } finally {
-    void appNavigator.clearTo(AppRoutes.newLogin);
+    startupRegistrations();
+  } catch (error) {
+    devLog.error(error);
   }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([wipe, new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WIPE_WAIT_MS)))]);
+  clearTimeout(timer);
+  // The stack is cleared without waiting for the sign-in page's own result, which comes only when it leaves.
+  void appNavigator.clearTo(AppRoutes.newLogin);
+  await wipe;
+}
+
+const followedStores = new WeakSet<KeyValueStore>();
+
+/** When another tab signs out (its sign-in token vanishes from the shared store), this one does too. */
+export function followSignOutOfOtherTabs(): void {
+  const store = platform.store;
+  if (followedStores.has(store)) return;
+  followedStores.add(store);
+  store.onExternalChange(({ key, value }) => {
+    if (key !== StorageKeys.token || (typeof value === 'string' && value !== '')) return;
+    if (globals.token === '') return;
+    void signOutToLogin({ wipeStore: false });
+  });
 }
 
 /** The central handler of the learning server's error objects. */
@@ -39,7 +86,7 @@ export async function errorHandling(code: string, message: string): Promise<void
     try {
       await signOutToLogin();
     } catch (error) {
-      console.error(`\u001b[31mERROR: ${redactText(String(error))}\u001b[0m`);
+      devLog.error(error);
     }
     return;
   }

@@ -29,6 +29,9 @@ class MemoryStore implements KeyValueStore {
   keys() {
     return [...this.data.keys()];
   }
+  onExternalChange() {
+    return () => {};
+  }
   private settle(event: string) {
     return new Promise<void>((resolve) =>
       setTimeout(() => {

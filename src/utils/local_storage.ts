@@ -217,12 +217,17 @@ export class LocalStorage {
         console.error(`ERROR: emptying the reply cache failed: ${errorText(error)}`);
       }
     } finally {
-      runInAction(() => {
-        resetSignInGlobals();
-        LocalStorage.downloadedVideos.clear();
-        LocalStorage.attemptQuizIds.clear();
-      });
+      LocalStorage.forgetSignedIn();
     }
+  }
+
+  /** Empties every sign-in value held in memory: the globals and the two stored lists. */
+  static forgetSignedIn(): void {
+    runInAction(() => {
+      resetSignInGlobals();
+      LocalStorage.downloadedVideos.clear();
+      LocalStorage.attemptQuizIds.clear();
+    });
   }
 
   // ---- school, user and chapter ----

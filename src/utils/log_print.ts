@@ -1,6 +1,5 @@
 import { isJsonObject } from '../model/json_read';
 import { isSecretKey, redactText } from '../platform/redact';
-import { signOutToLogin } from './error_handling';
 import { setLoadingFlag, type LoadingOverlay } from './loading_overlay';
 import { toast } from './toast';
 
@@ -113,8 +112,10 @@ export const devLog = {
   offline(): void {
     console.log(`${ansi.red}BODY: Oops! No Internet connection${ansi.reset}`);
   },
-  error(error: unknown): void {
-    console.error(`${ansi.red}ERROR: ${errorText(error)}${ansi.reset}`);
+  /** A failure; `what` says what was being done when it came. */
+  error(error: unknown, what?: string): void {
+    const prefix = what === undefined ? '' : `${redactText(what)}: `;
+    console.error(`${ansi.red}ERROR: ${prefix}${errorText(error)}${ansi.reset}`);
   },
 };
 
@@ -143,6 +144,8 @@ export type ApiOutcomeKind =
  */
 export interface ApiOutcome {
   readonly kind: ApiOutcomeKind;
+  /** The reply came after a sign-out: no callback ran and nothing was shown. */
+  readonly dropped?: boolean;
   readonly status: number | null;
   /** The decoded JSON body, when there was one that decoded. */
   readonly body: unknown;
@@ -180,6 +183,8 @@ export async function logPrint(
   isOverlayLoader: boolean,
   _context: unknown,
   overlay?: LoadingOverlay | null,
+  /** True when the request belongs to a session that has since been signed out. */
+  isStale: () => boolean = () => false,
 ): Promise<ApiOutcome> {
   try {
     if (isOverlayLoader) overlay?.hide();
@@ -189,6 +194,13 @@ export async function logPrint(
   }
   devLog.reply(reply.status, reply.address, reply.text);
   const text = reply.text === null ? null : stripBom(reply.text);
+  const failedKind: ApiOutcomeKind =
+    reply.status !== null ? 'httpError' : reply.failure === 'timeout' ? 'timeout' : 'transportFailure';
+
+  if (isStale()) {
+    const ok = reply.status === 200 || reply.status === 201;
+    return { kind: ok ? 'reply' : failedKind, status: reply.status, body: undefined, text, dropped: true };
+  }
 
   if (reply.status === 200 || reply.status === 201) {
     const decoded = decode(reply.text ?? '');
@@ -216,11 +228,5 @@ export async function logPrint(
   } catch (error) {
     devLog.error(error);
   }
-  // A refused token signs the pupil out whatever the body says.
-  if (reply.status === 401) {
-    signOutToLogin().catch((error: unknown) => devLog.error(error));
-  }
-  const kind: ApiOutcomeKind =
-    reply.status !== null ? 'httpError' : reply.failure === 'timeout' ? 'timeout' : 'transportFailure';
-  return { kind, status: reply.status, body, text };
+  return { kind: failedKind, status: reply.status, body, text };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expect, expectTopRoute, learningUrl, seedStore, test } from './support';
+import { control, expect, expectTopRoute, learningUrl, seedStore, storedValues, test } from './support';
 
 interface SeedUser {
   id: number;
@@ -32,11 +32,7 @@ const TABS = ['Home', 'Subjects', 'Progress', 'More'];
 const expectTab = (page: Page, label: string) =>
   expect(page.locator('.bottom-bar-body')).toHaveAttribute('data-tab', String(TABS.indexOf(label)));
 
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () => JSON.parse(localStorage.getItem('brevisto.store') ?? '{}') as Record<string, unknown>,
-  );
-}
+const stored = storedValues;
 
 async function openFrame(page: Page): Promise<void> {
   await signIn(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expect, expectTopRoute, learningUrl, routeStack, seedStore, test, topPage, topRoute } from './support';
+import { control, expect, expectTopRoute, learningUrl, routeStack, seedStore, storedValues, test, topPage, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -52,9 +52,7 @@ async function openMoreTab(page: Page): Promise<void> {
   await expect(page.getByTestId('more-screen')).toBeVisible();
 }
 
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('brevisto.store') ?? '{}') as Record<string, unknown>);
-}
+const stored = storedValues;
 
 async function backTo(page: Page, route: string): Promise<void> {
   await page.goBack();

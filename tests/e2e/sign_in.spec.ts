@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectTopRoute, routeStack, test, topRoute } from './support';
+import { control, expect, expectTopRoute, routeStack, storedValues, test, topRoute } from './support';
 
 // Demo seed sign-ins (server/seed/demo.json).
 const PUPIL = { username: 'pupil1', password: 'Learn&Grow#2026' };
@@ -29,10 +29,7 @@ async function signInWithPassword(page: Page, username: string, password: string
 }
 
 async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const raw = localStorage.getItem('brevisto.store');
-    return raw === null ? undefined : (JSON.parse(raw) as Record<string, unknown>)[name];
-  }, key);
+  return (await storedValues(page))[key];
 }
 
 async function latestCode(username: string, purpose: 'login' | 'reset'): Promise<string> {

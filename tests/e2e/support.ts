@@ -156,6 +156,17 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   }, JSON.stringify(values));
 }
 
+/** The app's key-value store as the page has it: each key is its own item under the store's prefix. */
+export async function storedValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((item) => item.startsWith('brevisto.kv:'))
+        .map((item) => [item.slice('brevisto.kv:'.length), JSON.parse(localStorage.getItem(item)!) as unknown]),
+    ),
+  );
+}
+
 /** A real sign-in token of a demo pupil, as the learning server hands it out. */
 export async function signInToken(username = 'pupil1', password = 'Learn&Grow#2026'): Promise<string> {
   const body = new URLSearchParams({ username, password, service: 'moodle_mobile_app' });

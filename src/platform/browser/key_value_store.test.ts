@@ -1,17 +1,51 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserKeyValueStore, STORE_DOCUMENT_KEY } from './key_value_store';
+import { BrowserKeyValueStore, STORE_DOCUMENT_KEY, STORE_ITEM_PREFIX } from './key_value_store';
 
-const stored = () => JSON.parse(localStorage.getItem(STORE_DOCUMENT_KEY) ?? 'null') as unknown;
+/** Every stored key with its decoded value, as the next start of the app finds them. */
+function stored(): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let index = 0; index < localStorage.length; index++) {
+    const item = localStorage.key(index)!;
+    if (item.startsWith(STORE_ITEM_PREFIX)) out[item.slice(STORE_ITEM_PREFIX.length)] = JSON.parse(localStorage.getItem(item)!);
+  }
+  return out;
+}
+
+/** A tab of its own: its own store instance and its own window events, over the shared localStorage. */
+function tab() {
+  const events = new EventTarget();
+  const store = new BrowserKeyValueStore(localStorage, events);
+  /** What the browser tells this tab after another tab wrote the item. */
+  const hear = (key: string) =>
+    events.dispatchEvent(
+      new StorageEvent('storage', {
+        key: STORE_ITEM_PREFIX + key,
+        newValue: localStorage.getItem(STORE_ITEM_PREFIX + key),
+        storageArea: localStorage,
+      }),
+    );
+  return { store, hear };
+}
 
 describe('BrowserKeyValueStore', () => {
-  it('loads the stored document', async () => {
-    localStorage.setItem(STORE_DOCUMENT_KEY, JSON.stringify({ token: 'abc', ids: [3, 1] }));
+  it('loads the keys stored in the old single document and takes the document apart', async () => {
+    localStorage.setItem(STORE_DOCUMENT_KEY, JSON.stringify({ token: 'abc', ids: [3, 1], name: 'old' }));
+    localStorage.setItem(`${STORE_ITEM_PREFIX}name`, '"newer"');
     const store = new BrowserKeyValueStore();
     await store.load();
-    expect(store.keys().sort()).toEqual(['ids', 'token']);
+    expect(store.keys().sort()).toEqual(['ids', 'name', 'token']);
     expect(store.get('ids')).toEqual([3, 1]);
+    expect(store.get('name')).toBe('newer');
     expect(store.has('missing')).toBe(false);
     expect(store.get('missing')).toBeUndefined();
+    expect(localStorage.getItem(STORE_DOCUMENT_KEY)).toBeNull();
+
+    // A key removed after the upgrade stays removed: the old document cannot bring it back.
+    await store.remove('token');
+    const again = new BrowserKeyValueStore();
+    await again.load();
+    expect(again.has('token')).toBe(false);
+    expect(again.get('ids')).toEqual([3, 1]);
   });
 
   it.each(['{"token":', '[1,2]', 'null', '"text"'])(
@@ -29,7 +63,7 @@ describe('BrowserKeyValueStore', () => {
     },
   );
 
-  it('sets, removes and keeps the document in step, across a new instance', async () => {
+  it('sets, removes and keeps the stored keys in step, across a new instance', async () => {
     const store = new BrowserKeyValueStore();
     await store.load();
     void store.set('name', 'Asha');
@@ -59,19 +93,49 @@ describe('BrowserKeyValueStore', () => {
     expect(store.get('list')).toEqual([1]);
   });
 
-  it('does not overwrite the stored document when written before load', async () => {
+  it('does not lose the stored keys when written before load', async () => {
     localStorage.setItem(STORE_DOCUMENT_KEY, JSON.stringify({ kept: true }));
     const store = new BrowserKeyValueStore();
     await store.set('added', 1);
     expect(stored()).toEqual({ kept: true, added: 1 });
   });
 
-  it('writes the latest state once for changes made together', async () => {
-    const storage = { getItem: vi.fn(() => null), setItem: vi.fn() } as unknown as Storage;
-    const store = new BrowserKeyValueStore(storage);
+  it('writes each changed key once, with its latest state, for changes made together', async () => {
+    const storage = {
+      length: 0,
+      key: vi.fn(() => null),
+      getItem: vi.fn(() => null),
+      setItem: vi.fn(),
+      removeItem: vi.fn(),
+    } as unknown as Storage;
+    const store = new BrowserKeyValueStore(storage, null);
     await store.load();
     await Promise.all([store.set('a', 1), store.set('b', 2), store.remove('a')]);
     expect(storage.setItem).toHaveBeenCalledTimes(1);
-    expect(storage.setItem).toHaveBeenCalledWith(STORE_DOCUMENT_KEY, '{"b":2}');
+    expect(storage.setItem).toHaveBeenCalledWith(`${STORE_ITEM_PREFIX}b`, '2');
+    expect(storage.removeItem).toHaveBeenCalledWith(`${STORE_ITEM_PREFIX}a`);
+  });
+
+  it("never undoes another tab's write, and follows it in memory", async () => {
+    localStorage.setItem(`${STORE_ITEM_PREFIX}TOKEN`, '"pupil-token"');
+    const first = tab();
+    const second = tab();
+    await first.store.load();
+    await second.store.load();
+    const heard = vi.fn();
+    second.store.onExternalChange(heard);
+
+    await first.store.remove('TOKEN');
+    second.hear('TOKEN');
+    expect(second.store.has('TOKEN')).toBe(false);
+    expect(heard).toHaveBeenCalledWith({ key: 'TOKEN', value: undefined });
+
+    // The second tab's next write leaves the sign-out in place, and the first tab's own key too.
+    await first.store.set('fromFirst', 1);
+    await second.store.set('fromSecond', 2);
+    expect(stored()).toEqual({ fromFirst: 1, fromSecond: 2 });
+    second.hear('fromFirst');
+    expect(second.store.get('fromFirst')).toBe(1);
+    expect(heard).toHaveBeenLastCalledWith({ key: 'fromFirst', value: 1 });
   });
 });

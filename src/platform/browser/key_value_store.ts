@@ -1,18 +1,25 @@
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore, StoreChange, Unsubscribe } from '../types';
 import { copyJsonValue, toJsonValue } from '../json_value';
 
+/** Where earlier versions kept every key together in one JSON document; read once and taken apart. */
 export const STORE_DOCUMENT_KEY = 'brevisto.store';
+/** Each key lives in its own localStorage item under this prefix, so tabs never overwrite each other. */
+export const STORE_ITEM_PREFIX = 'brevisto.kv:';
 
-/** All keys live in one JSON document in localStorage; memory is the truth during a run. */
+/**
+ * Every key is its own localStorage item; memory is the truth during a run and follows the changes
+ * other tabs make (the `storage` event).
+ */
 export class BrowserKeyValueStore implements KeyValueStore {
   private readonly data = new Map<string, unknown>();
+  private readonly listeners = new Set<(change: StoreChange) => void>();
   private loaded = false;
+  private readonly dirty = new Set<string>();
   private pendingWrite: Promise<void> | null = null;
-  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly storage: Storage = localStorage,
-    private readonly documentKey: string = STORE_DOCUMENT_KEY,
+    private readonly events: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
   ) {}
 
   async load(): Promise<void> {
@@ -33,13 +40,13 @@ export class BrowserKeyValueStore implements KeyValueStore {
     const stored = toJsonValue(value);
     this.ensureLoaded();
     this.data.set(key, stored);
-    return this.scheduleWrite();
+    return this.scheduleWrite(key);
   }
 
   async remove(key: string): Promise<void> {
     this.ensureLoaded();
     this.data.delete(key);
-    return this.scheduleWrite();
+    return this.scheduleWrite(key);
   }
 
   keys(): string[] {
@@ -47,50 +54,103 @@ export class BrowserKeyValueStore implements KeyValueStore {
     return [...this.data.keys()];
   }
 
-  // Reads once; a write before an explicit load must not overwrite the stored document with a partial one.
+  onExternalChange(listener: (change: StoreChange) => void): Unsubscribe {
+    this.ensureLoaded();
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // Reads once; a write before an explicit load must not act on a partial picture.
   private ensureLoaded(): void {
     if (this.loaded) return;
     this.loaded = true;
-    let text: string | null;
+    this.events?.addEventListener('storage', (event) => this.followOtherTab(event as StorageEvent));
     try {
-      text = this.storage.getItem(this.documentKey);
+      this.upgradeDocument();
+      for (let index = 0; index < this.storage.length; index++) {
+        const item = this.storage.key(index);
+        if (item === null || !item.startsWith(STORE_ITEM_PREFIX)) continue;
+        const value = this.decode(this.storage.getItem(item));
+        if (value !== undefined) this.data.set(item.slice(STORE_ITEM_PREFIX.length), value);
+      }
     } catch (error) {
-      console.error('[store] cannot read the stored document; starting empty', error);
-      return;
+      console.error('[store] cannot read the stored keys; starting empty', error);
     }
+  }
+
+  // The old single document becomes one item per key; an item written since wins over it.
+  private upgradeDocument(): void {
+    const text = this.storage.getItem(STORE_DOCUMENT_KEY);
     if (text === null) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = this.decode(text);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       // The content itself is not logged: it may hold sign-in data.
       console.error('[store] stored document is unreadable; starting empty');
-      return;
+    } else {
+      for (const [key, value] of Object.entries(parsed)) {
+        const item = STORE_ITEM_PREFIX + key;
+        if (this.storage.getItem(item) === null) this.storage.setItem(item, JSON.stringify(value));
+      }
     }
-    for (const [key, value] of Object.entries(parsed)) this.data.set(key, value);
+    this.storage.removeItem(STORE_DOCUMENT_KEY);
   }
 
-  // Writes run one after another; changes made before a write starts share that write.
-  private scheduleWrite(): Promise<void> {
-    if (this.pendingWrite) return this.pendingWrite;
-    const write = this.lastWrite.then(() => {
+  private decode(text: string | null): unknown {
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private followOtherTab(event: StorageEvent): void {
+    if (event.storageArea !== null && event.storageArea !== this.storage) return;
+    if (event.key === null) {
+      // The other tab cleared everything.
+      for (const key of [...this.data.keys()]) this.takeExternal(key, undefined);
+      return;
+    }
+    if (!event.key.startsWith(STORE_ITEM_PREFIX)) return;
+    this.takeExternal(event.key.slice(STORE_ITEM_PREFIX.length), this.decode(event.newValue));
+  }
+
+  private takeExternal(key: string, value: unknown): void {
+    // A change of ours not yet written is newer than what the other tab wrote.
+    if (this.dirty.has(key)) return;
+    if (value === undefined) {
+      if (!this.data.delete(key)) return;
+    } else this.data.set(key, value);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener({ key, value: copyJsonValue(value) });
+      } catch (error) {
+        console.error('[store] a change listener failed', error);
+      }
+    }
+  }
+
+  // Changes made before a write starts share that write; each changed key is written on its own.
+  private scheduleWrite(key: string): Promise<void> {
+    this.dirty.add(key);
+    this.pendingWrite ??= Promise.resolve().then(() => {
       this.pendingWrite = null;
       this.writeNow();
     });
-    this.pendingWrite = write;
-    this.lastWrite = write;
-    return write;
+    return this.pendingWrite;
   }
 
   private writeNow(): void {
-    try {
-      this.storage.setItem(this.documentKey, JSON.stringify(Object.fromEntries(this.data)));
-    } catch (error) {
-      // Memory keeps the value for this run; failures are not thrown across layers.
-      console.error('[store] writing the stored document failed', error);
+    const keys = [...this.dirty];
+    this.dirty.clear();
+    for (const key of keys) {
+      try {
+        if (this.data.has(key)) this.storage.setItem(STORE_ITEM_PREFIX + key, JSON.stringify(this.data.get(key)));
+        else this.storage.removeItem(STORE_ITEM_PREFIX + key);
+      } catch (error) {
+        // Memory keeps the value for this run; failures are not thrown across layers.
+        console.error('[store] writing a stored key failed', error);
+      }
     }
   }
 }

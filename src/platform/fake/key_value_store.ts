@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore, StoreChange, Unsubscribe } from '../types';
 import { copyJsonValue, toJsonValue } from '../json_value';
 import { Recorder } from './recorder';
 
@@ -6,6 +6,7 @@ import { Recorder } from './recorder';
 export class FakeKeyValueStore extends Recorder implements KeyValueStore {
   loaded = false;
   private readonly data = new Map<string, unknown>();
+  private readonly listeners = new Set<(change: StoreChange) => void>();
 
   constructor(initial: Record<string, unknown> = {}) {
     super();
@@ -40,6 +41,18 @@ export class FakeKeyValueStore extends Recorder implements KeyValueStore {
   keys(): string[] {
     this.record('keys');
     return [...this.data.keys()];
+  }
+
+  onExternalChange(listener: (change: StoreChange) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** What another tab's write looks like here: memory takes it, then the listeners hear of it. */
+  changeFromOtherTab(key: string, value: unknown): void {
+    if (value === undefined) this.data.delete(key);
+    else this.data.set(key, toJsonValue(value));
+    for (const listener of [...this.listeners]) listener({ key, value: copyJsonValue(value) });
   }
 
   /** The whole store as a plain object, for assertions. */
