@@ -1,24 +1,33 @@
 import type { ComponentType } from 'react';
 import type { RouteDefinition } from '../framework';
-import { BottomBarScreen } from '../view/bottombar/bottom_bar_screen';
-import { DownloadScreen } from '../view/more/download_screen';
-import { EditProfileScreen } from '../view/more/edit_profile_screen';
-import { EditSpaceScreen } from '../view/more/edit_space_screen';
-import { SettingsScreen } from '../view/more/settings_screen';
-import { MaintenanceScreen } from '../view/maintenance/maintenance_screen';
 import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
-import { VideoViewScreen } from '../view/video_view/video_view_screen';
-import { CreatePasswordScreen } from '../view/auth/create_password_screen';
-import { ForgotPassWordScreen } from '../view/auth/forgot_password_screen';
-import { ResetPasswordScreen } from '../view/auth/reset_password_screen';
-import { NewLoginScreen } from '../view/new_login/new_login_screen';
-import { OtpScreen } from '../view/profile_list/otp_screen';
-import { ProfileListScreen } from '../view/profile_list/profile_list_screen';
 import { AppRoutes as R } from './app_routes';
+import { lazyPage, withLikelyNext } from './lazy_page';
 import { RouteNamePage } from './route_name_page';
 
 const PAGE_DURATION_MS = 250;
+
+// Every page but the splash and the no-internet page (needed the moment the network goes) loads on
+// demand, so the first script holds only what the start needs.
+const BottomBarScreen = lazyPage(() => import('../view/bottombar/bottom_bar_screen').then((m) => m.BottomBarScreen), { splash: true });
+const DownloadScreen = lazyPage(() => import('../view/more/download_screen').then((m) => m.DownloadScreen));
+const EditProfileScreen = lazyPage(() => import('../view/more/edit_profile_screen').then((m) => m.EditProfileScreen));
+const EditSpaceScreen = lazyPage(() => import('../view/more/edit_space_screen').then((m) => m.EditSpaceScreen));
+const SettingsScreen = lazyPage(() => import('../view/more/settings_screen').then((m) => m.SettingsScreen));
+const MaintenanceScreen = lazyPage(() => import('../view/maintenance/maintenance_screen').then((m) => m.MaintenanceScreen));
+const VideoViewScreen = lazyPage(() => import('../view/video_view/video_view_screen').then((m) => m.VideoViewScreen));
+const CreatePasswordScreen = lazyPage(() => import('../view/auth/create_password_screen').then((m) => m.CreatePasswordScreen));
+const ForgotPassWordScreen = lazyPage(() => import('../view/auth/forgot_password_screen').then((m) => m.ForgotPassWordScreen));
+const ResetPasswordScreen = lazyPage(() => import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen));
+const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen), { splash: true });
+const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
+const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
+
+// What each page is likely to open next, fetched while the pupil looks at it.
+const SplashPage = withLikelyNext(SplashScreen, () => [NewLoginScreen, BottomBarScreen]);
+const NewLoginPage = withLikelyNext(NewLoginScreen, () => [ProfileListScreen, OtpScreen, BottomBarScreen]);
+const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen]);
 
 function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
   return {
@@ -35,10 +44,10 @@ export class AppPages {
 
   static get pages(): RouteDefinition[] {
     AppPages.table ??= [
-      entry(R.splash, SplashScreen),
+      entry(R.splash, SplashPage),
       entry(R.forgotPassword, ForgotPassWordScreen),
       entry(R.resetPassword, ResetPasswordScreen),
-      entry(R.bottomBar, BottomBarScreen),
+      entry(R.bottomBar, BottomBarPage),
       entry(R.task),
       entry(R.subjects),
       entry(R.videoLesson),
@@ -77,7 +86,7 @@ export class AppPages {
       entry(R.practiceTopic),
       entry(R.practiceQuizList),
       entry(R.taskSubject),
-      entry(R.newLogin, NewLoginScreen),
+      entry(R.newLogin, NewLoginPage),
       entry(R.profileList, ProfileListScreen),
       entry(R.otp, OtpScreen),
       entry(R.createPassword, CreatePasswordScreen),

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshApp, installBareRoutes, pageNames } from '../../../tests/support/app_test_setup';
+import { appNavigator } from '../../framework';
+import type { FakePlatform } from '../../platform';
+import { AppRoutes } from '../../routes/app_routes';
+import { resetSignInGlobals } from '../../utils/globals';
+import { NotificationService } from '../../service/notification_service';
+import { resetFirstTapPermission, SPLASH_DELAY_MS, SplashController } from './splash_controller';
+
+let fakes: FakePlatform;
+
+function startSplash(store: Record<string, unknown>): void {
+  fakes = freshApp({ store });
+  installBareRoutes();
+  void appNavigator.clearTo(AppRoutes.splash);
+  new SplashController(appNavigator.stack[0].id).onInit();
+}
+
+// A prompt the pupil never answers.
+function promptNeverAnswers() {
+  return vi.spyOn(fakes.push, 'requestPermission').mockImplementation(() => new Promise(() => {}));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSignInGlobals();
+});
+
+afterEach(() => {
+  NotificationService.reset();
+  resetFirstTapPermission();
+  freshApp();
+  vi.useRealTimers();
+});
+
+describe('splash', () => {
+  it.each([
+    ['no stored token', {}, AppRoutes.newLogin],
+    ['a stored token', { TOKEN: 'pupil-token', USERID: '42' }, AppRoutes.bottomBar],
+  ])('with %s moves on after its own delay while the permission prompt is unanswered', async (_name, stored, target) => {
+    startSplash(stored);
+    const prompt = promptNeverAnswers();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pageNames()).toEqual([target]);
+    expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the permission again on the first tap only', async () => {
+    startSplash({});
+    const prompt = promptNeverAnswers();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(prompt).toHaveBeenCalledTimes(1);
+    document.body.click();
+    document.body.click();
+    expect(prompt).toHaveBeenCalledTimes(2);
+  });
+});

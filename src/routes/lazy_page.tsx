@@ -1,0 +1,156 @@
+import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import { AppColors } from '../utils/app_colors';
+import { AppLoaderSpinner } from '../widget/app_loader_spinner';
+
+/** A page whose script loads on first use, and can be fetched ahead of time. */
+export type LazyPage = ComponentType & { prefetch(): Promise<unknown> };
+
+export interface LazyPageOptions {
+  /** Shown in the splash colour while loading: the page that follows the splash. */
+  splash?: boolean;
+}
+
+/** The chunk of a page: loaded once; a failed load is forgotten so a retry fetches it again. */
+function chunkOf(load: () => Promise<ComponentType>) {
+  let pending: Promise<ComponentType> | null = null;
+  return (): Promise<ComponentType> => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+const RetryContext = createContext<() => void>(() => {});
+
+function PageLoader({ splash }: { splash: boolean }) {
+  return (
+    <div
+      data-testid="page-loader"
+      style={{
+        flex: 1,
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: splash ? AppColors.orange : undefined,
+      }}
+    >
+      {splash ? null : <AppLoaderSpinner color={AppColors.orange} />}
+    </div>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        flex: 1,
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ margin: 0, fontSize: 16 }}>This page could not be loaded. Check your connection.</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ background: AppColors.orange, color: '#FFFFFF', border: 0, borderRadius: 8, padding: '10px 24px', fontSize: 16 }}
+      >
+        Try again
+      </button>
+    </div>
+  );
+}
+
+// After this many failed tries the build on the server has likely changed: a reload fetches it.
+const RETRIES_BEFORE_RELOAD = 2;
+
+function FailedPage() {
+  return <LoadFailed onRetry={useContext(RetryContext)} />;
+}
+
+/**
+ * A route's page loaded on demand. While its script loads the page shows a loader; a failed load
+ * (offline, or a newer build has replaced the chunk) shows a message with a retry, never a blank page.
+ */
+export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOptions = {}): LazyPage {
+  const loadChunk = chunkOf(load);
+  const splash = options.splash ?? false;
+  let failures = 0;
+  let failed = false;
+  // React keeps a lazy component's outcome, so a retry needs a new one.
+  const makePending = () =>
+    lazy<ComponentType>(() =>
+      loadChunk().then(
+        (page) => ({ default: page }),
+        (error: unknown) => {
+          failures += 1;
+          failed = true;
+          console.error(`page script not loaded: ${error instanceof Error ? error.message : String(error)}`);
+          return { default: FailedPage };
+        },
+      ),
+    );
+  let Pending = makePending();
+  const renew = () => {
+    if (!failed) return;
+    failed = false;
+    Pending = makePending();
+  };
+
+  function LazyRoutePage() {
+    // A page opened after a failed load tries again.
+    useState(renew);
+    const [, rerender] = useState(0);
+    const retry = useCallback(() => {
+      if (failures >= RETRIES_BEFORE_RELOAD) {
+        window.location.reload();
+        return;
+      }
+      renew();
+      rerender((n) => n + 1);
+    }, []);
+    return (
+      <RetryContext.Provider value={retry}>
+        <Suspense fallback={<PageLoader splash={splash} />}>
+          <Pending />
+        </Suspense>
+      </RetryContext.Provider>
+    );
+  }
+
+  return Object.assign(LazyRoutePage, { prefetch: () => loadChunk().catch(() => undefined) });
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+
+/** Fetches the given pages' scripts once the browser is idle; a failure is retried when the page opens. */
+export function prefetchWhenIdle(pages: readonly LazyPage[]): () => void {
+  const run = () => {
+    for (const page of pages) void page.prefetch();
+  };
+  const idle = window as IdleWindow;
+  if (typeof idle.requestIdleCallback === 'function') {
+    const handle = idle.requestIdleCallback(run, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+/** A page that, once shown, fetches the pages likely to follow it. */
+export function withLikelyNext(Page: ComponentType, next: () => readonly LazyPage[]): ComponentType {
+  function PageWithNext() {
+    useEffect(() => prefetchWhenIdle(next()), []);
+    return <Page />;
+  }
+  return PageWithNext;
+}
