@@ -9,6 +9,8 @@ import { MaintenanceScreen } from '../view/maintenance/maintenance_screen';
 import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
 import { VideoViewScreen } from '../view/video_view/video_view_screen';
+import { WebViewPage } from '../view/web_view/web_view_page';
+import { settings } from '../utils/settings';
 import { CreatePasswordScreen } from '../view/auth/create_password_screen';
 import { ForgotPassWordScreen } from '../view/auth/forgot_password_screen';
 import { ResetPasswordScreen } from '../view/auth/reset_password_screen';
@@ -19,6 +21,11 @@ import { AppRoutes as R } from './app_routes';
 import { RouteNamePage } from './route_name_page';
 
 const PAGE_DURATION_MS = 250;
+const HELP_PAGE_DURATION_MS = 300;
+
+function HelpPage() {
+  return <WebViewPage url={settings.helpUrl} />;
+}
 
 function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
   return {
@@ -90,6 +97,7 @@ export class AppPages {
       entry(R.customerSupport),
       entry(R.raiseTicketDetail),
       entry(R.raiseTicket),
+      { ...entry(R.webView, HelpPage), durationMs: HELP_PAGE_DURATION_MS },
     ];
     return AppPages.table;
   }
