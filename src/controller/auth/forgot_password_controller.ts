@@ -1,17 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { appNavigator, container, Controller } from '../../framework';
+import { appNavigator, BusyGuard, container, Controller } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
 import { AppRoutes } from '../../routes/app_routes';
-import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
+import { APIHelper } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { handleLearningServerError } from '../../utils/error_handling';
-import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
-import { settings } from '../../utils/settings';
-import { toast } from '../../utils/toast';
+import { moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { ProfileListController } from '../profile_list/profile_list_controller';
-import { isAccepted, replyMessage, restQuery } from './reply_status';
+import { isAccepted, PupilAction, replyMessage } from './reply_status';
 
 export const USERNAME_INPUT_MAX_LENGTH = 30;
 
@@ -32,17 +29,19 @@ export class ForgotPasswordController extends Controller {
   usernameError = '';
   /** The account that asked for the code; the code page verifies the code for it. */
   otpUserId = '';
-  isBusy = false;
+  readonly busy = new BusyGuard();
 
   constructor() {
     super();
     makeObservable(this, {
       usernameError: observable,
       otpUserId: observable,
-      isBusy: observable,
       validate: action,
-      setBusy: action,
     });
+  }
+
+  get isBusy(): boolean {
+    return this.busy.busy;
   }
 
   validate(): boolean {
@@ -54,52 +53,40 @@ export class ForgotPasswordController extends Controller {
     return true;
   }
 
-  setBusy(busy: boolean): void {
-    this.isBusy = busy;
-  }
-
   /**
    * Asks for a reset code. On success the code page opens in its forgot flow; a resend from the code
    * page (`resend`) stays on it, with the code emptied.
    */
   async sendOTP(context?: unknown, { resend = false }: { resend?: boolean } = {}): Promise<void> {
-    if (this.isBusy) return;
-    this.setBusy(true);
-    try {
-      await this.requestCode(context, resend);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.busy.run(() => this.requestCode(context, resend));
   }
 
-  private requestCode(context: unknown, resend: boolean): Promise<ApiOutcome> {
-    const query = restQuery({
-      moodlewsrestformat: 'json',
-      wstoken: settings.serviceToken,
-      wsfunction: 'local_webservice_send_otp',
-      username: this.usernameController.text,
-    });
-    return new APIHelper().apicall(
+  private async requestCode(context: unknown, resend: boolean): Promise<void> {
+    const pupil = new PupilAction();
+    const outcome = await new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        if (handleLearningServerError(json)) return;
+        const reply = openMoodleReply(json, (value) => value, { serviceToken: true });
+        if (!reply.ok) return pupil.tell();
         const message = replyMessage(json);
         const userId = replyUserId(json);
         if (!isAccepted(json) || userId === null) {
-          if (message) toast(message);
+          pupil.toast(message);
           return;
         }
         container
           .findOrCreate(ProfileListController, () => new ProfileListController())
           .otpController.clear();
-        if (message) toast(message);
+        pupil.toast(message);
+        pupil.tell();
         runInAction(() => (this.otpUserId = userId));
         LocalStorage.storeFromForgotPassword(true);
         if (!resend) void appNavigator.push(AppRoutes.otp, { params: { FROM_FORGOT_SCREEN: 'true' } });
       },
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
+      moodleServiceAddress('local_webservice_send_otp', { username: this.usernameController.text }),
       { isOverlayLoader: true },
     ).outcome;
+    pupil.end(outcome);
   }
 }

@@ -1,4 +1,8 @@
 import { isJsonObject } from '../../model/json_read';
+import type { ApiOutcome } from '../../utils/api_helper';
+import { globals } from '../../utils/globals';
+import { FAILED_MESSAGE } from '../../utils/moodle_call';
+import { toast } from '../../utils/toast';
 
 /**
  * Whether a sign-in function's reply says it succeeded. Only an explicit yes counts: "0" or 0, any
@@ -18,7 +22,63 @@ export function replyMessage(reply: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-/** The query of a learning-server call made with the service token, every value percent-encoded. */
-export function restQuery(pairs: Record<string, string>): string {
-  return new URLSearchParams(pairs).toString();
+/**
+ * An address of the learning server outside its web services (the sign-in endpoints, the upload),
+ * every query value percent-encoded.
+ */
+export function learningServerPath(path: string, query: Readonly<Record<string, string>> = {}): string {
+  const search = new URLSearchParams(query).toString();
+  return `${globals.moodleBaseUrl}${path}${search === '' ? '' : `?${search}`}`;
+}
+
+/** Whether a failed reply's body carries a text the gateway shows (a "message", or the first of "errors"). */
+function carriesMessage(body: unknown): boolean {
+  if (!isJsonObject(body)) return false;
+  if ('message' in body) return typeof body.message === 'string';
+  const errors = body.errors;
+  if (!isJsonObject(errors)) return false;
+  const first = Object.values(errors)[0];
+  return Array.isArray(first) && typeof first[0] === 'string';
+}
+
+/** Whether the gateway itself told the pupil how a request ended (offline, no reply, a failed status's message). */
+export function gatewayTold(outcome: ApiOutcome): boolean {
+  switch (outcome.kind) {
+    case 'reply':
+    case 'invalidBody':
+      return false;
+    case 'offline':
+      return true;
+    default:
+      return !outcome.text || carriesMessage(outcome.body);
+  }
+}
+
+/**
+ * One action the pupil started (a sign-in, a code, a save). Its endings that show the pupil
+ * something mark it told; when the last request has ended and neither it nor the gateway showed
+ * anything, a short failure toast says so.
+ */
+export class PupilAction {
+  private told = false;
+
+  /** The ending showed something of its own (a page, a message under a field, the central handling). */
+  tell(): void {
+    this.told = true;
+  }
+
+  /** Shows a message when there is one; answers whether it did. */
+  toast(text: string | null | undefined): boolean {
+    if (!text) return false;
+    toast(text);
+    this.told = true;
+    return true;
+  }
+
+  /** After the last request of the action: the failure toast, unless someone already told the pupil. */
+  end(outcome: ApiOutcome | null): void {
+    if (this.told || (outcome !== null && gatewayTold(outcome))) return;
+    this.told = true;
+    toast(FAILED_MESSAGE);
+  }
 }

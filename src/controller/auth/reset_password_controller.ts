@@ -1,14 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appNavigator, Controller } from '../../framework';
+import { appNavigator, BusyGuard, Controller } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
-import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
+import { APIHelper } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { handleLearningServerError } from '../../utils/error_handling';
-import { globals } from '../../utils/globals';
-import { settings } from '../../utils/settings';
-import { toast } from '../../utils/toast';
+import { moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { isAccepted, replyMessage, restQuery } from './reply_status';
+import { isAccepted, PupilAction, replyMessage } from './reply_status';
 
 export const PASSWORD_INPUT_MAX_LENGTH = 20;
 
@@ -32,7 +29,7 @@ export class ResetPasswordController extends Controller {
   confirmPasswordError = '';
   isNewPasswordHidden = true;
   isConfirmPasswordHidden = true;
-  isBusy = false;
+  readonly busy = new BusyGuard();
 
   constructor() {
     super();
@@ -41,12 +38,14 @@ export class ResetPasswordController extends Controller {
       confirmPasswordError: observable,
       isNewPasswordHidden: observable,
       isConfirmPasswordHidden: observable,
-      isBusy: observable,
       validate: action,
       toggleNewPasswordHidden: action,
       toggleConfirmPasswordHidden: action,
-      setBusy: action,
     });
+  }
+
+  get isBusy(): boolean {
+    return this.busy.busy;
   }
 
   override onClose(): void {
@@ -75,37 +74,25 @@ export class ResetPasswordController extends Controller {
     return this.newPasswordError === '' && this.confirmPasswordError === '';
   }
 
-  setBusy(busy: boolean): void {
-    this.isBusy = busy;
-  }
-
   /** Sends the new password with the verified code, in the form body; success returns to sign-in. */
   async resetPassword(context: unknown, code: ResetCode): Promise<void> {
-    if (this.isBusy) return;
-    this.setBusy(true);
-    try {
-      await this.send(context, code);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.busy.run(() => this.send(context, code));
   }
 
-  private send(context: unknown, { userId, otp }: ResetCode): Promise<ApiOutcome> {
-    const query = restQuery({
-      moodlewsrestformat: 'json',
-      wstoken: settings.serviceToken,
-      wsfunction: 'local_webservice_reset_password',
-    });
-    return new APIHelper().apicall(
+  private async send(context: unknown, { userId, otp }: ResetCode): Promise<void> {
+    const pupil = new PupilAction();
+    const outcome = await new APIHelper().apicall(
       APIType.post,
       context,
       (json) => {
-        if (handleLearningServerError(json)) return;
-        const message = replyMessage(json);
-        if (message) toast(message);
-        if (isAccepted(json)) void appNavigator.clearTo(AppRoutes.newLogin);
+        const reply = openMoodleReply(json, (value) => value, { serviceToken: true });
+        if (!reply.ok) return pupil.tell();
+        pupil.toast(replyMessage(json));
+        if (!isAccepted(json)) return;
+        pupil.tell();
+        void appNavigator.clearTo(AppRoutes.newLogin);
       },
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
+      moodleServiceAddress('local_webservice_reset_password'),
       {
         bodyMap: {
           userid: userId,
@@ -116,5 +103,6 @@ export class ResetPasswordController extends Controller {
         isOverlayLoader: true,
       },
     ).outcome;
+    pupil.end(outcome);
   }
 }

@@ -1,15 +1,17 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { appNavigator, container, Controller } from '../../framework';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { appNavigator, BusyGuard, container, Controller } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
+import type { ProfileData } from '../../model/profile/profile_data';
 import { NetworkInfo } from '../../network/network_info';
-import { APIHelper, DEFAULT_TIMEOUT_MS, OFFLINE_MESSAGE, type ApiOutcome } from '../../utils/api_helper';
+import { APIHelper, DEFAULT_TIMEOUT_MS, OFFLINE_MESSAGE } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { errorHandling, handleLearningServerError } from '../../utils/error_handling';
 import { globals } from '../../utils/globals';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { devLog, stripBom } from '../../utils/log_print';
+import { moodleAddress, openMoodleReply, REST_PATH } from '../../utils/moodle_call';
 import { toast } from '../../utils/toast';
 import { TextEditingController } from '../../utils/text_editing_controller';
+import { learningServerPath, PupilAction } from '../auth/reply_status';
 import { ProfileListController } from '../profile_list/profile_list_controller';
 
 export const UPDATE_SUCCESS_MESSAGE = 'Update Successfully';
@@ -70,21 +72,14 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
-/** A learning-server failure object: "errorcode" or "exception". */
-function isServerErrorObject(json: unknown): boolean {
-  return isJsonObject(json) && ('errorcode' in json || 'exception' in json);
-}
-
 function isRefusal(status: unknown): boolean {
   return status === false || status === 0 || status === '0' || status === 'false';
 }
 
-/** Shows a learning-server failure; a refused token signs the pupil out. */
-function showServerError(json: Record<string, unknown>): void {
-  const code = textOf(json.errorcode);
-  const message = textOf(json.message) || code || textOf(json.exception);
-  if (code === 'invalidtoken') void errorHandling(code, message);
-  else if (message) toast(message);
+/** The picture call counts as done only when its reply says so. */
+export function readPictureSet(json: unknown): true {
+  if (!isJsonObject(json) || json.success !== true) throw new TypeError('the picture was not set');
+  return true;
 }
 
 /** Closes the page on top (dialogs and loaders are not pages). */
@@ -110,26 +105,33 @@ export class EditProfileController extends Controller {
   /** Kept after an upload, so the new picture shows until a later load brings its address. */
   pickedImage: File = noPicture();
   /** While an update is under way; further taps on "Update" are ignored. */
-  isUpdating = false;
+  readonly updating = new BusyGuard();
 
   constructor() {
     super();
     makeObservable(this, {
       profileUrl: observable,
       pickedImage: observableRef,
-      isUpdating: observable,
       setProfileUrl: action,
       setPickedImage: action,
-      setUpdating: action,
     });
   }
 
   override onInit(): void {
     const controller = profiles();
-    // The values come from the profile held once the load is sent, not from that load's reply.
-    void controller.getUserCourses().then(() => {
-      if (!this.isClosed) this.fillFromProfile(controller);
-    });
+    void controller.getUserCourses();
+    // The picture and user name follow the held profile, also when it arrives after this controller.
+    this.addDisposer(
+      reaction(
+        () => controller.profileDataList[0],
+        (first) => this.fillFrom(first),
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  get isUpdating(): boolean {
+    return this.updating.busy;
   }
 
   get hasPickedImage(): boolean {
@@ -144,15 +146,14 @@ export class EditProfileController extends Controller {
     this.pickedImage = file;
   }
 
-  setUpdating(busy: boolean): void {
-    this.isUpdating = busy;
+  /** Builds the form from the profile the app holds now (each time a page of it opens). */
+  fillFromProfile(controller: ProfileListController = profiles()): void {
+    this.fillFrom(controller.profileDataList[0]);
   }
 
-  fillFromProfile(controller: ProfileListController = profiles()): void {
-    const first = controller.profileDataList[0];
-    if (!first) return;
-    this.setProfileUrl(first.profile_url ?? '');
-    this.usernameController.setText(first.username ?? '');
+  private fillFrom(first: ProfileData | undefined): void {
+    this.setProfileUrl(first?.profile_url ?? '');
+    this.usernameController.setText(first?.username ?? '');
   }
 
   /** The details form, in the server's field order; empty optional fields are left out. */
@@ -184,33 +185,31 @@ export class EditProfileController extends Controller {
    * picture call follow. Resolves when the whole chain has ended.
    */
   async updateUserDetailsAPI(context?: unknown): Promise<void> {
-    if (this.isUpdating) return;
-    this.setUpdating(true);
-    try {
-      await this.sendDetails(context);
-    } finally {
-      this.setUpdating(false);
-    }
+    await this.updating.run(async () => {
+      const pupil = new PupilAction();
+      await this.sendDetails(context, pupil);
+      pupil.end(null);
+    });
   }
 
-  private async sendDetails(context: unknown): Promise<void> {
+  private async sendDetails(context: unknown, pupil: PupilAction): Promise<void> {
     if (!(await new NetworkInfo().isConnected())) {
-      toast(OFFLINE_MESSAGE);
+      pupil.toast(OFFLINE_MESSAGE);
       return;
     }
     const overlay = LoadingOverlay.of(context);
     overlay.show();
-    const reply = await postForm(`${globals.moodleBaseUrl}/webservice/rest/server.php`, this.detailsForm());
+    const reply = await postForm(learningServerPath(REST_PATH), this.detailsForm());
     if (reply.kind === 'failure') {
       overlay.hide();
-      toast(reply.description);
+      pupil.toast(reply.description);
       return;
     }
     const json = reply.body;
     if (!isSuccessStatus(reply.status)) {
       overlay.hide();
       const message = isJsonObject(json) ? textOf(json.message) : '';
-      if (message) toast(message);
+      pupil.toast(message);
       return;
     }
     try {
@@ -220,24 +219,22 @@ export class EditProfileController extends Controller {
     }
     if (!isJsonObject(json)) return;
     if ('error' in json) {
-      toast(textOf(json.error));
+      pupil.toast(textOf(json.error));
       return;
     }
-    if (isServerErrorObject(json)) {
-      showServerError(json);
-      return;
-    }
+    if (!openMoodleReply(json, (value) => value).ok) return pupil.tell();
     if (!('message' in json)) return;
     if (isRefusal(json.status)) {
       const message = textOf(json.message);
-      if (message) toast(message);
+      pupil.toast(message);
       return;
     }
     if (this.hasPickedImage) {
-      await this.uploadPhotosAPI(context);
+      await this.uploadPhotosAPI(context, pupil);
       return;
     }
     void profiles().getUserCourses(context);
+    pupil.tell();
     this.later(UPDATE_SUCCESS_DELAY_MS, () => {
       toast(UPDATE_SUCCESS_MESSAGE);
       closeTopPage();
@@ -245,9 +242,9 @@ export class EditProfileController extends Controller {
   }
 
   /** Uploads the picked picture into the server's draft area, then makes it the pupil's picture. */
-  async uploadPhotosAPI(context?: unknown): Promise<void> {
+  async uploadPhotosAPI(context?: unknown, pupil = new PupilAction()): Promise<void> {
     if (!(await new NetworkInfo().isConnected())) {
-      toast(OFFLINE_MESSAGE);
+      pupil.toast(OFFLINE_MESSAGE);
       return;
     }
     const picture = this.pickedImage;
@@ -255,55 +252,49 @@ export class EditProfileController extends Controller {
     overlay.show();
     const form = new FormData();
     form.append(PICTURE_FILE_PART, picture, picture.name);
-    const address =
-      `${globals.moodleBaseUrl}/webservice/upload.php?token=${encodeURIComponent(globals.token)}` +
-      `&userid=${encodeURIComponent(globals.userId)}`;
+    const address = learningServerPath('/webservice/upload.php', { token: globals.token, userid: globals.userId });
     const reply = await postForm(address, form);
     overlay.hide();
     if (reply.kind === 'failure') {
-      toast(reply.description);
+      pupil.toast(reply.description);
       return;
     }
     const json = reply.body;
     if (!isSuccessStatus(reply.status)) {
       const message = isJsonObject(json) ? textOf(json.message) : '';
-      if (message) toast(message);
+      pupil.toast(message);
       return;
     }
     if (isJsonObject(json) && 'error' in json) {
-      toast(textOf(json.error));
+      pupil.toast(textOf(json.error));
       return;
     }
     const first: unknown = Array.isArray(json) ? json[0] : undefined;
     const itemId = isJsonObject(first) ? first.itemid : undefined;
     if (typeof itemId !== 'number' && typeof itemId !== 'string') {
-      toast(FailureMessages.noUploadedFile);
+      pupil.toast(FailureMessages.noUploadedFile);
       return;
     }
-    await this.getUploadPhotosAPI(context, String(itemId));
+    await this.getUploadPhotosAPI(context, String(itemId), pupil);
   }
 
   /** Makes the uploaded draft file the pupil's picture; when that is done the page on top closes. */
-  async getUploadPhotosAPI(context: unknown, itemId: string): Promise<ApiOutcome> {
-    const value = encodeURIComponent;
-    const address =
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?moodlewsrestformat=json` +
-      `&wstoken=${value(globals.token)}&wsfunction=core_user_update_picture` +
-      `&userid=${value(globals.userId)}&draftitemid=${value(itemId)}`;
-    return new APIHelper().apicall(
+  async getUploadPhotosAPI(context: unknown, itemId: string, pupil = new PupilAction()): Promise<void> {
+    const outcome = await new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        if (handleLearningServerError(json)) return;
-        // The picture call says so when it found no uploaded picture to take.
-        if (isJsonObject(json) && json.success === false) {
-          toast(FailureMessages.pictureNotSet);
+        const reply = openMoodleReply(json, readPictureSet);
+        if (!reply.ok) {
+          if (reply.reason === 'serverError') pupil.tell();
+          else pupil.toast(FailureMessages.pictureNotSet);
           return;
         }
-        toast(UPDATE_SUCCESS_MESSAGE);
+        pupil.toast(UPDATE_SUCCESS_MESSAGE);
         closeTopPage();
       },
-      address,
+      moodleAddress('core_user_update_picture', { userid: globals.userId, draftitemid: itemId }),
     ).outcome;
+    pupil.end(outcome);
   }
 }

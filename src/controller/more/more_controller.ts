@@ -1,10 +1,7 @@
-import { createElement } from 'react';
-import { appNavigator, Controller } from '../../framework';
+import { appNavigator, BusyGuard, Controller } from '../../framework';
 import type { Badges } from '../../model/profile/badges';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage } from '../../utils/local_storage';
-import { settings } from '../../utils/settings';
-import { WebViewPage } from '../../view/web_view/web_view_page';
 
 export interface MoreMenuItem {
   icon: string;
@@ -18,8 +15,6 @@ export const MORE_MENU_ITEMS: readonly MoreMenuItem[] = Object.freeze([
   { icon: 'assets/svgs/helpsuppport.svg', label: 'Frequently asked questions' },
   { icon: 'assets/svgs/more_setting.svg', label: 'Settings' },
 ]);
-
-export const HELP_PAGE_DURATION_MS = 300;
 
 /** The first occurrence of "Class " goes, so "Class 6" reads "6". */
 export function withoutClassPrefix(className: string | undefined): string {
@@ -50,7 +45,7 @@ export function openBadgePage(badge: Badges, index: number): Promise<unknown> {
 /** The More tab: the menu and the pages it opens. */
 export class MoreController extends Controller {
   readonly menuItems = MORE_MENU_ITEMS;
-  private opening = false;
+  private readonly opening = new BusyGuard();
 
   override onInit(): void {
     // The tab shows the stored name, which a sign-in in another page may have changed.
@@ -59,13 +54,7 @@ export class MoreController extends Controller {
 
   /** Runs one opening at a time; taps while a page is opening or open are ignored. */
   private async once(open: () => Promise<unknown>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await open();
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(open);
   }
 
   openMenuItem(index: number): Promise<void> {
@@ -76,10 +65,7 @@ export class MoreController extends Controller {
         case 1:
           return appNavigator.push(AppRoutes.customerSupport);
         case 2:
-          return appNavigator.pushPage(() => createElement(WebViewPage, { url: settings.helpUrl }), {
-            transition: 'rightToLeft',
-            durationMs: HELP_PAGE_DURATION_MS,
-          });
+          return appNavigator.push(AppRoutes.webView);
         case 3:
           return appNavigator.push(AppRoutes.settings);
         default:

@@ -5,11 +5,18 @@ import { AppRoutes } from '../../routes/app_routes';
 import { apiCache } from '../../utils/api_cache';
 import { globals } from '../../utils/globals';
 import { StorageKeys } from '../../utils/local_storage';
+import { signOutToLogin } from '../../utils/error_handling';
+import { FAILED_MESSAGE } from '../../utils/moodle_call';
 import { toastCenter } from '../../utils/toast';
 import { freshApp } from '../../../tests/support/app_test_setup';
 import { FetchStub, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { LoginRewardController } from '../reward_login/login_reward_controller';
 import { LOGOUT_MESSAGE, SettingsController } from './settings_controller';
+
+vi.mock('../../utils/error_handling', async (actual) => {
+  const real = await actual<typeof import('../../utils/error_handling')>();
+  return { ...real, signOutToLogin: vi.fn(real.signOutToLogin) };
+});
 
 let fakes: FakePlatform;
 
@@ -34,6 +41,7 @@ function stub(answer: StubAnswer | undefined): FetchStub {
 }
 
 beforeEach(() => {
+  vi.mocked(signOutToLogin).mockClear();
   fakes = freshApp({ store: SIGNED_IN });
   vi.spyOn(apiCache, 'empty').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -85,12 +93,17 @@ describe('SettingsController', () => {
     }
     expect(globals.token).toBe('');
     expect(routes()).toEqual([AppRoutes.newLogin]);
+    // The one sign-out routine, which also drops every controller holding the pupil.
+    expect(signOutToLogin).toHaveBeenCalledOnce();
   });
 
   it.each([
     ['offline', 'offline', 'Oops! No Internet connection'],
     ['a failed status', { status: 500, body: { message: 'Server busy' } }, 'Server busy'],
     ['a server error object', { body: { exception: 'x', errorcode: 'nopermission', message: 'Not allowed' } }, 'Not allowed'],
+    ['an HTML error page', { status: 500, body: '<html>busy</html>' }, FAILED_MESSAGE],
+    ['a reply that is not JSON', { body: '<html>busy</html>' }, FAILED_MESSAGE],
+    ['a truncated reply', { body: '{"status":tr' }, FAILED_MESSAGE],
   ] as const)('stays signed in after %s', async (_case, answer, shown) => {
     if (answer === 'offline') fakes.connectivity.online = false;
     stub(answer === 'offline' ? undefined : answer);
@@ -110,8 +123,8 @@ describe('SettingsController', () => {
   it('an invalid token signs the pupil out through the central handling, without the sign-out event', async () => {
     stub({ body: { exception: 'moodle_exception', errorcode: 'invalidtoken', message: 'Invalid token' } });
     await new SettingsController().signOut();
+    await vi.waitFor(() => expect(routes()).toEqual([AppRoutes.newLogin]));
     expect(fakes.store.has(StorageKeys.token)).toBe(false);
-    expect(routes()).toEqual([AppRoutes.newLogin]);
     expect(fakes.engagement.events).toEqual([]);
   });
 

@@ -1,26 +1,26 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appNavigator, container, Controller } from '../../framework';
+import { BusyGuard, container, Controller } from '../../framework';
 import { Moengageutil } from '../../moengage/moengage_util';
 import { platform } from '../../platform';
-import { AppRoutes } from '../../routes/app_routes';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { learningServerError, errorHandling } from '../../utils/error_handling';
+import { signOutToLogin } from '../../utils/error_handling';
 import { globals } from '../../utils/globals';
-import { LocalStorage } from '../../utils/local_storage';
-import { toast } from '../../utils/toast';
+import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { LoginRewardController } from '../reward_login/login_reward_controller';
+import { PupilAction } from '../auth/reply_status';
 
 export const LOGOUT_MESSAGE = 'Logout successfully!';
 
-/** The sign-out address; "wsfunction" comes before "wstoken" here. */
+/** The sign-out call, with the pupil's token, id and device type; here the function comes before the token. */
 export function logoutAddress(): string {
-  const value = encodeURIComponent;
-  return (
-    `${globals.moodleBaseUrl}/webservice/rest/server.php?moodlewsrestformat=json` +
-    `&wsfunction=local_webservice_user_logout&wstoken=${value(globals.token)}` +
-    `&userid=${value(globals.userId)}&device_type=${value(globals.deviceType)}`
+  const url = new URL(
+    moodleAddress('local_webservice_user_logout', { userid: globals.userId, device_type: globals.deviceType }),
   );
+  const pairs = [...url.searchParams].filter(([name]) => name !== 'wstoken');
+  pairs.splice(pairs.findIndex(([name]) => name === 'wsfunction') + 1, 0, ['wstoken', url.searchParams.get('wstoken') ?? '']);
+  url.search = new URLSearchParams(pairs).toString();
+  return url.toString();
 }
 
 function installedVersion(): string {
@@ -35,15 +35,13 @@ function installedVersion(): string {
 export class SettingsController extends Controller {
   appVersion = '';
   /** While a sign-out request is under way; further taps are ignored. */
-  isSigningOut = false;
+  readonly signingOut = new BusyGuard();
 
   constructor() {
     super();
     makeObservable(this, {
       appVersion: observable,
-      isSigningOut: observable,
       setAppVersion: action,
-      setSigningOut: action,
     });
   }
 
@@ -51,12 +49,12 @@ export class SettingsController extends Controller {
     this.setAppVersion(installedVersion());
   }
 
-  setAppVersion(version: string): void {
-    this.appVersion = version;
+  get isSigningOut(): boolean {
+    return this.signingOut.busy;
   }
 
-  setSigningOut(busy: boolean): void {
-    this.isSigningOut = busy;
+  setAppVersion(version: string): void {
+    this.appVersion = version;
   }
 
   /**
@@ -64,35 +62,28 @@ export class SettingsController extends Controller {
    * then the server is told. Resolves when the request has ended, whatever its outcome.
    */
   async signOut(context?: unknown): Promise<void> {
-    if (this.isSigningOut) return;
-    this.setSigningOut(true);
-    try {
+    await this.signingOut.run(async () => {
       container.delete(LoginRewardController);
-      await this.logout(context).outcome;
-    } finally {
-      this.setSigningOut(false);
-    }
+      const pupil = new PupilAction();
+      pupil.end(await this.logout(context, pupil).outcome);
+    });
   }
 
   /**
    * Tells the learning server; its reply finishes the sign-out. Without a connection, or on a failed
    * status, the pupil stays signed in.
    */
-  logout(context?: unknown): ApiCall {
+  logout(context?: unknown, pupil = new PupilAction()): ApiCall {
     return new APIHelper().apicall(
       APIType.get,
       context,
       async (json) => {
-        const error = learningServerError(json);
-        if (error) {
-          await errorHandling(error.errorcode, error.message);
-          return;
-        }
+        pupil.tell();
+        if (!openMoodleReply(json, (value) => value).ok) return;
         // Sent before the wipe, while the event can still name the pupil.
         Moengageutil.sendLoginStatus(false);
-        toast(LOGOUT_MESSAGE);
-        await LocalStorage.clean();
-        void appNavigator.clearTo(AppRoutes.newLogin);
+        pupil.toast(LOGOUT_MESSAGE);
+        await signOutToLogin();
       },
       logoutAddress(),
       { isOverlayLoader: true },

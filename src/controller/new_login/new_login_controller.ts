@@ -1,20 +1,17 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { appNavigator, Controller } from '../../framework';
+import { appNavigator, BusyGuard, Controller } from '../../framework';
 import { expectList, isJsonObject } from '../../model/json_read';
-import { tryRead } from '../../model/read_error';
 import { LoginUserModel } from '../../model/user/login_user_model';
 import { UserModel } from '../../model/user/user_model';
 import { Moengageutil } from '../../moengage/moengage_util';
 import { AppRoutes } from '../../routes/app_routes';
 import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { handleLearningServerError } from '../../utils/error_handling';
-import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
-import { settings } from '../../utils/settings';
-import { toast } from '../../utils/toast';
+import { devLog } from '../../utils/log_print';
+import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { restQuery } from '../auth/reply_status';
+import { learningServerPath, PupilAction } from '../auth/reply_status';
 
 export const MOBILE_SERVICE = 'moodle_mobile_app';
 export const USERNAME_MAX_LENGTH = 25;
@@ -33,8 +30,11 @@ export const LoginMessages = {
 const LATIN_LETTER = /[a-zA-Z]/;
 const LETTERS_NUMBERS_SPECIALS = /^(?=.*[a-zA-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
 
-function logUnreadable(what: string, error: Error): void {
-  console.error(`\u001b[31mERROR: ${what} unreadable: ${error.message}\u001b[0m`);
+/** The token of a sign-in endpoint's reply; a reply without one cannot be read. */
+export function readToken(json: unknown): string {
+  const token = isJsonObject(json) ? json.token : undefined;
+  if (typeof token !== 'string' || token === '') throw new TypeError('the reply holds no token');
+  return token;
 }
 
 /** The sign-in page's controller: one input for a user name or a mobile number, and the two roads. */
@@ -49,7 +49,7 @@ export class NewLoginController extends Controller {
   isPasswordHidden = true;
   users: LoginUserModel[] = [];
   /** From a "Sign In" tap until its last request has ended. */
-  isBusy = false;
+  readonly busy = new BusyGuard();
 
   constructor() {
     super();
@@ -59,12 +59,10 @@ export class NewLoginController extends Controller {
       isUsernameMode: observable,
       isPasswordHidden: observable,
       users: observableRef,
-      isBusy: observable,
       onInputChanged: action,
       togglePasswordHidden: action,
       validNumber: action,
       validatePassword: action,
-      setBusy: action,
       applyMobileUsers: action,
     });
   }
@@ -125,8 +123,8 @@ export class NewLoginController extends Controller {
     return true;
   }
 
-  setBusy(busy: boolean): void {
-    this.isBusy = busy;
+  get isBusy(): boolean {
+    return this.busy.busy;
   }
 
   /** The "Sign In" tap (the page closes the keyboard). Repeated taps are ignored while one is under way. */
@@ -135,43 +133,43 @@ export class NewLoginController extends Controller {
     LocalStorage.storeFromForgotPassword(false);
     if (!this.isUsernameMode) {
       if (!this.validNumber()) return;
-      await this.guarded(() => this.getUserLogin(context));
+      await this.busy.run(() => this.ending(this.getUserLogin(context)));
       return;
     }
     if (this.passwordController.text === '') return;
     this.validatePassword();
-    await this.guarded(() => this.login(context));
+    await this.busy.run(() => this.ending(this.login(context)));
   }
 
-  private async guarded(run: () => Promise<ApiOutcome>): Promise<void> {
-    this.setBusy(true);
-    try {
-      await run();
-    } finally {
-      this.setBusy(false);
-    }
+  private async ending(road: Promise<{ pupil: PupilAction; outcome: ApiOutcome }>): Promise<void> {
+    const { pupil, outcome } = await road;
+    pupil.end(outcome);
   }
 
-  /** Password road, first step: the token. Passwords travel in the form body. Settles when the road has ended. */
-  async login(context?: unknown): Promise<ApiOutcome> {
+  /**
+   * Password road, first step: the token. Passwords travel in the form body. Settles when the road
+   * has ended, with the outcome of its last request.
+   */
+  async login(
+    context?: unknown,
+    pupil = new PupilAction(),
+  ): Promise<{ pupil: PupilAction; outcome: ApiOutcome }> {
     // The site-information request, once the token has come.
-    const chain: { next?: Promise<ApiOutcome> } = {};
+    let next: Promise<{ pupil: PupilAction; outcome: ApiOutcome }> | undefined;
     const outcome = await new APIHelper().apicall(
       APIType.post,
       context,
       (json) => {
         if (isJsonObject(json) && 'error' in json) {
-          toast(typeof json.error === 'string' ? json.error : String(json.error));
+          pupil.toast(typeof json.error === 'string' ? json.error : String(json.error));
           return;
         }
-        const token = isJsonObject(json) ? json.token : undefined;
-        if (typeof token !== 'string' || token === '') {
-          console.error('\u001b[31mERROR: the token reply holds no token\u001b[0m');
-          return;
-        }
-        chain.next = this.siteConfig(context, token);
+        // Nobody is signed in yet: a refused token is nothing to sign out from.
+        const reply = openMoodleReply(json, readToken, { serviceToken: true, toastUnreadable: true });
+        if (!reply.ok) return pupil.tell();
+        next = this.siteConfig(context, reply.value, pupil);
       },
-      `${globals.moodleBaseUrl}/login/token.php`,
+      learningServerPath('/login/token.php'),
       {
         bodyMap: {
           username: this.usernameController.text,
@@ -181,73 +179,71 @@ export class NewLoginController extends Controller {
         isOverlayLoader: true,
       },
     ).outcome;
-    return chain.next ?? outcome;
+    return next ?? { pupil, outcome };
   }
 
   /** Password road, second step: the user's site information, then the stored sign-in and the frame. */
-  siteConfig(context: unknown, token: string): Promise<ApiOutcome> {
-    const query = restQuery({
-      wsfunction: 'core_webservice_get_site_info',
-      moodlewsrestformat: 'json',
-      wstoken: token,
-      'serviceshortnames[0]': MOBILE_SERVICE,
-    });
-    return new APIHelper().apicall(
+  async siteConfig(
+    context: unknown,
+    token: string,
+    pupil = new PupilAction(),
+  ): Promise<{ pupil: PupilAction; outcome: ApiOutcome }> {
+    const outcome = await new APIHelper().apicall(
       APIType.get,
       context,
       async (json) => {
-        if (handleLearningServerError(json)) return;
-        const user = tryRead(
-          () => UserModel.fromJson(json, token),
-          (error) => logUnreadable('site information', error),
-        );
-        if (!user) return;
-        await LocalStorage.storeDataInfo(user);
-        toast(LoginMessages.loginSuccessful);
+        const reply = openMoodleReply(json, (value) => UserModel.fromJson(value, token), { toastUnreadable: true });
+        pupil.tell();
+        if (!reply.ok) return;
+        await LocalStorage.storeDataInfo(reply.value);
+        pupil.toast(LoginMessages.loginSuccessful);
         void appNavigator.clearTo(AppRoutes.bottomBar);
       },
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
+      moodleAddress('core_webservice_get_site_info', { serviceshortnames: [MOBILE_SERVICE] }, { token }),
       { isOverlayLoader: true },
     ).outcome;
+    return { pupil, outcome };
   }
 
   /** Mobile-number road: the accounts of the number, then the account list. */
-  getUserLogin(context?: unknown): Promise<ApiOutcome> {
+  async getUserLogin(context?: unknown): Promise<{ pupil: PupilAction; outcome: ApiOutcome }> {
+    const pupil = new PupilAction();
     const mobile = this.usernameController.text;
-    const query = restQuery({
-      moodlewsrestformat: 'json',
-      wstoken: settings.serviceToken,
-      wsfunction: 'local_webservice_get_mobile_users',
-      mobile,
-    });
-    return new APIHelper().apicall(
+    const outcome = await new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        if (handleLearningServerError(json)) return;
-        this.applyMobileUsers(mobile, json);
+        const reply = openMoodleReply(json, (value) => value, { serviceToken: true });
+        if (!reply.ok) return pupil.tell();
+        if (this.applyMobileUsers(mobile, json)) pupil.tell();
       },
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
+      moodleServiceAddress('local_webservice_get_mobile_users', { mobile }),
       { isOverlayLoader: true },
     ).outcome;
+    return { pupil, outcome };
   }
 
-  applyMobileUsers(mobile: string, json: unknown): void {
+  /** Answers whether the reply showed the pupil anything (a message under the input, the account list). */
+  applyMobileUsers(mobile: string, json: unknown): boolean {
     if (isJsonObject(json)) {
-      if ('message' in json) this.usernameError = typeof json.message === 'string' ? json.message : '';
-      return;
+      if (!('message' in json)) return false;
+      this.usernameError = typeof json.message === 'string' ? json.message : '';
+      return this.usernameError !== '';
     }
-    const users = tryRead(
-      () => expectList((value, path) => LoginUserModel.fromJson(value, path))(json, 'accounts'),
-      (error) => logUnreadable('account list', error),
-    );
-    if (!users) return;
+    let users: LoginUserModel[];
+    try {
+      users = expectList((value, path) => LoginUserModel.fromJson(value, path))(json, 'accounts');
+    } catch (error) {
+      devLog.error(error);
+      return false;
+    }
     this.users = users;
     if (users.length === 0) {
       this.usernameError = LoginMessages.notRegistered;
-      return;
+      return true;
     }
     Moengageutil.sendLoginStatus(true);
     void appNavigator.push(AppRoutes.profileList, { args: [mobile, users] });
+    return true;
   }
 }

@@ -4,6 +4,7 @@ import { LoginUserModel } from '../../model/user/login_user_model';
 import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals, profileData } from '../../utils/globals';
+import { FAILED_MESSAGE } from '../../utils/moodle_call';
 import { toastCenter } from '../../utils/toast';
 import {
   freshAppAtSignIn,
@@ -12,7 +13,7 @@ import {
   registerQuietLearningController,
   undoStubs,
 } from '../../../tests/support/app_test_setup';
-import { FetchStub, HttpReply } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply, type StubReply } from '../../../tests/support/fetch_stub';
 import { LearningController } from '../learning/learning_controller';
 import { OtpMessages, OtpStatus, ProfileListController } from './profile_list_controller';
 
@@ -116,7 +117,10 @@ describe('the sign-in code', () => {
     server
       .on(VERIFY, { status: '1', message: 'OTP verified successfully' })
       .on('/login/appotplogin.php', { token: 'otp-token', privatetoken: null });
-    await controller.verifyOTPapi();
+    // A second tap while the first check is under way is ignored.
+    await Promise.all([controller.verifyOTPapi(), controller.verifyOTPapi()]);
+    expect(server.to(VERIFY)).toHaveLength(1);
+    expect(server.to('/login/appotplogin.php')).toHaveLength(1);
     const [verify] = server.to(VERIFY);
     expect(verify.method).toBe('POST');
     expect(verify.form).toEqual({ userid: '4', otp: '123456' });
@@ -154,6 +158,58 @@ describe('the sign-in code', () => {
     await controller.verifyOTPapi();
     expect(toastCenter.current?.text).toBe('The code has expired');
     expect(fakes.store.get('TOKEN')).toBeUndefined();
+  });
+});
+
+describe('the code calls, made with the service token', () => {
+  const INVALID_TOKEN = { exception: 'moodle_exception', errorcode: 'invalidtoken', message: 'Invalid token - token not found' };
+  const calls: [string, string, () => Promise<void>][] = [
+    ['the code request', SEND_LOGIN_OTP, () => controller.getLoginOTP()],
+    ['the sign-in code check', VERIFY, () => controller.verifyOTPapi()],
+    ['the reset code check', VERIFY, () => controller.verifyOTPForgotPassword(undefined, '9')],
+  ];
+
+  beforeEach(() => {
+    fakes.store.set('TOKEN', 'earlier-token');
+    controller.openAccountList('9876543210', [aarav, diya]);
+    controller.setSelectedIndex(0);
+    controller.otpController.setText('123456');
+  });
+
+  const loaderOpen = () => appNavigator.stack.some((entry) => entry.kind === 'loader');
+
+  it.each(calls)('%s: a refused service token signs nobody out and shows the message', async (_name, fn, call) => {
+    server.on(fn, INVALID_TOKEN);
+    await call();
+    expect(toastCenter.current?.text).toBe(INVALID_TOKEN.message);
+    expect(fakes.store.get('TOKEN')).toBe('earlier-token');
+    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    expect(loaderOpen()).toBe(false);
+    expect(controller.isOtpBusy).toBe(false);
+  });
+
+  const silentReplies: [string, StubReply][] = [
+    ['an HTML page', { status: 500, body: '<html>busy</html>' }],
+    ['a failed status without a message', { status: 503, body: { error: true } }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+  ];
+
+  it.each(calls.flatMap(([name, fn, call]) => silentReplies.map(([reply, answer]) => [name, reply, fn, call, answer] as const)))(
+    '%s answered with %s tells the pupil it failed',
+    async (_name, _reply, fn, call, answer) => {
+      new FetchStub((request) => (request.name === fn ? answer : { body: {} })).install();
+      await call();
+      expect(toastCenter.current?.text).toBe(FAILED_MESSAGE);
+      expect(loaderOpen()).toBe(false);
+      expect(controller.isOtpBusy).toBe(false);
+    },
+  );
+
+  it('an empty reply body tells the pupil too, once', async () => {
+    server = new FetchStub(() => ({ body: '' })).install();
+    const shown = vi.spyOn(toastCenter, 'show');
+    await controller.verifyOTPapi();
+    expect(shown.mock.calls.map(([text]) => text)).toEqual([FAILED_MESSAGE]);
   });
 });
 
@@ -197,8 +253,8 @@ describe('the profile load', () => {
   const reply = { status: true, message: 'User profile', data: [profile] };
 
   async function load(): Promise<void> {
-    await controller.getUserCourses();
-    await vi.waitFor(() => expect(controller.isProfileLoading).toBe(false));
+    await controller.getUserCourses().outcome;
+    expect(controller.isProfileLoading).toBe(false);
   }
 
   beforeEach(() => {
@@ -221,10 +277,11 @@ describe('the profile load', () => {
   });
 
   it.each([
-    ['past the last subject', 7, { subjects: profile.subjects }, 'Science'],
+    ['just past the last subject', 2, { subjects: profile.subjects }, 'Mathematics'],
+    ['far past the last subject', 7, { subjects: profile.subjects }, 'Mathematics'],
     ['below the first', -2, { subjects: profile.subjects }, 'Mathematics'],
     ['with no subjects in the reply', 0, { subjects: undefined }, ''],
-  ])('clamps a stored tab %s', async (_name, tab, change, subjectName) => {
+  ])('reads a stored tab %s as the first subject, as the Home tab does', async (_name, tab, change, subjectName) => {
     server.on(PROFILE, { ...reply, data: [{ ...profile, ...change }] });
     await fakes.store.set('scrolledTab', tab);
     await load();
@@ -257,6 +314,38 @@ describe('the profile load', () => {
     expect(pageNames()).toEqual([AppRoutes.newLogin]);
   });
 
+  it.each<[string, unknown]>([
+    ['HTTP 500', new HttpReply(500, { message: 'Server error' })],
+    ['an HTML page', '<html>error</html>'],
+    ['an empty body', ''],
+    ['truncated JSON', '{"status":true,"data":[{"id":'],
+  ])('a first load that fails on %s ends the wait, and the next load tries again', async (_name, failing) => {
+    if (failing instanceof HttpReply) server.on(PROFILE, failing);
+    else server = new FetchStub(() => ({ body: failing })).install();
+    await load();
+    expect(controller.profileLoad.status).toBe('failed');
+    expect(controller.profileUnavailable).toBe(true);
+    server.on(PROFILE, reply);
+    if (!(failing instanceof HttpReply)) server = new FetchStub(() => ({ body: reply })).install();
+    await load();
+    expect(controller.profileUnavailable).toBe(false);
+    expect(controller.profileDataList[0].username).toBe('pupil1');
+  });
+
+  it('a first load that times out ends the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      new FetchStub(() => undefined).install();
+      const call = controller.getUserCourses();
+      await vi.advanceTimersByTimeAsync(30_000);
+      await call.outcome;
+      expect(controller.isProfileLoading).toBe(false);
+      expect(controller.profileUnavailable).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ends loading when offline, without a request', async () => {
     fakes.connectivity.online = false;
     await load();
@@ -283,14 +372,16 @@ describe('the profile load', () => {
       await new Promise<void>((resolve) => releases.push(resolve));
       return new Response(JSON.stringify({ ...reply, data: [{ ...profile, username: name }] }));
     });
-    await controller.getUserCourses();
-    await controller.getUserCourses();
+    const older = controller.getUserCourses();
+    const newer = controller.getUserCourses();
     await vi.waitFor(() => expect(releases).toHaveLength(2));
     releases[1]();
-    await vi.waitFor(() => expect(controller.isProfileLoading).toBe(false));
+    await newer.outcome;
+    expect(controller.isProfileLoading).toBe(false);
     releases[0]();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await older.outcome;
     expect(controller.profileDataList[0].username).toBe('newer');
+    expect(controller.profileLoad.status).toBe('loaded');
   });
 
   it('keeps loading while the newest load is still out', async () => {
@@ -300,12 +391,13 @@ describe('the profile load', () => {
       if (++call === 2) await new Promise<void>((resolve) => (release = resolve));
       return new Response(JSON.stringify(reply));
     });
-    await controller.getUserCourses();
-    await controller.getUserCourses();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const older = controller.getUserCourses();
+    const newer = controller.getUserCourses();
+    await older.outcome;
     expect(controller.isProfileLoading).toBe(true);
     release();
-    await vi.waitFor(() => expect(controller.isProfileLoading).toBe(false));
+    await newer.outcome;
+    expect(controller.isProfileLoading).toBe(false);
   });
 
   it('keeps nothing of the pupil after sign-out, not even a reply still on its way', async () => {
@@ -313,15 +405,18 @@ describe('the profile load', () => {
     await load();
     controller.openAccountList('9876543210', [aarav]);
     controller.otpController.setText('123456');
-    let release: () => void = () => {};
+    const noRelease = () => {};
+    let release: () => void = noRelease;
     vi.stubGlobal('fetch', async () => {
       await new Promise<void>((resolve) => (release = resolve));
       return new Response(JSON.stringify(reply));
     });
-    await controller.getUserCourses();
-    controller.clearSignedInData();
+    const late = controller.getUserCourses();
+    await vi.waitFor(() => expect(release).not.toBe(noRelease));
+    // What the central sign-out does to every registration: holders of this instance keep using it.
+    container.delete(ProfileListController);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await late.outcome;
     expect(controller.profileDataList).toEqual([]);
     expect(controller.profileModel).toBeUndefined();
     expect(controller.users).toEqual([]);

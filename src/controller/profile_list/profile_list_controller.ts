@@ -1,25 +1,23 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { appNavigator, container, Controller } from '../../framework';
+import { appNavigator, BusyGuard, container, Controller, Load } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
 import type { ProfileData } from '../../model/profile/profile_data';
 import { ProfileModel } from '../../model/profile/profile_model';
-import { tryRead } from '../../model/read_error';
 import type { LoginUserModel } from '../../model/user/login_user_model';
 import { UserModel } from '../../model/user/user_model';
 import { Moengageutil } from '../../moengage/moengage_util';
 import { AppRoutes } from '../../routes/app_routes';
-import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
+import { APIHelper, type ApiCall, type ApiOutcome } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { errorHandling, handleLearningServerError, learningServerError } from '../../utils/error_handling';
+import { errorHandling } from '../../utils/error_handling';
 import { globals, profileData } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
-import { settings } from '../../utils/settings';
-import { toast } from '../../utils/toast';
+import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { isAccepted, replyMessage, restQuery } from '../auth/reply_status';
+import { isAccepted, learningServerPath, PupilAction, replyMessage } from '../auth/reply_status';
 import { BottomBarController, PROGRESS_TAB } from '../bottombar/bottom_bar_controller';
 import { LearningController } from '../learning/learning_controller';
-import { LoginMessages, MOBILE_SERVICE } from '../new_login/new_login_controller';
+import { LoginMessages, MOBILE_SERVICE, readToken } from '../new_login/new_login_controller';
 
 export const OtpStatus = { enter: 'Enter OTP', incorrect: 'Incorrect OTP' } as const;
 
@@ -43,16 +41,20 @@ function textForm(value: string | number | undefined): string {
   return value === undefined ? 'null' : String(value);
 }
 
-function logUnreadable(what: string, error: Error): void {
-  console.error(`\u001b[31mERROR: ${what} unreadable: ${error.message}\u001b[0m`);
+/** The stored subject tab, or the first subject when it lies outside the list (as the Home tab reads it). */
+export function storedSubjectIndex(subjectCount: number): number {
+  const stored = LocalStorage.getTabposition();
+  return Number.isInteger(stored) && stored >= 0 && stored < subjectCount ? stored : 0;
 }
 
-function restAddress(query: Record<string, string>): string {
-  return `${globals.moodleBaseUrl}/webservice/rest/server.php?${restQuery({
-    moodlewsrestformat: 'json',
-    wstoken: settings.serviceToken,
-    ...query,
-  })}`;
+// Calls made before sign-in or with the service token: a refused token is not the pupil's sign-in
+// ending, so nobody is signed out.
+const SERVICE_REPLY = { serviceToken: true } as const;
+const anyReply = (json: unknown) => json;
+
+/** A code request the server turned down. */
+function isRefusal(json: unknown): boolean {
+  return isJsonObject(json) && (json.status === '0' || json.status === 0);
 }
 
 /**
@@ -68,13 +70,14 @@ export class ProfileListController extends Controller {
   otpError = '';
   otpStatus: string = OtpStatus.enter;
   /** While a code request or check is under way. */
-  isOtpBusy = false;
+  readonly otpBusy = new BusyGuard();
 
   // ---- profile ----
   isProfileLoading = false;
   profileModel: ProfileModel | undefined = undefined;
   profileDataList: ProfileData[] = [];
-  private profileRequestSeq = 0;
+  /** Only the newest profile load applies; its status tells a failure from "nothing yet". */
+  readonly profileLoad = new Load();
 
   constructor() {
     super();
@@ -84,14 +87,12 @@ export class ProfileListController extends Controller {
       selectedIndex: observable,
       otpError: observable,
       otpStatus: observable,
-      isOtpBusy: observable,
       isProfileLoading: observable,
       profileModel: observableRef,
       profileDataList: observableRef,
       openAccountList: action,
       setSelectedIndex: action,
       otpValidate: action,
-      setOtpBusy: action,
       setProfileLoading: action,
       applyProfile: action,
       clearSignedInData: action,
@@ -99,7 +100,8 @@ export class ProfileListController extends Controller {
   }
 
   override onClose(): void {
-    this.otpController.clear();
+    // Holders of this instance see nothing of the pupil once it is gone, not even a late reply.
+    this.clearSignedInData();
     super.onClose();
   }
 
@@ -128,33 +130,34 @@ export class ProfileListController extends Controller {
     if (this.users.length === 1) await this.getLoginOTP(context);
   }
 
-  setOtpBusy(busy: boolean): void {
-    this.isOtpBusy = busy;
+  get isOtpBusy(): boolean {
+    return this.otpBusy.busy;
   }
 
-  private async guarded(run: () => Promise<ApiOutcome | void>): Promise<void> {
-    if (this.isOtpBusy) return;
-    this.setOtpBusy(true);
-    try {
-      await run();
-    } finally {
-      this.setOtpBusy(false);
-    }
+  /** Runs one code request or check at a time; its ending always tells the pupil something. */
+  private guarded(run: (pupil: PupilAction) => Promise<ApiOutcome | null>): Promise<void> {
+    return this.otpBusy
+      .run(async () => {
+        const pupil = new PupilAction();
+        const outcome = await run(pupil);
+        if (outcome) pupil.end(outcome);
+      })
+      .then(() => undefined);
   }
 
   /** Asks for a sign-in code for the chosen account; `regenerate` stays on the code page. */
   getLoginOTP(context?: unknown, { regenerate = false }: { regenerate?: boolean } = {}): Promise<void> {
-    return this.guarded(async () => {
+    return this.guarded(async (pupil) => {
       const user = this.selectedUser;
-      if (!user) return;
+      if (!user) return null;
       return new APIHelper().apicall(
         APIType.get,
         context,
         (json) => {
-          if (handleLearningServerError(json)) return;
+          if (!openMoodleReply(json, anyReply, SERVICE_REPLY).ok) return pupil.tell();
           const message = replyMessage(json);
-          if (isJsonObject(json) && (json.status === '0' || json.status === 0)) {
-            if (message) toast(message);
+          if (isRefusal(json)) {
+            pupil.toast(message);
             return;
           }
           runInAction(() => {
@@ -162,10 +165,12 @@ export class ProfileListController extends Controller {
             this.otpError = '';
           });
           this.otpController.clear();
-          if (message) toast(message);
-          if (!regenerate) void appNavigator.push(AppRoutes.otp);
+          pupil.toast(message);
+          if (regenerate) return;
+          pupil.tell();
+          void appNavigator.push(AppRoutes.otp);
         },
-        restAddress({ wsfunction: 'local_webservice_send_loginotp', username: user.username ?? '' }),
+        moodleServiceAddress('local_webservice_send_loginotp', { username: user.username ?? '' }),
         { isOverlayLoader: true },
       ).outcome;
     });
@@ -188,50 +193,53 @@ export class ProfileListController extends Controller {
 
   /** Sign-in flow: the server checks the code, then the code signs the pupil in. Codes travel in the body. */
   verifyOTPapi(context?: unknown): Promise<void> {
-    return this.guarded(async () => {
+    return this.guarded(async (pupil) => {
       const user = this.selectedUser;
-      if (!user) return;
-      const chain: { next?: Promise<ApiOutcome> } = {};
+      if (!user) return null;
+      let next: Promise<ApiOutcome> | undefined;
       const outcome = await new APIHelper().apicall(
         APIType.post,
         context,
         (json) => {
-          if (handleLearningServerError(json)) return;
+          if (!openMoodleReply(json, anyReply, SERVICE_REPLY).ok) return pupil.tell();
           if (!isAccepted(json)) {
             runInAction(() => (this.otpStatus = OtpStatus.incorrect));
-            const message = replyMessage(json);
-            if (message) toast(message);
+            pupil.toast(replyMessage(json));
             return;
           }
-          chain.next = this.loginToken(context, user);
+          next = this.loginToken(context, user, pupil);
         },
-        restAddress({ wsfunction: 'local_webservice_verify_otp' }),
+        moodleServiceAddress('local_webservice_verify_otp'),
         { bodyMap: { userid: user.id ?? '', otp: this.otpController.text }, isOverlayLoader: true },
       ).outcome;
-      return chain.next ?? outcome;
+      return next ?? outcome;
     });
   }
 
   /** The token of the chosen account for its code; stores the sign-in and opens the frame. */
-  loginToken(context: unknown, user: LoginUserModel | undefined = this.selectedUser): Promise<ApiOutcome> {
+  loginToken(
+    context: unknown,
+    user: LoginUserModel | undefined = this.selectedUser,
+    pupil = new PupilAction(),
+  ): Promise<ApiOutcome> {
     return new APIHelper().apicall(
       APIType.post,
       context,
       async (json) => {
-        if (handleLearningServerError(json)) return;
-        const token = isJsonObject(json) ? json.token : undefined;
-        if (typeof token !== 'string' || token === '') {
-          const message = replyMessage(json);
-          if (message) toast(message);
+        const reply = openMoodleReply(json, readToken, SERVICE_REPLY);
+        if (!reply.ok) {
+          // A reply without a token says why in its "message".
+          if (reply.reason === 'serverError') pupil.tell();
+          else pupil.toast(replyMessage(json));
           return;
         }
         if (!user) return;
-        await LocalStorage.storeDataInfo(UserModel.fromLoginUser(user, token));
-        toast(LoginMessages.loginSuccessful);
+        await LocalStorage.storeDataInfo(UserModel.fromLoginUser(user, reply.value));
+        pupil.toast(LoginMessages.loginSuccessful);
         Moengageutil.sendLoginStatus(true);
         void appNavigator.clearTo(AppRoutes.bottomBar);
       },
-      `${globals.moodleBaseUrl}/login/appotplogin.php`,
+      learningServerPath('/login/appotplogin.php'),
       {
         bodyMap: { username: user?.username ?? '', otp: this.otpController.text, service: MOBILE_SERVICE },
         isOverlayLoader: true,
@@ -241,19 +249,19 @@ export class ProfileListController extends Controller {
 
   /** Forgot flow: checks the code for the account that asked for it, then the new password page. */
   verifyOTPForgotPassword(context: unknown, userId: string): Promise<void> {
-    return this.guarded(async () => {
+    return this.guarded(async (pupil) => {
       const code = this.otpController.text;
       return new APIHelper().apicall(
         APIType.post,
         context,
         (json) => {
-          if (handleLearningServerError(json)) return;
-          const message = replyMessage(json);
-          if (message) toast(message);
+          if (!openMoodleReply(json, anyReply, SERVICE_REPLY).ok) return pupil.tell();
+          pupil.toast(replyMessage(json));
           if (!isAccepted(json)) return;
+          pupil.tell();
           void appNavigator.push(AppRoutes.createPassword, { params: { OTP: code, USER_ID: userId } });
         },
-        restAddress({ wsfunction: 'local_webservice_verify_otp' }),
+        moodleServiceAddress('local_webservice_verify_otp'),
         { bodyMap: { userid: userId, otp: code }, isOverlayLoader: true },
       ).outcome;
     });
@@ -261,7 +269,7 @@ export class ProfileListController extends Controller {
 
   /** Sign-out: nothing of the pupil or of the account list stays in memory. */
   clearSignedInData(): void {
-    this.profileRequestSeq++;
+    this.profileLoad.cancel();
     this.profileModel = undefined;
     this.profileDataList = [];
     this.isProfileLoading = false;
@@ -279,46 +287,42 @@ export class ProfileListController extends Controller {
     this.isProfileLoading = loading;
   }
 
+  /** The newest profile load failed and no profile is held: nothing to wait for on screen. */
+  get profileUnavailable(): boolean {
+    return this.profileLoad.isFailed && this.profileDataList.length === 0;
+  }
+
   /**
    * Loads the pupil's profile. Completes once the request is handed over; the reply is applied later,
    * only when it answers the newest load, and the loading flag ends with the newest load whatever
    * its outcome.
    */
-  getUserCourses(context?: unknown): Promise<void> {
-    const seq = ++this.profileRequestSeq;
+  getUserCourses(context?: unknown): ApiCall {
+    const ticket = this.profileLoad.start();
     this.setProfileLoading(true);
-    const query = restQuery({
-      moodlewsrestformat: 'json',
-      wstoken: globals.token,
-      wsfunction: 'local_user_profile',
-    });
     const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        if (seq === this.profileRequestSeq) this.applyProfileReply(context, json);
+        if (!ticket.isCurrent) return;
+        const reply = openMoodleReply(json, (value) => ProfileModel.fromJson(value), {
+          onServerError: (error) => {
+            void errorHandling(error.errorcode, error.message);
+            void appNavigator.replace(AppRoutes.maintenance);
+          },
+        });
+        if (!reply.ok) return;
+        ticket.apply(() => this.applyProfile(context, reply.value));
+        ticket.loaded();
       },
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
+      moodleAddress('local_user_profile'),
     );
     container.findOrCreate(LearningController, () => new LearningController()).userProfile();
+    ticket.failUnlessDone(call.outcome);
     void call.outcome.then(() => {
-      if (seq === this.profileRequestSeq) this.setProfileLoading(false);
+      if (ticket.isCurrent) this.setProfileLoading(false);
     });
     return call;
-  }
-
-  private applyProfileReply(context: unknown, json: unknown): void {
-    const error = learningServerError(json);
-    if (error) {
-      void errorHandling(error.errorcode, error.message);
-      void appNavigator.replace(AppRoutes.maintenance);
-      return;
-    }
-    const model = tryRead(
-      () => ProfileModel.fromJson(json),
-      (readError) => logUnreadable('profile', readError),
-    );
-    if (model) this.applyProfile(context, model);
   }
 
   applyProfile(context: unknown, model: ProfileModel): void {
@@ -329,9 +333,7 @@ export class ProfileListController extends Controller {
     const first = list[0];
     if (!first) return;
     const subjects = first.subjects ?? [];
-    // A stored tab past the subject list shows the last subject.
-    const index = Math.min(Math.max(LocalStorage.getTabposition(), 0), subjects.length - 1);
-    const subject = index >= 0 ? subjects[index] : undefined;
+    const subject = subjects[storedSubjectIndex(subjects.length)];
     globals.companyName = textForm(first.schoolname);
     globals.className = textForm(first.classname);
     globals.subjectName = subject ? textForm(subject.classname) : '';

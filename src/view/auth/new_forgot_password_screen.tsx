@@ -7,8 +7,7 @@ import { useController } from '../../framework';
 import { AppColors } from '../../utils/app_colors';
 import { AppButton } from '../../widget/app_button';
 import { AppTextField, InputFormatters } from '../../widget/app_text_field';
-import { FIELD_ERROR_COLOR, FIELD_FILL } from '../new_login/new_login_screen';
-import { closeKeyboard, SignInFrame } from '../new_login/sign_in_frame';
+import { closeKeyboard, FIELD_ERROR_COLOR, FIELD_FILL, SignInFrame } from '../new_login/sign_in_frame';
 
 const usernameLimit = [InputFormatters.lengthLimiting(USERNAME_INPUT_MAX_LENGTH)];
 

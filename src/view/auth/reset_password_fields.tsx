@@ -4,8 +4,7 @@ import {
   type ResetPasswordController,
 } from '../../controller/auth/reset_password_controller';
 import { AppTextField, InputFormatters } from '../../widget/app_text_field';
-import { FIELD_ERROR_COLOR, FIELD_FILL } from '../new_login/new_login_screen';
-import { EyeButton } from '../new_login/sign_in_frame';
+import { EyeButton, FIELD_ERROR_COLOR, FIELD_FILL } from '../new_login/sign_in_frame';
 
 const passwordLimit = [InputFormatters.lengthLimiting(PASSWORD_INPUT_MAX_LENGTH)];
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { EditProfileController } from '../../controller/more/edit_profile_controller';
 import { badgeCountText, isBadgeOpenable, openBadgePage, withoutClassPrefix } from '../../controller/more/more_controller';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
@@ -46,6 +46,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     container.findOrCreate(ProfileListController, () => new ProfileListController()),
   );
   const closePage = usePageClose();
+  // Each opening shows the profile held now, never one left from an earlier pupil.
+  useEffect(() => controller.fillFromProfile(), [controller]);
   const [opening, setOpening] = useState(false);
 
   // One page at a time: taps while a page opened from here is up are ignored.

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { EditProfileController } from '../../controller/more/edit_profile_controller';
 import { EditSpaceController } from '../../controller/more/edit_space_controller';
 import { useController } from '../../framework';
@@ -24,6 +25,8 @@ export const EditSpaceScreen = observer(function EditSpaceScreen() {
   const profile = useController(EditProfileController, () => new EditProfileController());
   useController(EditSpaceController, () => new EditSpaceController());
   const closePage = usePageClose();
+  // Each opening shows the profile held now, never one left from an earlier pupil.
+  useEffect(() => profile.fillFromProfile(), [profile]);
 
   const picked = profile.hasPickedImage ? profile.pickedImage : null;
   return (

@@ -57,7 +57,7 @@ export const MoreScreen = observer(function MoreScreen() {
       <section className="more-badge-card" aria-label="Badges">
         <div className="more-badge-title">Badges</div>
         <div className="more-badge-strip" data-testid="badge-strip">
-          {first ? (
+          {first || controller.profileUnavailable ? (
             badges.map((badge, index) => (
               <BadgeCell key={`${badge.id ?? ''}-${index}`} badge={badge} onOpen={() => void more.openBadge(badge, index)} />
             ))

@@ -2,15 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { isValidElement, useEffect } from 'react';
 import { NewLoginController } from '../../controller/new_login/new_login_controller';
 import { appNavigator, useController, useRoute } from '../../framework';
-import { AppColors, argb } from '../../utils/app_colors';
+import { AppColors } from '../../utils/app_colors';
 import { dialog } from '../../utils/dialog';
 import { AppButton } from '../../widget/app_button';
 import { AppTextField } from '../../widget/app_text_field';
 import { NewForgotPasswordScreen } from '../auth/new_forgot_password_screen';
-import { closeKeyboard, EyeButton, SignInFrame } from './sign_in_frame';
-
-export const FIELD_FILL = argb(0xffff8a00, 0.1);
-export const FIELD_ERROR_COLOR = argb(0xff373737);
+import { closeKeyboard, EyeButton, FIELD_ERROR_COLOR, FIELD_FILL, SignInFrame } from './sign_in_frame';
 
 /** The sign-in page: a user name with its password, or a mobile number for a one-time code. */
 export const NewLoginScreen = observer(function NewLoginScreen() {

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
+import { argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
 import './sign_in_frame.css';
+
+/** The sign-in pages' fields: orange at 10 % behind the text, dark grey error lines. */
+export const FIELD_FILL = argb(0xffff8a00, 0.1);
+export const FIELD_ERROR_COLOR = argb(0xff373737);
 
 /** The sign-in pages' frame: the orange page with logo and illustration, the form on a white sheet. */
 export function SignInFrame({ children, scrolls = false }: { children: ReactNode; scrolls?: boolean }) {
