@@ -48,14 +48,10 @@ export interface DialogOptions {
 
 const DEFAULT_INSETS: Insets = { left: 30, right: 30 };
 
-/**
- * Shows `child` as a modal dialog over a blurred screen. The returned handle closes it and its
- * `result` settles when it closes; content inside may close it with `useOverlayClose`.
- */
-export function dialog<R = unknown>(
-  child: ReactNode,
-  { back = true, barrierDismissible = true, borderRadius = 20, color = AppColors.white, padding = DEFAULT_INSETS }: DialogOptions = {},
-): OverlayHandle<R> {
+export type DialogBoxProps = Pick<DialogOptions, 'borderRadius' | 'color' | 'padding'> & { children: ReactNode };
+
+/** The modal box over a blurred screen that `dialog` draws; named dialogs draw their content in it too. */
+export function DialogBox({ children, borderRadius = 20, color = AppColors.white, padding = DEFAULT_INSETS }: DialogBoxProps) {
   const inset = { left: 0, right: 0, top: 0, bottom: 0, ...padding };
   const box: CSSProperties = {
     background: color,
@@ -67,15 +63,30 @@ export function dialog<R = unknown>(
     marginTop: inset.top,
     marginBottom: inset.bottom,
   };
+  return (
+    <>
+      {/* Lets taps through to the barrier, which applies the dismiss rule. */}
+      <div className="app-dialog-blur" aria-hidden="true" />
+      <div className="app-dialog-box" role="dialog" aria-modal="true" style={box}>
+        {children}
+      </div>
+    </>
+  );
+}
+
+/**
+ * Shows `child` as a modal dialog over a blurred screen. The returned handle closes it and its
+ * `result` settles when it closes; content inside may close it with `useOverlayClose`.
+ */
+export function dialog<R = unknown>(
+  child: ReactNode,
+  { back = true, barrierDismissible = true, borderRadius, color, padding }: DialogOptions = {},
+): OverlayHandle<R> {
   function BlurredDialog() {
     return (
-      <>
-        {/* Lets taps through to the barrier, which applies the dismiss rule. */}
-        <div className="app-dialog-blur" aria-hidden="true" />
-        <div className="app-dialog-box" role="dialog" aria-modal="true" style={box}>
-          {child}
-        </div>
-      </>
+      <DialogBox borderRadius={borderRadius} color={color} padding={padding}>
+        {child}
+      </DialogBox>
     );
   }
   return showAppDialog<R>(BlurredDialog, { barrierDismissible, dismissOnBack: back });

@@ -1,15 +1,16 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
-import { appNavigator, container, Controller } from '../../framework';
-import { whenFrameLeaves } from './frame_lifetime';
-import { handleLearningServerError } from '../../utils/error_handling';
+import { runInAction } from 'mobx';
+import { appNavigator, container, type EntryHandle } from '../../framework';
 import { VersionModel } from '../../model/version/version_model';
-import { tryRead } from '../../model/read_error';
-import { APIHelper } from '../../utils/api_helper';
+import { AppOverlays } from '../../routes/app_overlays';
+import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
+import { devLog } from '../../utils/log_print';
+import { openMoodleReply } from '../../utils/moodle_call';
 import { settings } from '../../utils/settings';
-import { showUpdateSheet } from '../../view/bottombar/ios_update_dialog';
+import { whenFrameLeaves } from './frame_lifetime';
+import { FrameTabs, HOME_TAB, PROGRESS_TAB, SUBJECTS_TAB } from './frame_tabs';
 import { NewLearningController } from '../home_controller/new_learning_controller';
 import { LearningController } from '../learning/learning_controller';
 import { ProfileListController } from '../profile_list/profile_list_controller';
@@ -21,10 +22,13 @@ import {
   walletKey,
 } from '../reward_login/login_reward_controller';
 
-export const HOME_TAB = 0;
-export const SUBJECTS_TAB = 1;
-export const PROGRESS_TAB = 2;
-export const MORE_TAB = 3;
+export { FrameTabs, HOME_TAB, MORE_TAB, PROGRESS_TAB, SUBJECTS_TAB } from './frame_tabs';
+
+/** The platform this app reports to the learning server. */
+export const APP_PLATFORM = 'android';
+
+/** The version check: a page of the learning server, not a web-service function. */
+export const VERSION_CHECK_PATH = '/local/webservice/versioncheck.php';
 
 export interface TabItem {
   icon: string;
@@ -60,31 +64,16 @@ function wallet(): LoginRewardController {
   return container.findOrCreate(LoginRewardController, () => new LoginRewardController());
 }
 
-/** The frame's controller: the selected tab, the tab lock, and what each tab switch resets. */
-export class BottomBarController extends Controller {
-  /** 0 Home, 1 Subjects, 2 Progress, 3 More. */
-  currentIndex = HOME_TAB;
-  /** While set, taps on the bar do nothing; the progress report load owns it. */
-  isTabSwitchLocked = false;
+/** The frame's controller, registered under `FrameTabs`: what each tab switch resets. */
+export class BottomBarController extends FrameTabs {
   readonly tabItems = TAB_ITEMS;
-
-  constructor() {
-    super();
-    makeObservable(this, {
-      currentIndex: observable,
-      isTabSwitchLocked: observable,
-      setCurrentIndex: action,
-      setTabSwitchLocked: action,
-    });
-  }
+  private updateSheet: EntryHandle<void> | null = null;
 
   override onInit(): void {
     // The controller outlives a frame page, but not the last one: the next sign-in starts afresh.
     this.addDisposer(
       whenFrameLeaves(appNavigator, () => {
-        if (container.isRegistered(BottomBarController) && container.find(BottomBarController) === this) {
-          container.delete(BottomBarController);
-        }
+        if (container.isRegistered(FrameTabs) && container.find(FrameTabs) === this) container.delete(FrameTabs);
       }),
     );
     const rewards = wallet();
@@ -93,14 +82,6 @@ export class BottomBarController extends Controller {
       storedFigure(LocalStorage.pref, walletKey(userId, PREVIOUS_COINS)) ?? 0,
       storedFigure(LocalStorage.pref, walletKey(userId, PREVIOUS_GEMS)) ?? 0,
     );
-  }
-
-  setCurrentIndex(index: number): void {
-    this.currentIndex = index;
-  }
-
-  setTabSwitchLocked(locked: boolean): void {
-    this.isTabSwitchLocked = locked;
   }
 
   /** A tap on bar button `index`: ignored while locked, else the page switches at once. */
@@ -148,7 +129,7 @@ export class BottomBarController extends Controller {
       await LocalStorage.pref.set(StorageKeys.scrollHome, false);
       await LocalStorage.pref.set(StorageKeys.bottomNavIndex, index);
     } catch (error) {
-      console.error('ERROR: storing the selected tab failed', error);
+      devLog.error(`storing the selected tab failed: ${String(error)}`);
     }
     this.setCurrentIndex(index);
   }
@@ -157,19 +138,29 @@ export class BottomBarController extends Controller {
    * Asks the learning server whether this version must be updated; if so the app is blocked by a
    * sheet that nothing closes.
    */
-  async checkVersionAPI(context?: unknown): Promise<void> {
-    const query =
-      `current_version=${encodeURIComponent(settings.appVersion)}` +
-      `&type=${encodeURIComponent(globals.deviceType)}`;
-    await new APIHelper().apicall(
+  checkVersionAPI(context?: unknown): ApiCall {
+    // The platform is the app's own, known before any device data is stored.
+    const query = new URLSearchParams({ current_version: settings.appVersion, type: APP_PLATFORM });
+    return new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        if (handleLearningServerError(json)) return;
-        const version = tryRead(() => VersionModel.fromJson(json));
-        if (version?.demandsUpdate) showUpdateSheet(version.link ?? '');
+        const reply = openMoodleReply(json, VersionModel.fromJson);
+        if (reply.ok && reply.value.demandsUpdate) this.showUpdateSheet(reply.value.link ?? '');
       },
-      `${globals.moodleBaseUrl}/local/webservice/versioncheck.php?${query}`,
+      `${globals.moodleBaseUrl}${VERSION_CHECK_PATH}?${query.toString()}`,
     );
   }
+
+  private showUpdateSheet(link: string): void {
+    if (this.updateSheet?.isOpen) return;
+    this.updateSheet = appNavigator.openNamed<void>(AppOverlays.updateSheet, { link });
+  }
+}
+
+/** The frame's controller, created on first use. */
+export function bottomBarController(): BottomBarController {
+  const tabs = container.findOrCreate(FrameTabs, () => new BottomBarController());
+  // Only the frame registers under this key.
+  return tabs as BottomBarController;
 }

@@ -9,6 +9,7 @@ import { StorageKeys } from '../../utils/local_storage';
 import { toastCenter } from '../../utils/toast';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
 import { FetchStub } from '../../../tests/support/fetch_stub';
+import type { ApiCall } from '../../utils/api_helper';
 import { LOADED_DATA_FLIP_MS, NewLearningController } from './new_learning_controller';
 
 // The gateway runs for real; only the network under it is a stub that answers when a test says so.
@@ -37,27 +38,27 @@ const reply = (...chapters: ReturnType<typeof chapter>[]) => ({
   data: chapters,
 });
 
-/** Lets the probe, the dispatch and a reply run through the gateway. */
-const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+// One call per request, in the order sent.
+let calls: ApiCall[];
 
-async function untilSent(count: number): Promise<void> {
-  for (let i = 0; i < 50 && net.requests.length < count; i += 1) await settle(1);
-  expect(net.requests).toHaveLength(count);
+/** Starts a load and waits until its request has been handed to the network. */
+async function load(controller: NewLearningController, subjectId = '4', chapterId?: string): Promise<void> {
+  const call = controller.getUserCourses(null, subjectId, chapterId === undefined ? {} : { chapterId });
+  calls.push(call);
+  await call;
+  expect(net.requests).toHaveLength(calls.length);
 }
 
-/** An answered reply has gone through the gateway, the callback and the loaded-data flip. */
+/** Answers request `index` and lets its reply, the callback and the loaded-data flip run. */
 async function answer(index: number, status: number, body: unknown): Promise<void> {
   net.requests[index].answer({ status, body });
-  await settle(LOADED_DATA_FLIP_MS + 15);
-}
-
-async function load(controller: NewLearningController, subjectId = '4', chapterId?: string): Promise<void> {
-  const before = net.requests.length;
-  await controller.getUserCourses(null, subjectId, chapterId === undefined ? {} : { chapterId });
-  await untilSent(before + 1);
+  await calls[index].outcome;
+  vi.advanceTimersByTime(LOADED_DATA_FLIP_MS);
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  calls = [];
   fakes = freshApp();
   appNavigator.reset();
   appNavigator.setRoutes([
@@ -73,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -217,12 +219,64 @@ describe('a reply that cannot be used', () => {
     await answer(0, 200, reply(chapter(1)));
     const previous = controller.chapterModel;
     fakes.connectivity.online = false;
-    await controller.getUserCourses(null, '4');
-    await settle();
+    await controller.getUserCourses(null, '4').outcome;
     expect(net.requests).toHaveLength(1);
     expect(controller.chapterModel).toBe(previous);
     expect(controller.isLoading).toBe(false);
     expect(toastCenter.current?.text).toBe('Oops! No Internet connection');
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['offline', 'offline'],
+    ['an HTTP error', 'http'],
+    ['a time-out', 'timeout'],
+    ['an unreadable reply', 'unreadable'],
+  ])('(%s) reads as failed, never as a loaded empty roadmap, and a retry asks again', async (_name, how) => {
+    const controller = new NewLearningController();
+    if (how === 'offline') {
+      fakes.connectivity.online = false;
+      await controller.getUserCourses(null, '4', { chapterId: '12' }).outcome;
+      fakes.connectivity.online = true;
+    } else {
+      await load(controller, '4', '12');
+      if (how === 'timeout') {
+        vi.advanceTimersByTime(30_000);
+        await calls[0].outcome;
+      } else await answer(0, how === 'http' ? 503 : 200, how === 'http' ? '' : { status: 'yes' });
+    }
+    expect(controller.loadStatus).toBe('failed');
+    expect(controller.isLoadFailed).toBe(true);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.chapterModel).toBeNull();
+
+    const sent = net.requests.length;
+    await controller.retry(null)!;
+    expect(net.requests).toHaveLength(sent + 1);
+    expect(net.requests[sent].url.searchParams.get('chapterid')).toBe('12');
+    expect(controller.loadStatus).toBe('loading');
+    net.requests[sent].answer({ status: 200, body: reply() });
+    await vi.waitFor(() => expect(controller.loadStatus).toBe('loaded'));
+    expect(controller.hasChapters).toBe(false);
+  });
+});
+
+describe('the loaded-data flip', () => {
+  it('waits its own time and is cancelled when the controller goes', async () => {
+    const kept = new NewLearningController();
+    const gone = new NewLearningController();
+    await load(kept);
+    await load(gone);
+    net.requests[0].answer({ status: 200, body: reply(chapter(1)) });
+    net.requests[1].answer({ status: 200, body: reply(chapter(2)) });
+    await Promise.all(calls.map((call) => call.outcome));
+    vi.advanceTimersByTime(LOADED_DATA_FLIP_MS - 1);
+    expect([kept.isLoadedDataVersion, gone.isLoadedDataVersion]).toEqual([0, 0]);
+    gone.onClose();
+    vi.advanceTimersByTime(1);
+    expect([kept.isLoadedDataVersion, gone.isLoadedDataVersion]).toEqual([1, 0]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,14 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement, type ReactElement } from 'react';
-import { appNavigator, Controller } from '../../framework';
+import { appNavigator, Controller, Load, type LoadStatus, type LoadTicket } from '../../framework';
 import { CurrentChapter } from '../../model/current_chapter/current_chapter';
-import { tryRead } from '../../model/read_error';
 import { NetworkInfo } from '../../network/network_info';
 import { AppRoutes } from '../../routes/app_routes';
-import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
+import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { errorHandling, learningServerError } from '../../utils/error_handling';
-import { globals } from '../../utils/globals';
+import { errorHandling } from '../../utils/error_handling';
+import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { SizedBox } from '../../utils/sizebox';
 
 /** The chapter id that asks the learning server for the pupil's current chapters. */
@@ -51,12 +50,6 @@ class Signal<T> {
   }
 }
 
-function logError(what: string, detail: unknown): void {
-  console.error(
-    `\u001b[31mERROR: ${what}: ${detail instanceof Error ? detail.message : String(detail)}\u001b[0m`,
-  );
-}
-
 /**
  * The roadmap controller: loads a subject's chapters from the learning server and holds the reply and
  * the flags that the roadmap screens and tiles read.
@@ -67,7 +60,6 @@ export class NewLearningController extends Controller {
   chapterModel: CurrentChapter | null = null;
   private readonly refreshing = new Signal(true);
   restoreScrollPosition = true;
-  isLoading = true;
   private readonly loadedData = new Signal(true);
   hasChapters = false;
   isLeftToRight = false;
@@ -87,16 +79,23 @@ export class NewLearningController extends Controller {
   useSubjectNameOverride = false;
   isFirstLoadDone = false;
 
-  /** Numbers the chapter loads; only the reply to the newest one is applied. */
-  private latestLoad = 0;
+  /**
+   * The chapter load: only the newest reply applies, and a failed load (offline, HTTP error,
+   * time-out, unreadable reply) stays failed, never an empty roadmap. Before the first load it counts
+   * as loading, so that the roadmap shows its placeholder.
+   */
+  readonly chapterLoad = new Load('loading');
+  /** An error object sent the pupil to the maintenance page; the roadmap stays in its loading state. */
+  private heldForMaintenance = false;
+  private lastRequest: { subjectId: string; options: GetUserCoursesOptions } | null = null;
 
   constructor(private readonly networkInfo: NetworkInfo = new NetworkInfo()) {
     super();
-    makeObservable<NewLearningController, 'applyChapters' | 'endLoad'>(this, {
+    makeObservable<NewLearningController, 'applyChapters' | 'endLoad' | 'heldForMaintenance'>(this, {
       tabController: observableRef,
       chapterModel: observableRef,
       restoreScrollPosition: observable,
-      isLoading: observable,
+      heldForMaintenance: observable,
       hasChapters: observable,
       isLeftToRight: observable,
       scrollOffset: observable,
@@ -118,6 +117,21 @@ export class NewLearningController extends Controller {
       applyChapters: action,
       endLoad: action,
     });
+  }
+
+  /** A chapter load is under way (or the maintenance page took over from one). */
+  get isLoading(): boolean {
+    return this.chapterLoad.isLoading || this.heldForMaintenance;
+  }
+
+  /** idle, loading, loaded or failed: a failure is shown as such, with a retry. */
+  get loadStatus(): LoadStatus {
+    return this.chapterLoad.status;
+  }
+
+  /** The last load failed; the previous chapters, if any, are still those of `chapterModel`. */
+  get isLoadFailed(): boolean {
+    return this.chapterLoad.isFailed;
   }
 
   /** Every write notifies, also when the value stays the same. */
@@ -157,33 +171,29 @@ export class NewLearningController extends Controller {
 
   /**
    * Loads a subject's roadmap: the pupil's current chapters, or the one chapter given. Completes once
-   * the request has been handed to the gateway; the reply is applied later.
+   * the request has been handed to the gateway; the reply is applied later (`outcome`).
    */
-  async getUserCourses(
-    context: unknown,
-    subjectId: string,
-    options: GetUserCoursesOptions = {},
-  ): Promise<void> {
-    const load = ++this.latestLoad;
-    runInAction(() => {
-      this.isLoading = true;
+  getUserCourses(context: unknown, subjectId: string, options: GetUserCoursesOptions = {}): ApiCall {
+    this.lastRequest = { subjectId, options };
+    runInAction(() => (this.heldForMaintenance = false));
+    const ticket = this.chapterLoad.start();
+    const address = moodleAddress('local_user_chapters_data', {
+      subjectid: subjectId,
+      chapterid: options.chapterId ?? CURRENT_CHAPTERS_ID,
     });
-    const query = [
-      ['moodlewsrestformat', 'json'],
-      ['wstoken', globals.token],
-      ['wsfunction', 'local_user_chapters_data'],
-      ['subjectid', subjectId],
-      ['chapterid', options.chapterId ?? CURRENT_CHAPTERS_ID],
-    ]
-      .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-      .join('&');
-    await new APIHelper().apicall(
-      APIType.get,
-      context,
-      (json) => this.onChapters(load, json),
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
-      { onOutcome: (outcome) => this.onOutcome(load, outcome) },
-    );
+    const call = new APIHelper().apicall(APIType.get, context, (json) => this.onChapters(ticket, json), address);
+    ticket.failUnlessDone(call.outcome);
+    // Whatever the outcome, the newest load's end lets the roadmap stop refreshing.
+    void call.outcome.then(() => {
+      if (ticket.isCurrent) this.endLoad();
+    });
+    return call;
+  }
+
+  /** Asks again for what the last load asked for (the failed roadmap's retry). */
+  retry(context?: unknown): ApiCall | null {
+    const last = this.lastRequest;
+    return last ? this.getUserCourses(context, last.subjectId, last.options) : null;
   }
 
   /** Flips the loaded-data flag; the empty box lets a builder call it in place. */
@@ -204,44 +214,31 @@ export class NewLearningController extends Controller {
     return emptyBox();
   }
 
-  private onChapters(load: number, json: unknown): void {
+  private onChapters(ticket: LoadTicket, json: unknown): void {
     // A newer load is under way: its reply decides.
-    if (load !== this.latestLoad) return;
-    const error = learningServerError(json);
-    if (error) {
-      void errorHandling(error.errorcode, error.message);
-      void appNavigator.replace(AppRoutes.maintenance);
-      return;
-    }
-    const reply = tryRead(
-      () => CurrentChapter.fromJson(json),
-      (readError) => logError('chapter reply', readError),
-    );
-    if (!reply) {
-      // Unreadable: the previous chapters stay, but the roadmap must not wait for good.
-      this.endLoad();
-      return;
-    }
-    this.applyChapters(reply);
-    setTimeout(() => this.isLoadedDataChange(), LOADED_DATA_FLIP_MS);
+    if (!ticket.isCurrent) return;
+    const reply = openMoodleReply(json, CurrentChapter.fromJson, {
+      onServerError: (error) => {
+        void errorHandling(error.errorcode, error.message);
+        void appNavigator.replace(AppRoutes.maintenance);
+        runInAction(() => (this.heldForMaintenance = true));
+      },
+    });
+    // Unreadable: the previous chapters stay and the load reads as failed.
+    if (!reply.ok) return;
+    ticket.apply(() => this.applyChapters(reply.value));
+    ticket.loaded();
+    this.later(LOADED_DATA_FLIP_MS, () => this.isLoadedDataChange());
   }
 
   private applyChapters(reply: CurrentChapter): void {
     this.chapterModel?.data?.splice(0);
     this.chapterModel = reply;
     this.hasChapters = (reply.data?.length ?? 0) > 0;
-    this.endLoad();
-  }
-
-  /** The reply callback has done its part for a reply; every other end of the newest load ends it here. */
-  private onOutcome(load: number, outcome: ApiOutcome): void {
-    if (outcome.kind === 'reply' || load !== this.latestLoad) return;
-    this.endLoad();
   }
 
   private endLoad(): void {
     this.isRefreshing = false;
-    this.isLoading = false;
   }
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container, NavigatorView } from '../../framework';
 import { NetworkInfo } from '../../network/network_info';
 import type { FakePlatform } from '../../platform';
+import { overlayDefinitions } from '../../routes/app_overlays';
 import { AppRoutes } from '../../routes/app_routes';
 import { ApiCache } from '../../utils/api_cache';
 import { LocalStorage } from '../../utils/local_storage';
@@ -52,6 +53,7 @@ beforeEach(async () => {
   fakes = freshApp({ store: { TOKEN: 'pupil-token', USERID: '77' } });
   appNavigator.reset();
   appNavigator.setRoutes([{ name: AppRoutes.download, page: () => <p>downloads</p> }]);
+  appNavigator.setOverlays(overlayDefinitions);
   cache = new ApiCache({ persistence: null });
   quietConsole('log', 'debug', 'error');
 });

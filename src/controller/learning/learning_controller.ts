@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { appNavigator, container, Controller } from '../../framework';
+import { appNavigator, container, Controller, Load, type EntryHandle } from '../../framework';
 import { whenFrameLeaves } from '../bottombar/frame_lifetime';
 import { isJsonObject } from '../../model/json_read';
 import { DashboardCourseModel } from '../../model/learning/dashboard_course_model';
@@ -10,16 +9,16 @@ import { tryRead } from '../../model/read_error';
 import { NetworkInfo } from '../../network/network_info';
 import { platform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
-import { APIHelper, OFFLINE_MESSAGE } from '../../utils/api_helper';
+import { AppOverlays } from '../../routes/app_overlays';
+import { APIHelper, OFFLINE_MESSAGE, type ApiCall } from '../../utils/api_helper';
 import { apiCache, type ApiCache } from '../../utils/api_cache';
 import { APIType } from '../../utils/api_type';
-import { dialog, type OverlayHandle } from '../../utils/dialog';
-import { handleLearningServerError } from '../../utils/error_handling';
 import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
+import { devLog } from '../../utils/log_print';
+import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { settings } from '../../utils/settings';
 import { toast } from '../../utils/toast';
-import { OfflineVideoDialog } from '../../view/bottombar/offline_video_dialog';
 
 /** The three entries of the reply cache. */
 export const COURSE_DATA_KEY = 'course_data';
@@ -30,15 +29,8 @@ export interface PackageInfo {
   versionName: string;
 }
 
-/** `k=v&...` with every value percent-encoded. */
-export function queryOf(pairs: readonly (readonly [string, string])[]): string {
-  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-}
-
 function logError(what: string, error: unknown): void {
-  console.error(
-    `\u001b[31mERROR: ${what}: ${error instanceof Error ? error.message : String(error)}\u001b[0m`,
-  );
+  devLog.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**
@@ -60,7 +52,9 @@ export class LearningController extends Controller {
   recommendationCached = false;
   /** Settles when the start-up sequence has run. */
   ready: Promise<void> = Promise.resolve();
-  private offlineDialog: OverlayHandle<void> | null = null;
+  /** The recommendations: only the newest reply applies. */
+  readonly recommendationLoad = new Load();
+  private offlineDialog: EntryHandle<void> | null = null;
 
   constructor(
     private readonly cache: ApiCache = apiCache,
@@ -146,26 +140,15 @@ export class LearningController extends Controller {
   }
 
   /** Registers the device for push messages with the learning server. */
-  async addDeviceDetails(context?: unknown): Promise<void> {
-    const imei = this.deviceIdentifier();
-    const query = queryOf([
-      ['moodlewsrestformat', 'json'],
-      ['wsfunction', 'local_webservice_insert_app_data'],
-      ['wstoken', globals.token],
-      ['userid', globals.userId],
-      ['imei_no', imei],
-      ['token', globals.fcmToken],
-      ['device_type', globals.deviceType],
-      ['currentappversion', this.packageInfo?.versionName ?? settings.appVersion],
-    ]);
-    await new APIHelper().apicall(
-      APIType.get,
-      context,
-      (json) => {
-        handleLearningServerError(json);
-      },
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
-    );
+  addDeviceDetails(context?: unknown): ApiCall {
+    const address = moodleAddress('local_webservice_insert_app_data', {
+      userid: globals.userId,
+      imei_no: this.deviceIdentifier(),
+      token: globals.fcmToken,
+      device_type: globals.deviceType,
+      currentappversion: this.packageInfo?.versionName ?? settings.appVersion,
+    });
+    return new APIHelper().apicall(APIType.get, context, (json) => void openMoodleReply(json, () => json), address);
   }
 
   async getUserCacheData(): Promise<void> {
@@ -215,36 +198,28 @@ export class LearningController extends Controller {
   }
 
   /** Asks for the recommended videos; any reply that the gateway hands on lets the bar show. */
-  async getRecommandationAPI(context?: unknown): Promise<void> {
-    const query = queryOf([
-      ['moodlewsrestformat', 'json'],
-      ['wstoken', globals.token],
-      ['wsfunction', 'get_clt_wrong_questions'],
-      ['userid', globals.userId],
-    ]);
-    await new APIHelper().apicall(
+  getRecommandationAPI(context?: unknown): ApiCall {
+    const ticket = this.recommendationLoad.start();
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
       async (json) => {
-        if (handleLearningServerError(json)) {
-          this.setBarHold(false);
-          return;
-        }
-        if (isJsonObject(json) && 'CLTs' in json) {
+        if (!ticket.isCurrent) return;
+        const reply = openMoodleReply(json, readRecommendations);
+        if (reply.ok && reply.value) {
           try {
             await this.cache.add(COURSE_RECOMMENDATION_KEY, JSON.stringify(json));
           } catch (error) {
             logError('caching recommendations', error);
           }
-          tryRead(
-            () => RecommandModel.fromJson(json),
-            (error) => logError('recommendation reply', error),
-          );
         }
         this.setBarHold(false);
+        if (reply.ok) ticket.loaded();
       },
-      `${globals.moodleBaseUrl}/webservice/rest/server.php?${query}`,
+      moodleAddress('get_clt_wrong_questions', { userid: globals.userId }),
     );
+    ticket.failUnlessDone(call.outcome);
+    return call;
   }
 
   async getCatchup(): Promise<void> {
@@ -257,13 +232,10 @@ export class LearningController extends Controller {
   }
 
   private showOfflineDialog(): void {
-    const handle = dialog<void>(
-      createElement(OfflineVideoDialog, {
-        onYes: () => void appNavigator.push(AppRoutes.download),
-        onNo: () => void this.retryConnection(),
-      }),
-      { borderRadius: 10, back: false, barrierDismissible: true },
-    );
+    const handle = appNavigator.openNamed<void>(AppOverlays.offlineVideo, {
+      onYes: () => void appNavigator.push(AppRoutes.download),
+      onNo: () => void this.retryConnection(),
+    });
     this.offlineDialog = handle;
     void handle.result.then(() => {
       if (this.offlineDialog === handle) this.offlineDialog = null;
@@ -280,4 +252,10 @@ export class LearningController extends Controller {
     this.offlineDialog?.close();
     this.userProfile();
   }
+}
+
+/** A reply with recommendations (null when it carries none), read strictly. */
+function readRecommendations(json: unknown): RecommandModel | null {
+  if (!isJsonObject(json) || !('CLTs' in json)) return null;
+  return RecommandModel.fromJson(json);
 }

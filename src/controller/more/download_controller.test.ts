@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, container } from '../../framework';
+import { appNavigator, bindRouteControllers, container } from '../../framework';
 import { VideoContent } from '../../model/video_content/video_content';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
@@ -77,6 +77,42 @@ describe('DownloadController', () => {
     const playback = container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
     new DownloadController().markVideoScreenOpen();
     expect(playback.isVideoScreenOpen).toBe(true);
+  });
+
+  it.each([
+    ['back', () => appNavigator.back()],
+    ['a clear to another page', () => void appNavigator.clearTo(AppRoutes.videoLesson)],
+    ['a replacement', () => void appNavigator.replace(AppRoutes.videoLesson)],
+  ])('the flag follows the page: true while open, false once it leaves by %s', (_name, leave) => {
+    void appNavigator.clearTo(AppRoutes.videoLesson);
+    void appNavigator.push(AppRoutes.download);
+    const offRoutes = bindRouteControllers(appNavigator);
+    try {
+      const flag = container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
+      const page = appNavigator.topPage!;
+      container.findOrCreate(DownloadController, () => new DownloadController(), page.id).markVideoScreenOpen();
+      expect(flag.isVideoScreenOpen).toBe(true);
+      leave();
+      expect(appNavigator.stack.some((entry) => entry.id === page.id)).toBe(false);
+      expect(flag.isVideoScreenOpen).toBe(false);
+    } finally {
+      offRoutes();
+    }
+  });
+
+  it('back on the downloads from a lesson the flag is set again', async () => {
+    const flag = container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
+    const video = record('a', 'gone.mp4');
+    seed(video);
+    const controller = new DownloadController();
+    controller.markVideoScreenOpen();
+    const playing = controller.play(video);
+    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(AppRoutes.videoLesson));
+    // The lesson page's own rule as it leaves.
+    runInAction(() => (flag.isVideoScreenOpen = false));
+    appNavigator.back();
+    await playing;
+    expect(flag.isVideoScreenOpen).toBe(true);
   });
 
   it('plays a download from its stored file, handed on as an address that goes when the lesson closes', async () => {

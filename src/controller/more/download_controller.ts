@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { appNavigator, container, Controller } from '../../framework';
+import { appNavigator, BusyGuard, container, Controller } from '../../framework';
 import type { VideoContent } from '../../model/video_content/video_content';
 import { platform } from '../../platform';
-import { redactText } from '../../platform/redact';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
+import { devLog } from '../../utils/log_print';
 import { VideoPlaybackController } from '../video_playback/video_playback_controller';
 
 /**
@@ -25,22 +25,39 @@ export function timeFormat(seconds: number): string {
 }
 
 function logError(what: string, error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
-  console.error(`\u001b[31mERROR: ${what}: ${redactText(text)}\u001b[0m`);
+  devLog.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** The downloads page: the stored list of downloaded lessons, played from their files or deleted. */
+function playback(): VideoPlaybackController {
+  return container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
+}
+
+/**
+ * The downloads page: the stored list of downloaded lessons, played from their files or deleted.
+ * It lives with its page, and so does the flag that keeps the no-internet page away.
+ */
 export class DownloadController extends Controller {
-  private playing = false;
+  /** Taps on a card while one is opening are ignored. */
+  readonly opening = new BusyGuard();
 
   get videos(): readonly VideoContent[] {
     return LocalStorage.downloadedVideos;
   }
 
-  /** While the page is open a lost connection puts up no page; it is not set back on leaving. */
+  /** While the page is open a lost connection puts up no page. */
   markVideoScreenOpen(): void {
-    const playback = container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
-    runInAction(() => (playback.isVideoScreenOpen = true));
+    if (this.isClosed) return;
+    const flag = playback();
+    runInAction(() => (flag.isVideoScreenOpen = true));
+  }
+
+  /** The page has left the stack, by whatever means: going offline may show its page again. */
+  override onClose(): void {
+    super.onClose();
+    // Nothing to reset when the app-wide flag has gone already (the whole app is being taken down).
+    if (!container.isRegistered(VideoPlaybackController)) return;
+    const flag = container.find(VideoPlaybackController);
+    runInAction(() => (flag.isVideoScreenOpen = false));
   }
 
   /**
@@ -48,8 +65,10 @@ export class DownloadController extends Controller {
    * URL, released when the lesson page closes. Taps while one is opening are ignored.
    */
   async play(video: VideoContent): Promise<void> {
-    if (this.playing) return;
-    this.playing = true;
+    await this.opening.run(() => this.open(video));
+  }
+
+  private async open(video: VideoContent): Promise<void> {
     let playUrl: string | null = null;
     try {
       let file: Blob | null = null;
@@ -69,9 +88,10 @@ export class DownloadController extends Controller {
       };
       if (playUrl) params[PLAY_URL_PARAM] = playUrl;
       await appNavigator.push(AppRoutes.videoLesson, { args: video.url, params });
+      // Back on the downloads: the lesson page's own rule set the flag as it left.
+      this.markVideoScreenOpen();
     } finally {
       if (playUrl) URL.revokeObjectURL(playUrl);
-      this.playing = false;
     }
   }
 

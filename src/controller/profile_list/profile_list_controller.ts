@@ -15,7 +15,7 @@ import { LocalStorage } from '../../utils/local_storage';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { isAccepted, learningServerPath, PupilAction, replyMessage } from '../auth/reply_status';
-import { BottomBarController, PROGRESS_TAB } from '../bottombar/bottom_bar_controller';
+import { PROGRESS_TAB, registeredFrameTabs } from '../bottombar/frame_tabs';
 import { LearningController } from '../learning/learning_controller';
 import { LoginMessages, MOBILE_SERVICE, readToken } from '../new_login/new_login_controller';
 
@@ -338,7 +338,7 @@ export class ProfileListController extends Controller {
     globals.className = textForm(first.classname);
     globals.subjectName = subject ? textForm(subject.classname) : '';
     LocalStorage.schoolInfo();
-    const frame = container.isRegistered(BottomBarController) ? container.find(BottomBarController) : null;
+    const frame = registeredFrameTabs();
     if (frame?.currentIndex === PROGRESS_TAB && subject) {
       refreshProgressReport(context, textForm(subject.subjectid));
     }

@@ -3,13 +3,15 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container, NavigatorView } from '../../framework';
 import type { FakePlatform } from '../../platform';
-import { globals } from '../../utils/globals';
+import { globals, profileData } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
-import { FetchStub, settle, type Responder } from '../../../tests/support/fetch_stub';
+import { FetchStub, type Responder } from '../../../tests/support/fetch_stub';
 import { ProfileData } from '../../model/profile/profile_data';
-import { ProfileListController } from '../profile_list/profile_list_controller';
+import { overlayDefinitions } from '../../routes/app_overlays';
+import { FAILED_MESSAGE } from '../../utils/moodle_call';
+import { StorageKeys } from '../../utils/local_storage';
 import { LoginReward } from './login_reward';
 import { LoginRewardController } from './login_reward_controller';
 
@@ -34,20 +36,21 @@ const balance = (coins: number, gems: number) => ({
 beforeEach(() => {
   fakes = freshApp();
   appNavigator.reset();
+  appNavigator.setOverlays(overlayDefinitions);
   quietConsole('log', 'debug', 'error');
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   globals.userId = '';
+  profileData.clear();
 });
 
 describe('balance refresh', () => {
   it("fills the figures and the user's stored keys, leaving the previous figures alone", async () => {
     const wallet = start(serve(balance(120, 3)));
     wallet.setPreviousFigures(5, 1);
-    await wallet.studentBalanceApi();
-    await settle();
+    await wallet.studentBalanceApi().outcome;
     expect([wallet.coins, wallet.gems, wallet.previousCoins, wallet.previousGems]).toEqual([120, 3, 5, 1]);
     expect(fakes.store.snapshot()).toMatchObject({ '77previousCoins': 120, '77previousGems': 3 });
     const [{ url }] = net.sentTo('/gamification/student_balance');
@@ -69,8 +72,7 @@ describe('balance refresh', () => {
     const wallet = start(serve(reply));
     fakes.store.set('77previousCoins', 40);
     runInAction(() => Object.assign(wallet, { coins: 40, gems: 2 }));
-    await wallet.studentBalanceApi();
-    await settle();
+    await wallet.studentBalanceApi().outcome;
     expect([wallet.coins, wallet.gems]).toEqual([40, 2]);
     expect(fakes.store.snapshot()).toEqual({ '77previousCoins': 40 });
     expect(toastCenter.current?.text ?? null).toBe(toast);
@@ -78,22 +80,42 @@ describe('balance refresh', () => {
 
   it('applies only the newest of two overlapping refreshes', async () => {
     const wallet = start(() => undefined);
-    await wallet.studentBalanceApi();
-    await wallet.studentBalanceApi();
-    await settle();
+    const older = wallet.studentBalanceApi();
+    const newer = wallet.studentBalanceApi();
+    await Promise.all([older, newer]);
     net.requests[1].answer({ body: balance(200, 9) });
-    await settle();
+    await newer.outcome;
     net.requests[0].answer({ body: balance(100, 1) });
-    await settle();
+    await older.outcome;
     expect([wallet.coins, wallet.gems]).toEqual([200, 9]);
   });
 
   it('ends loading when the request fails', async () => {
     const wallet = start(() => ({ status: 500, body: 'oops' }));
-    await wallet.studentBalanceApi();
+    const call = wallet.studentBalanceApi();
     expect(wallet.isLoading).toBe(true);
-    await settle();
+    await call.outcome;
     expect(wallet.isLoading).toBe(false);
+  });
+});
+
+describe('a refused service token', () => {
+  it.each([
+    ['the balance', (wallet: LoginRewardController) => wallet.studentBalanceApi()],
+    ['the login reward', (wallet: LoginRewardController) => wallet.loginReward(null, '77')],
+  ])('on %s shows the message and leaves the pupil signed in', async (_name, call) => {
+    await fakes.store.set(StorageKeys.token, 'pupil-token');
+    appNavigator.setRoutes([{ name: '/BOTTOM_BAR_SCREEN', page: () => null }]);
+    void appNavigator.push('/BOTTOM_BAR_SCREEN');
+    const wallet = start(() => ({
+      body: { exception: 'moodle_exception', errorcode: 'invalidtoken', message: 'Invalid token' },
+    }));
+    await call(wallet).outcome;
+    expect(toastCenter.current?.text).toBe('Invalid token');
+    expect(wallet.isLoading).toBe(false);
+    await Promise.resolve();
+    expect(fakes.store.get(StorageKeys.token)).toBe('pupil-token');
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/BOTTOM_BAR_SCREEN']);
   });
 });
 
@@ -126,11 +148,9 @@ describe('daily login reward', () => {
         data: { added_coin: 10, added_gems: 2, ...data },
       }),
     );
-    await wallet.loginReward(null, '77');
-    await settle();
+    await wallet.loginReward(null, '77').outcome;
     expect({ firstTime: wallet.firstTime, nextTime: wallet.nextTime }).toEqual(flags);
-    // The welcome-back title needs the profile controller.
-    expect(container.isRegistered(ProfileListController)).toBe(flags.nextTime);
+    await vi.waitFor(() => expect(wallet.isLoading).toBe(false));
     expect(net.sentTo('/gamification/student_balance')).toHaveLength(refreshes);
     expect(wallet.loginRewardModel?.rewardData?.addedCoin).toBe(10);
     expect([...net.sentTo('/gamification/login')[0].url.searchParams]).toEqual([
@@ -141,8 +161,7 @@ describe('daily login reward', () => {
 
   it('changes nothing but the kept reply when the status is not true', async () => {
     const wallet = start(serve(balance(10, 1), { status: false, message: 'Already claimed', data: [] }));
-    await wallet.loginReward(null, '77');
-    await settle();
+    await wallet.loginReward(null, '77').outcome;
     expect(wallet.loginRewardModel).toEqual(new LoginReward(false, 'Already claimed', []));
     expect([wallet.firstTime, wallet.nextTime]).toEqual([false, false]);
     expect(net.sentTo('/gamification/student_balance')).toHaveLength(0);
@@ -150,8 +169,7 @@ describe('daily login reward', () => {
 
   it('home set-up clears both flags', async () => {
     const wallet = start(serve(balance(10, 1), { status: true, data: { first_time: true } }));
-    await wallet.loginReward(null, '77');
-    await settle();
+    await wallet.loginReward(null, '77').outcome;
     wallet.clearRewardFlags();
     expect([wallet.firstTime, wallet.nextTime]).toEqual([false, false]);
   });
@@ -191,19 +209,11 @@ describe('reward popups', () => {
     expect(screen.getByRole('heading', { name: 'Welcome back, asha.r' })).toBeInTheDocument();
     fireEvent.click(document.querySelector('.nav-overlay')!);
     expect(appNavigator.stack).toHaveLength(1);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-      await settle();
-    });
-    expect(appNavigator.stack).toHaveLength(0);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
+    await act(() => vi.waitFor(() => expect(appNavigator.stack).toHaveLength(0)));
     expect(wallet.coins).toBe(30);
 
-    runInAction(
-      () =>
-        (container.find(ProfileListController).profileDataList = [
-          ProfileData.fromJson({ username: 'Asha' }),
-        ]),
-    );
+    runInAction(() => profileData.replace([ProfileData.fromJson({ username: 'Asha' })]));
     act(() => wallet.gamificationNextTime());
     expect(screen.getByRole('heading', { name: 'Welcome back, Asha' })).toBeInTheDocument();
     globals.userName = '';
@@ -213,17 +223,41 @@ describe('reward popups', () => {
     const wallet = start(serve({}));
     act(() => wallet.firstTimeDialogOne());
     expect(screen.getByRole('heading', { name: 'Discovery Coins' })).toBeInTheDocument();
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-      await settle(1);
-    });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
     expect(screen.queryByRole('heading', { name: 'Discovery Coins' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Gems' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Gems' })).toBeInTheDocument();
     expect(screen.getByText(/You can buy more gems using/)).toHaveTextContent(
       'You can buy more gems using discovery coins.',
     );
     act(() => fireEvent.click(document.querySelector('.nav-overlay')!));
     expect(appNavigator.stack).toHaveLength(0);
     expect(net.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: '<html>busy</html>' }, FAILED_MESSAGE],
+    ['a refusal', { body: { status: false, message: 'No wallet', data: null } }, FAILED_MESSAGE],
+    ['a server error with its own message', { status: 500, body: { message: 'Down for a bit' } }, 'Down for a bit'],
+  ])('a refresh from the popup that fails on %s is never silent', async (_name, reply, shown) => {
+    const wallet = start(() => reply);
+    act(() => wallet.gamificationNextTime());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
+    await act(() => vi.waitFor(() => expect(appNavigator.stack).toHaveLength(0)));
+    expect(toastCenter.current?.text).toBe(shown);
+    expect(wallet.coins).toBe(0);
+  });
+
+  it('taps on the arrow while the refresh is under way are ignored', async () => {
+    const wallet = start(() => undefined);
+    act(() => wallet.gamificationNextTime());
+    const arrow = screen.getByRole('button', { name: 'Next' });
+    act(() => fireEvent.click(arrow));
+    await vi.waitFor(() => expect(net.requests).toHaveLength(1));
+    act(() => fireEvent.click(arrow));
+    await Promise.resolve();
+    expect(net.requests).toHaveLength(1);
+    net.requests[0].answer({ body: balance(5, 1) });
+    await act(() => vi.waitFor(() => expect(appNavigator.stack).toHaveLength(0)));
+    expect(net.requests).toHaveLength(1);
   });
 });

@@ -1,23 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { container, Controller } from '../../framework';
-import { isJsonObject } from '../../model/json_read';
-import { tryRead } from '../../model/read_error';
+import { appNavigator, BusyGuard, Controller, Load, type LoadTicket } from '../../framework';
 import { platform } from '../../platform';
 import type { KeyValueStore } from '../../platform/types';
-import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
+import { AppOverlays } from '../../routes/app_overlays';
+import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { errorHandling } from '../../utils/error_handling';
-import { globals } from '../../utils/globals';
-import { redactUrl } from '../../utils/log_print';
-import { settings } from '../../utils/settings';
-import { toast } from '../../utils/toast';
-import {
-  showDiscoveryCoinsPopup,
-  showGemsPopup,
-  showWelcomeBackPopup,
-} from '../../view/reward_login/reward_popups';
-import { ProfileListController } from '../profile_list/profile_list_controller';
+import { globals, profileData } from '../../utils/globals';
+import { devLog } from '../../utils/log_print';
 import { LoginReward } from './login_reward';
+import { openRewardReply, pupilAction, rewardAddress } from './reward_call';
 import { StudentBalanceModel } from './student_balance_model';
 
 export const PREVIOUS_COINS = 'previousCoins';
@@ -43,32 +34,9 @@ export interface CounterFigures {
   animate: boolean;
 }
 
-/**
- * The server's own failure objects: "error" (reward server) or "errorcode" (learning server). Shows
- * what they say and answers true, so that the caller keeps its state.
- */
-function handledAsError(json: unknown): boolean {
-  if (!isJsonObject(json) || !('error' in json || 'errorcode' in json)) return false;
-  if (typeof json.error === 'string') toast(json.error);
-  if ('errorcode' in json) {
-    const message = typeof json.message === 'string' ? json.message : '';
-    void errorHandling(String(json.errorcode), message);
-  }
-  return true;
-}
-
-function profiles(): ProfileListController {
-  return container.findOrCreate(ProfileListController, () => new ProfileListController());
-}
-
-function rewardQuery(studentId: string): string {
-  return `student_id=${encodeURIComponent(studentId)}&token=${encodeURIComponent(settings.serviceToken ?? '')}`;
-}
-
 /** The wallet: coin and gem balance, the per-user stored figures and the daily login reward. */
 export class LoginRewardController extends Controller {
   loginRewardModel: LoginReward | undefined = undefined;
-  isLoading = false;
   studentBalance: StudentBalanceModel = new StudentBalanceModel();
   fromPostQuiz = false;
   nextTime = false;
@@ -79,13 +47,16 @@ export class LoginRewardController extends Controller {
   previousGems = 0;
   /** Counts whole-controller updates, for readers that redraw on any change of the wallet. */
   revision = 0;
-  // Only the newest balance request's reply is applied.
-  private balanceRequest = 0;
+  /** The balance refresh: only the newest request's reply is applied. */
+  readonly balanceLoad = new Load();
+  /** The daily login reward. */
+  readonly loginLoad = new Load();
+  /** The popups' buttons: a second tap while the first is under way is ignored. */
+  readonly popupAction = new BusyGuard();
 
   constructor() {
     super();
     makeObservable<LoginRewardController, 'applyBalance' | 'applyLoginReward'>(this, {
-      isLoading: observable,
       studentBalance: observableRef,
       fromPostQuiz: observable,
       nextTime: observable,
@@ -98,10 +69,14 @@ export class LoginRewardController extends Controller {
       setPreviousFigures: action,
       clearRewardFlags: action,
       setFromPostQuiz: action,
-      setLoading: action,
       applyBalance: action,
       applyLoginReward: action,
     });
+  }
+
+  /** A wallet request is under way; it ends whatever becomes of the request. */
+  get isLoading(): boolean {
+    return this.balanceLoad.isLoading || this.loginLoad.isLoading;
   }
 
   /** The controller's handle on the app's key-value store. */
@@ -124,61 +99,74 @@ export class LoginRewardController extends Controller {
     this.fromPostQuiz = value;
   }
 
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
-  /** Refreshes the balance; completes once the request is handed over. */
-  async studentBalanceApi(context?: unknown): Promise<void> {
-    const request = ++this.balanceRequest;
+  /** Refreshes the balance; completes once the request is handed over, `outcome` when it has ended. */
+  studentBalanceApi(context?: unknown): ApiCall {
+    const ticket = this.balanceLoad.start();
     const userId = globals.userId;
-    if (!this.isLoading) this.setLoading(true);
-    await new APIHelper().apicall(
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        if (request === this.balanceRequest) this.applyBalance(json, userId);
+        ticket.apply(() => this.applyBalance(json, userId, ticket));
       },
-      `${globals.gameBaseUrl}/gamification/student_balance?${rewardQuery(userId)}`,
-      { onOutcome: (outcome) => this.requestEnded(outcome) },
+      rewardAddress('/gamification/student_balance', { student_id: userId }),
     );
+    ticket.failUnlessDone(call.outcome);
+    return call;
   }
 
   /** Asks for the daily login reward; completes once the request is handed over. */
-  async loginReward(context: unknown, studentId: string): Promise<void> {
-    if (!this.isLoading) this.setLoading(true);
-    const address = `${globals.gameBaseUrl}/gamification/login?${rewardQuery(studentId)}`;
-    console.debug('gamei ' + redactUrl(address));
-    await new APIHelper().apicall(
+  loginReward(context: unknown, studentId: string): ApiCall {
+    const ticket = this.loginLoad.start();
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
-      (json) => this.applyLoginReward(json, context),
-      address,
-      {
-        onOutcome: (outcome) => this.requestEnded(outcome),
+      (json) => {
+        ticket.apply(() => this.applyLoginReward(json, context, ticket));
       },
+      rewardAddress('/gamification/login', { student_id: studentId }),
     );
+    ticket.failUnlessDone(call.outcome);
+    return call;
   }
 
   /** The welcome-back popup; its arrow refreshes the balance and closes it. */
   gamificationNextTime(context?: unknown): void {
-    showWelcomeBackPopup(this.welcomeName(), async (close) => {
-      await this.studentBalanceApi(context);
-      close();
+    const popup = appNavigator.openNamed(AppOverlays.welcomeBackPopup, {
+      name: this.welcomeName(),
+      onPressed: () =>
+        void this.popupAction.run(async () => {
+          await this.refreshForPupil(context);
+          popup.close();
+        }),
     });
+  }
+
+  /**
+   * The refresh behind a popup's button: the pupil started it, so a failure is never silent. The
+   * popup closes either way; the figures stay as they were.
+   */
+  async refreshForPupil(context?: unknown): Promise<void> {
+    const action = pupilAction();
+    await this.studentBalanceApi(context).outcome;
+    if (!this.balanceLoad.isLoaded) action.failed();
   }
 
   /** The discovery-coins explainer; its arrow leads on to the gems explainer. */
   firstTimeDialogOne(): void {
-    showDiscoveryCoinsPopup((close) => {
-      close();
-      this.firstTimeDialogTwo();
+    const popup = appNavigator.openNamed(AppOverlays.discoveryCoinsPopup, {
+      onPressed: () => {
+        popup.close();
+        this.firstTimeDialogTwo();
+      },
     });
   }
 
   /** The gems explainer, on the next turn of the event loop. */
   firstTimeDialogTwo(): void {
-    this.later(0, () => showGemsPopup((close) => close()));
+    this.later(0, () => {
+      const popup = appNavigator.openNamed(AppOverlays.gemsPopup, { onPressed: () => popup.close() });
+    });
   }
 
   /**
@@ -201,50 +189,38 @@ export class LoginRewardController extends Controller {
 
   // Until the profile has arrived the signed-in user name stands in.
   private welcomeName(): string {
-    return profiles().profileDataList[0]?.username ?? globals.userName;
+    return profileData[0]?.username ?? globals.userName;
   }
 
-  private requestEnded(_outcome: ApiOutcome): void {
-    // Whatever became of the request, nothing is loading any more.
-    this.setLoading(false);
-  }
-
-  private applyBalance(json: unknown, userId: string): void {
-    if (handledAsError(json)) return;
-    const model = tryRead(
-      () => StudentBalanceModel.fromJson(json),
-      (error) => console.error(`\u001b[31mERROR: balance reply: ${error.message}\u001b[0m`),
-    );
+  private applyBalance(json: unknown, userId: string, ticket: LoadTicket): void {
+    const reply = openRewardReply(json, StudentBalanceModel.fromJson);
     // A refusal or a reply without figures is a failure: the wallet keeps what it knew.
-    if (!model || model.status === false || !model.data) return;
+    if (!reply.ok) return;
+    const model = reply.value;
+    if (model.status === false || !model.data) return;
     this.studentBalance = model;
     this.coins = model.data.curCoins ?? 0;
     this.gems = model.data.curGems ?? 0;
     const write = (key: string, value: number) =>
-      this.storage
-        .set(key, value)
-        .catch((error: unknown) => console.error(`ERROR: writing "${key}" failed`, error));
+      this.storage.set(key, value).catch((error: unknown) => devLog.error(`writing "${key}" failed: ${String(error)}`));
     void write(walletKey(userId, PREVIOUS_COINS), this.coins);
     void write(walletKey(userId, PREVIOUS_GEMS), this.gems);
     this.revision++;
+    ticket.loaded();
   }
 
-  private applyLoginReward(json: unknown, context: unknown): void {
-    if (handledAsError(json)) return;
-    const model = tryRead(
-      () => LoginReward.fromJson(json),
-      (error) => console.error(`\u001b[31mERROR: login reward reply: ${error.message}\u001b[0m`),
-    );
-    if (!model) return;
+  private applyLoginReward(json: unknown, context: unknown, ticket: LoadTicket): void {
+    const reply = openRewardReply(json, LoginReward.fromJson);
+    if (!reply.ok) return;
+    const model = reply.value;
     this.loginRewardModel = model;
     if (model.status === true) {
       const data = model.rewardData;
       if (data?.firstTime === true) this.firstTime = true;
-      else if (data && data.firstTime === false && data.todayLoginFlag === true) {
-        profiles();
-        this.nextTime = true;
-      } else void this.studentBalanceApi(context);
+      else if (data && data.firstTime === false && data.todayLoginFlag === true) this.nextTime = true;
+      else void this.studentBalanceApi(context);
     }
     this.revision++;
+    ticket.loaded();
   }
 }

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BottomBarController } from '../../controller/bottombar/bottom_bar_controller';
+import { type BottomBarController, FrameTabs } from '../../controller/bottombar/bottom_bar_controller';
 import { NewLearningController } from '../../controller/home_controller/new_learning_controller';
 import { LearningController } from '../../controller/learning/learning_controller';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
 import { LoginRewardController } from '../../controller/reward_login/login_reward_controller';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
 import type { FakePlatform } from '../../platform';
+import { overlayDefinitions } from '../../routes/app_overlays';
 import { AppRoutes } from '../../routes/app_routes';
 import { ApiCache } from '../../utils/api_cache';
 import { LocalStorage } from '../../utils/local_storage';
@@ -30,7 +31,7 @@ const page = () =>
   TAB_NAMES[
     Number(screen.getByTestId('bottom-bar-frame').querySelector('.bottom-bar-body')!.getAttribute('data-tab'))
   ] ?? 'More';
-const frame = () => container.find(BottomBarController);
+const frame = () => container.find(FrameTabs) as BottomBarController;
 const learning = () => container.find(LearningController);
 
 async function openFrame(): Promise<void> {
@@ -54,6 +55,7 @@ beforeEach(async () => {
     { name: AppRoutes.bottomBar, page: BottomBarScreen },
     { name: AppRoutes.newLogin, page: () => <p>sign in</p> },
   ]);
+  appNavigator.setOverlays(overlayDefinitions);
   offRoutes = bindRouteControllers(appNavigator);
   // The learning controller's cache stays in memory.
   container.lazyPut(LearningController, () => new LearningController(new ApiCache({ persistence: null })));
@@ -210,14 +212,17 @@ describe('the frame and the controllers that live with it', () => {
       void appNavigator.clearTo(AppRoutes.newLogin);
       await settle(1);
     });
-    expect(container.isRegistered(BottomBarController)).toBe(false);
+    expect(container.isRegistered(FrameTabs)).toBe(false);
     expect(container.find(LearningController)).not.toBe(first);
   });
 });
 
 describe('the version check', () => {
-  it('asks with the build version and the stored device type, without a token', async () => {
-    await LocalStorage.storeDeviceInfo('device-9', 'push-token');
+  it.each([
+    ['with device data stored', true],
+    ['on the first check after a sign-in, before any device data', false],
+  ])('asks with the build version and the platform, without a token (%s)', async (_name, stored) => {
+    if (stored) await LocalStorage.storeDeviceInfo('device-9', 'push-token');
     await openFrame();
     const [{ url }] = net.sentTo('/local/webservice/versioncheck.php');
     expect(`${url.origin}${url.pathname}`).toBe(

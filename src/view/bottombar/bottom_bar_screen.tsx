@@ -2,7 +2,8 @@ import { compareStructural, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import {
-  BottomBarController,
+  bottomBarController,
+  type BottomBarController,
   HOME_TAB,
   PROGRESS_TAB,
   SUBJECTS_TAB,
@@ -75,9 +76,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Bott
 
 /** The signed-in frame: one tab page, the floating bar below it, the exit question and the version check. */
 export const BottomBarScreen = observer(function BottomBarScreen() {
-  const [controller] = useState(() =>
-    container.findOrCreate(BottomBarController, () => new BottomBarController()),
-  );
+  const [controller] = useState(bottomBarController);
   const [learning] = useState(() =>
     container.findOrCreate(LearningController, () => new LearningController()),
   );

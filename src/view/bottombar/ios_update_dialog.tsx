@@ -1,7 +1,6 @@
 import { openableUrl } from '../../platform/url_rule';
 import { argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
-import { showAppBottomSheet, type OverlayHandle } from '../../utils/dialog';
 import { launchUrlBrowser } from '../../utils/launch_url';
 import { settings } from '../../utils/settings';
 import { AppButton } from '../../widget/app_button';
@@ -44,15 +43,4 @@ export function IOSUpdateDialog({ link }: { link: string }) {
       </div>
     </div>
   );
-}
-
-let openSheet: OverlayHandle<void> | null = null;
-
-/** Blocks the app with the update sheet: no tap outside, no back key and no drag closes it. */
-export function showUpdateSheet(link: string): void {
-  if (openSheet?.isOpen) return;
-  openSheet = showAppBottomSheet<void>(() => <IOSUpdateDialog link={link} />, {
-    barrierDismissible: false,
-    dismissOnBack: false,
-  });
 }

@@ -1,4 +1,5 @@
 import { argb } from '../../utils/app_colors';
+import { DialogBox } from '../../utils/dialog';
 
 /** The learning controller's dialog when the app starts without a connection. */
 export function OfflineVideoDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
@@ -12,6 +13,7 @@ export function OfflineVideoDialog({ onYes, onNo }: { onYes: () => void; onNo: (
     cursor: 'pointer',
   } as const;
   return (
+    <DialogBox borderRadius={10}>
     <div style={{ padding: '15px 20px 10px 20px', minWidth: 260 }} data-testid="offline-video-dialog">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -35,5 +37,6 @@ export function OfflineVideoDialog({ onYes, onNo }: { onYes: () => void; onNo: (
         </button>
       </div>
     </div>
+    </DialogBox>
   );
 }

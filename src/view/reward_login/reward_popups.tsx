@@ -1,25 +1,16 @@
 import type { ReactNode } from 'react';
 import { AppColors, argb } from '../../utils/app_colors';
-import { showAppDialog, type OverlayHandle } from '../../utils/dialog';
 import { CustomPopup } from '../../widget/custom_popup';
 import './reward_popups.css';
 
-/** A popup button's action, given the way to close exactly that popup. */
-export type PopupAction = (close: () => void) => void | Promise<void>;
+export interface RewardPopupProps {
+  /** Run by the popup's button; the opener closes the popup. */
+  onPressed: () => void;
+}
 
-function show(
-  render: (onPressed: () => void) => ReactNode,
-  dismissible: boolean,
-  action: PopupAction,
-): OverlayHandle<void> {
-  let handle: OverlayHandle<void> | null = null;
-  const close = () => handle?.close();
-  const onPressed = () => void action(close);
-  // The wrapper draws no box of its own: it only lets two-line texts keep their line break.
-  handle = showAppDialog<void>(() => <div className="reward-popup">{render(onPressed)}</div>, {
-    barrierDismissible: dismissible,
-  });
-  return handle;
+// The wrapper draws no box of its own: it only lets two-line texts keep their line break.
+function PopupFrame({ children }: { children: ReactNode }) {
+  return <div className="reward-popup">{children}</div>;
 }
 
 export const WELCOME_BACK_MESSAGE = "You've earned 10\ndiscovery coins.";
@@ -31,9 +22,9 @@ export const GEMS_MESSAGE =
 export const GEMS_FOOTNOTE = 'You can buy more gems using\ndiscovery coins.';
 
 /** The daily reward of a returning pupil; only its arrow closes it. */
-export function showWelcomeBackPopup(name: string, action: PopupAction): OverlayHandle<void> {
-  return show(
-    (onPressed) => (
+export function WelcomeBackPopup({ name, onPressed }: RewardPopupProps & { name: string }) {
+  return (
+    <PopupFrame>
       <CustomPopup
         title={'Welcome back, ' + name}
         message={WELCOME_BACK_MESSAGE}
@@ -41,16 +32,14 @@ export function showWelcomeBackPopup(name: string, action: PopupAction): Overlay
         showNextArrow
         onPressed={onPressed}
       />
-    ),
-    false,
-    action,
+    </PopupFrame>
   );
 }
 
 /** The discovery-coins explainer; a tap outside closes it. */
-export function showDiscoveryCoinsPopup(action: PopupAction): OverlayHandle<void> {
-  return show(
-    (onPressed) => (
+export function DiscoveryCoinsPopup({ onPressed }: RewardPopupProps) {
+  return (
+    <PopupFrame>
       <CustomPopup
         title="Discovery Coins"
         useTitleColor
@@ -62,16 +51,14 @@ export function showDiscoveryCoinsPopup(action: PopupAction): OverlayHandle<void
         showNextArrow
         onPressed={onPressed}
       />
-    ),
-    true,
-    action,
+    </PopupFrame>
   );
 }
 
 /** The gems explainer; a tap outside closes it. */
-export function showGemsPopup(action: PopupAction): OverlayHandle<void> {
-  return show(
-    (onPressed) => (
+export function GemsPopup({ onPressed }: RewardPopupProps) {
+  return (
+    <PopupFrame>
       <CustomPopup
         title="Gems"
         useTitleColor
@@ -82,8 +69,6 @@ export function showGemsPopup(action: PopupAction): OverlayHandle<void> {
         showNextArrow
         onPressed={onPressed}
       />
-    ),
-    true,
-    action,
+    </PopupFrame>
   );
 }
