@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -34,10 +34,35 @@ const appWorker = VitePWA({
   devOptions: { enabled: false },
 });
 
+// The faces the sign-in page draws with, fetched at once rather than when its styles arrive.
+const FIRST_PAGE_FONTS = /^(red-hat-display|poppins)-latin-(400|600)-normal-.*\.woff2$/;
+
+function preloadFirstPageFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-page-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => FIRST_PAGE_FONTS.test(file.split('/').pop() ?? ''));
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), ...(process.env.VITEST ? [] : [appWorker])],
+    plugins: [react(), preloadFirstPageFonts(), ...(process.env.VITEST ? [] : [appWorker])],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,
