@@ -3,6 +3,7 @@ import { NetworkInfo } from '../network/network_info';
 import { platform, type PushMessage, type Unsubscribe } from '../platform';
 import { BrowserLocalNotifications } from '../platform/browser/local_notifications';
 import { AppRoutes } from '../routes/app_routes';
+import { registerAppWorker } from '../sw_registration';
 import { globals } from '../utils/globals';
 import { LocalStorage } from '../utils/local_storage';
 import { toast } from '../utils/toast';
@@ -16,8 +17,6 @@ type NotificationPart = NonNullable<PushMessage['notification']>;
 
 /** Data-only messages share this id, so each one replaces the one before. */
 export const DATA_MESSAGE_NOTIFICATION_ID = 2011;
-
-const NOTIFICATION_WORKER = 'notification_sw.js';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -33,13 +32,11 @@ function idOf(part: NotificationPart): number {
   return id;
 }
 
-// On a phone the browser shows notifications only through a service worker, which also reports taps.
+// On a phone the browser shows notifications only through a service worker, which also reports taps:
+// the app's one worker does that.
 function registerNotificationWorker(): void {
   if (!(platform.notifications instanceof BrowserLocalNotifications)) return;
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}${NOTIFICATION_WORKER}`)
-    .catch((error: unknown) => console.error(`notification worker not registered: ${errorText(error)}`));
+  void registerAppWorker();
 }
 
 /** Push messages and local notifications: permission, device record, foreground display and taps. */

@@ -1,0 +1,161 @@
+// Cold-start benchmark: the built app against a static page that shows the same orange splash for
+// the same 500 ms, in the same run, on a slowed-down CPU. Ratios, not absolute times, are compared.
+//   node scripts/bench.mjs [--mode e2e] [--pairs 7] [--no-build]
+/* global document, MutationObserver */
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { loadEnv } from 'vite';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const mode = option('--mode', 'production');
+const pairs = Math.max(7, Number(option('--pairs', '7')));
+const CPU_SLOWDOWN = 4;
+const SPLASH_MS = 500;
+const MAX_RATIO = 1.5;
+const MAX_SCRIPT_KB = 100;
+const SIGN_IN = '/NEW_LOGIN_SCREEN';
+const env = loadEnv(mode, process.cwd(), 'VITE_');
+const appUrl = `http://localhost:${env.VITE_APP_PORT}/`;
+
+if (!args.includes('--no-build')) {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', mode], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+// The static page: the same splash, then a page in the sign-in page's place.
+const icon = readFileSync('public/assets/icons/icon.png');
+const staticHtml = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Brevisto</title>
+<style>body{margin:0}#splash{height:100dvh;background:#FF8A00;display:flex;align-items:center;justify-content:center}
+#splash img{height:50vh;max-width:90%;object-fit:contain}</style></head><body>
+<div id="splash"><img src="/icon.png" alt="Brevisto" /></div>
+<script>setTimeout(function () {
+  document.body.innerHTML = '<div data-route="${SIGN_IN}"><form><input aria-label="User name" /></form></div>';
+}, ${SPLASH_MS});</script></body></html>`;
+const staticServer = createServer((request, response) => {
+  if (request.url === '/icon.png') {
+    response.writeHead(200, { 'Content-Type': 'image/png' }).end(icon);
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(staticHtml);
+});
+await new Promise((resolve) => staticServer.listen(0, '127.0.0.1', resolve));
+const staticUrl = `http://127.0.0.1:${staticServer.address().port}/`;
+
+const standIn = spawn(process.execPath, ['scripts/stand_in.mjs', '--mode', mode], { stdio: ['ignore', 'ignore', 'inherit'] });
+const stopAll = () => {
+  standIn.kill('SIGTERM');
+  staticServer.close();
+};
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(130);
+});
+
+async function waitForApp() {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(appUrl)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the stand-in did not answer at ${appUrl}`);
+}
+
+// Time from navigation start until the sign-in page's form is in the page (not its loader).
+const shownAt = () =>
+  new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector(`[data-route="/NEW_LOGIN_SCREEN"] input`)) {
+        resolve(performance.now());
+        return true;
+      }
+      return false;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  });
+
+async function coldStart(browser, url) {
+  // A fresh profile each time: no HTTP cache, no service worker, no stored data.
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const scripts = [];
+  let shown = false;
+  page.on('response', (response) => {
+    if (shown || response.request().resourceType() !== 'script') return;
+    scripts.push(response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body).length })).catch(() => null));
+  });
+  const wasm = [];
+  page.on('request', (request) => {
+    if (!shown && /sql-wasm|\.wasm(\?|$)/.test(request.url())) wasm.push(request.url());
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(shownAt);
+  shown = true;
+  const loaded = (await Promise.all(scripts)).filter(Boolean);
+  await context.close();
+  return { ms, scriptGzip: loaded.reduce((sum, script) => sum + script.gzip, 0), scripts: loaded, wasm };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+let failed;
+try {
+  await waitForApp();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const app = [];
+  const plain = [];
+  const ratios = [];
+  let lastApp = null;
+  // One warm-up pair, not counted: the first launch of a context is slower for both.
+  await coldStart(browser, appUrl);
+  await coldStart(browser, staticUrl);
+  for (let i = 0; i < pairs; i++) {
+    // Alternate which goes first, so neither always runs on a fresher machine.
+    const [a, s] = i % 2 === 0
+      ? [await coldStart(browser, appUrl), await coldStart(browser, staticUrl)]
+      : await coldStart(browser, staticUrl).then(async (first) => [await coldStart(browser, appUrl), first]);
+    app.push(a.ms);
+    plain.push(s.ms);
+    ratios.push(a.ms / s.ms);
+    lastApp = a;
+    console.log(`pair ${i + 1}: app ${a.ms.toFixed(0)} ms, static ${s.ms.toFixed(0)} ms, ratio ${(a.ms / s.ms).toFixed(2)}`);
+  }
+  await browser.close();
+
+  const ratio = median(ratios);
+  const kb = lastApp.scriptGzip / 1024;
+  console.log('');
+  for (const script of lastApp.scripts) console.log(`  ${(script.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${new URL(script.url).pathname}`);
+  console.log('');
+  console.log(`cold start to the sign-in page, CPU slowed ${CPU_SLOWDOWN}x, ${pairs} pairs`);
+  console.log(`  app median     ${median(app).toFixed(0)} ms`);
+  console.log(`  static median  ${median(plain).toFixed(0)} ms`);
+  console.log(`  median ratio   ${ratio.toFixed(2)}  (at most ${MAX_RATIO})`);
+  console.log(`  script before the sign-in page  ${kb.toFixed(1)} KB gzip  (at most ${MAX_SCRIPT_KB})`);
+  if (lastApp.wasm.length) console.log(`  sql.js wasm fetched before the sign-in page: ${lastApp.wasm.join(', ')}`);
+  failed = ratio > MAX_RATIO || kb > MAX_SCRIPT_KB || lastApp.wasm.length > 0;
+  console.log(failed ? 'OVER BUDGET' : 'within budget');
+} finally {
+  stopAll();
+}
+process.exit(failed ? 1 : 0);

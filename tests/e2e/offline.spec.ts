@@ -1,0 +1,90 @@
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { control, expectTopRoute, seedStore, signInToken } from './support';
+
+test.use({ serviceWorkers: 'allow' });
+
+const downloads = [
+  {
+    url: 'https://videos.example/fractions.webm',
+    downloadedUrl: 'opfs:downloads/1767225600123456.webm',
+    id: '31',
+    name: 'Halves and quarters',
+    lesson: 'Fractions',
+    chapter: 'Numbers',
+    totalduration: 125,
+    showduration: 10,
+  },
+  {
+    url: 'https://videos.example/shadows.webm',
+    downloadedUrl: 'opfs:downloads/1767225600999999.webm',
+    id: '32',
+    name: 'Shadows',
+    lesson: 'Shadows',
+    chapter: '',
+    totalduration: 3725,
+    showduration: 0,
+  },
+];
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+/** One online visit: the app's worker is installed and has stored the app before the network goes. */
+async function visitOnline(page: Page, stored: Record<string, unknown>): Promise<void> {
+  await seedStore(page, stored);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** A new tab started with the network cut: nothing of the app can come from the network. */
+async function coldStartOffline(context: BrowserContext, first: Page): Promise<Page> {
+  await first.close();
+  await context.setOffline(true);
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+async function expectPictureShown(picture: Locator): Promise<void> {
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+}
+
+test('a cold start without network after one visit shows the sign-in page', async ({ page, context }) => {
+  await visitOnline(page, {});
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  const offline = await coldStartOffline(context, page);
+  await expectTopRoute(offline, '/NEW_LOGIN_SCREEN');
+  await expect(offline.getByRole('button', { name: /log ?in|sign ?in|continue/i }).first()).toBeVisible();
+});
+
+test('a signed-in cold start without network shows the frame, the no-internet page with its picture and the downloads', async ({
+  page,
+  context,
+}) => {
+  const token = await signInToken();
+  await visitOnline(page, { TOKEN: token, USERID: '2', DOWNLOADED_VIDEOS: JSON.stringify(downloads) });
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN', 10_000);
+  const offline = await coldStartOffline(context, page);
+
+  await expectTopRoute(offline, '/BOTTOM_BAR_SCREEN', 10_000);
+  // Offline, the frame offers the stored videos.
+  await offline.getByTestId('offline-video-dialog').getByRole('button', { name: 'Yes' }).click();
+  await expectTopRoute(offline, '/DOWNLOAD_SCREEN');
+  const list = offline.locator('[data-route="/DOWNLOAD_SCREEN"]');
+  await expect(list.getByText('Halves and quarters')).toBeVisible();
+  await expect(list.getByText('Shadows')).toBeVisible();
+  await expect(list.getByText('01:02:05')).toBeVisible();
+  await expectPictureShown(list.locator('img[src*="photo2.png"]').first());
+
+  await offline.goBack();
+  // The watcher reacts to a change: the network blinks and is gone again.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expectTopRoute(offline, '/No_Interent');
+  await expect(offline.getByText('Ooops!')).toBeVisible();
+  await expectPictureShown(offline.locator('[data-route="/No_Interent"] img').first());
+});
