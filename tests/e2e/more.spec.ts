@@ -118,8 +118,8 @@ test.describe('More tab', () => {
     }
 
     await more.getByRole('button', { name: 'Frequently asked questions' }).click();
-    // The help page has no route name: it is pushed as a page of its own.
-    await expectTopRoute(page, '');
+    // The in-app web page, opened by its route.
+    await expectTopRoute(page, '/WEB_VIEW_SCREEN');
     await expect(top(page).getByTitle('Help')).toHaveAttribute('src', `${learningUrl}/help/`);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
