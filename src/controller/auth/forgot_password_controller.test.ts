@@ -6,6 +6,7 @@ import { toastCenter } from '../../utils/toast';
 import { ProfileListController } from '../profile_list/profile_list_controller';
 import { freshAppAtSignIn, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
 import { FetchStub } from '../../../tests/support/fetch_stub';
+import { expectToldOnSamePage, SERVICE_CALL_FAILURES } from '../../../tests/support/service_call_failures';
 import { ForgotPasswordController, ForgotPasswordMessages } from './forgot_password_controller';
 
 const SEND_OTP = 'local_webservice_send_otp';
@@ -85,5 +86,10 @@ describe('ForgotPasswordController', () => {
     await forgot.sendOTP();
     expect(toastCenter.current?.text).toBe('Access control exception');
     expect(pageNames()).toEqual([AppRoutes.newLogin]);
+  });
+
+  it.each(SERVICE_CALL_FAILURES)('%s: the pupil is told, nobody is signed out and the page stays', async (_name, reply, shown) => {
+    forgot.usernameController.setText('pupil1');
+    await expectToldOnSamePage(reply, shown, () => forgot.sendOTP());
   });
 });

@@ -4,6 +4,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { toastCenter } from '../../utils/toast';
 import { freshAppAtSignIn, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
 import { FetchStub } from '../../../tests/support/fetch_stub';
+import { expectToldOnSamePage, SERVICE_CALL_FAILURES } from '../../../tests/support/service_call_failures';
 import { ResetPasswordController, ResetPasswordMessages as M } from './reset_password_controller';
 
 const RESET = 'local_webservice_reset_password';
@@ -81,5 +82,10 @@ describe('ResetPasswordController', () => {
     void appNavigator.push(AppRoutes.createPassword, { params: { OTP: '654321', USER_ID: '3' } });
     await reset.resetPassword(undefined, { userId: '3', otp: '654321' });
     expect(pageNames()).toEqual([AppRoutes.newLogin, AppRoutes.createPassword]);
+  });
+
+  it.each(SERVICE_CALL_FAILURES)('%s: the pupil is told, nobody is signed out and the page stays', async (_name, reply, shown) => {
+    void appNavigator.push(AppRoutes.createPassword);
+    await expectToldOnSamePage(reply, shown, () => reset.resetPassword(undefined, { userId: '3', otp: '654321' }));
   });
 });

@@ -4,6 +4,7 @@ import { ProfileModel } from '../../model/profile/profile_model';
 import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
+import { FAILED_MESSAGE } from '../../utils/moodle_call';
 import { toastCenter } from '../../utils/toast';
 import { freshApp, pageNames, registerQuietLearningController } from '../../../tests/support/app_test_setup';
 import { FetchStub, type StubAnswer } from '../../../tests/support/fetch_stub';
@@ -140,6 +141,8 @@ describe('EditProfileController', () => {
     ['a failed status', { status: 500, body: { message: 'Server busy' } }, 'Server busy'],
     ['a reply that is not JSON', { body: '<html>oops</html>' }, FailureMessages.unreadable],
     ['no answer', 'fail', 'Failed to fetch'],
+    ['neither "error" nor "message"', { body: {} }, FAILED_MESSAGE],
+    ['a list', { body: [] }, FAILED_MESSAGE],
   ] as const)('stops after the details on %s', async (_case, details, shown) => {
     const stub = network({ details });
     await controllerWith().updateUserDetailsAPI();
@@ -167,11 +170,15 @@ describe('EditProfileController', () => {
   it.each([
     ['an error object', { body: { exception: 'moodle_exception', errorcode: 'nofile', message: 'No file' } }, 'No file'],
     ['no success', { body: { success: false, warnings: [] } }, FailureMessages.pictureNotSet],
+    ['an empty object', { body: {} }, FailureMessages.pictureNotSet],
+    ['a success that is only truthy', { body: { success: 1 } }, FailureMessages.pictureNotSet],
+    ['an HTML page', { status: 500, body: '<html>busy</html>' }, FAILED_MESSAGE],
   ] as const)('a picture call answered with %s shows why and keeps the page', async (_case, picture, shown) => {
     network({ picture });
     await controllerWith().updateUserDetailsAPI();
-    await vi.waitFor(() => expect(toastText()).toBe(shown));
+    expect(toastText()).toBe(shown);
     expect(pageNames()).toContain(AppRoutes.editSpace);
+    expect(loaderOpen()).toBe(false);
   });
 
   it('offline it sends nothing and keeps the page and the picture', async () => {
@@ -187,11 +194,31 @@ describe('EditProfileController', () => {
 
   it('without a picture it reloads the profile and closes the page a second later', async () => {
     const stub = network();
-    await controllerWith('pia', null).updateUserDetailsAPI();
-    expect(stub.names).not.toContain('/webservice/upload.php');
-    expect(toastText()).toBeNull();
-    await vi.waitFor(() => expect(toastText()).toBe(UPDATE_SUCCESS_MESSAGE), { timeout: 2000 });
-    expect(pageNames()).toEqual([AppRoutes.bottomBar, AppRoutes.editProfile]);
+    vi.useFakeTimers();
+    try {
+      const update = controllerWith('pia', null).updateUserDetailsAPI();
+      await vi.advanceTimersByTimeAsync(0);
+      await update;
+      expect(stub.names).not.toContain('/webservice/upload.php');
+      expect(toastText()).toBeNull();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(toastText()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(toastText()).toBe(UPDATE_SUCCESS_MESSAGE);
+      expect(pageNames()).toEqual([AppRoutes.bottomBar, AppRoutes.editProfile]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('follows the held profile, also one that arrives after the controller was made', () => {
+    network();
+    profiles.clearSignedInData();
+    const controller = container.findOrCreate(EditProfileController, () => new EditProfileController());
+    expect(controller.usernameController.text).toBe('');
+    profiles.applyProfile(undefined, ProfileModel.fromJson({ data: [{ username: 'ravi', profile_url: 'http://localhost:8081/r.jpg' }] }));
+    expect(controller.usernameController.text).toBe('ravi');
+    expect(controller.profileUrl).toBe('http://localhost:8081/r.jpg');
   });
 
   it('ignores "Update" while an update is under way', async () => {

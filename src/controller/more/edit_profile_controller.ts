@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import { appNavigator, BusyGuard, container, Controller } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
 import type { ProfileData } from '../../model/profile/profile_data';
+import { ReadError } from '../../model/read_error';
 import { NetworkInfo } from '../../network/network_info';
 import { APIHelper, DEFAULT_TIMEOUT_MS, OFFLINE_MESSAGE } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
@@ -78,7 +79,7 @@ function isRefusal(status: unknown): boolean {
 
 /** The picture call counts as done only when its reply says so. */
 export function readPictureSet(json: unknown): true {
-  if (!isJsonObject(json) || json.success !== true) throw new TypeError('the picture was not set');
+  if (!isJsonObject(json) || json.success !== true) throw new ReadError('the picture call did not say it succeeded');
   return true;
 }
 

@@ -7,7 +7,8 @@ import { globals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
 import { freshAppAtSignIn, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
-import { FetchStub } from '../../../tests/support/fetch_stub';
+import { FetchStub, type StubReply } from '../../../tests/support/fetch_stub';
+import { FAILED_MESSAGE } from '../../utils/moodle_call';
 import { LoginMessages, NewLoginController } from './new_login_controller';
 
 const SITE_INFO = 'core_webservice_get_site_info';
@@ -213,7 +214,50 @@ describe('the mobile-number road', () => {
     expect(pageNames()).toEqual([AppRoutes.newLogin]);
   });
 
+  it('a refused service token signs nobody out: the page stays and the message shows', async () => {
+    const page = appNavigator.topPage!.id;
+    server.on(MOBILE_USERS, { exception: 'x', errorcode: 'invalidtoken', message: 'Invalid token - token not found' });
+    await login.signIn();
+    expect(toastCenter.current?.text).toBe('Invalid token - token not found');
+    expect(appNavigator.topPage!.id).toBe(page);
+    expect(appNavigator.stack.some((entry) => entry.kind === 'loader')).toBe(false);
+    expect(login.isBusy).toBe(false);
+  });
+
   it('writes the not-registered message with no-break spaces before "mobile" and "number"', () => {
     expect(LoginMessages.notRegistered.endsWith('another\u00a0mobile\u00a0number')).toBe(true);
+  });
+});
+
+describe('a sign-in that fails without a message of its own', () => {
+  const html: StubReply = { body: '<html><body>Bad gateway</body></html>' };
+  const cases: [string, string, string, StubReply][] = [
+    ['password', '/login/token.php', 'an HTML page', html],
+    ['password', '/login/token.php', 'an empty body', { body: '' }],
+    ['password', '/login/token.php', 'truncated JSON', { body: '{"token":"ab' }],
+    ['password', '/login/token.php', 'HTTP 500 with HTML', { status: 500, body: '<html>oops</html>' }],
+    ['password', '/login/token.php', 'HTTP 502 without a message', { status: 502, body: '{}' }],
+    ['password', '/login/token.php', 'a reply without a token', { body: '{}' }],
+    ['password', SITE_INFO, 'an HTML page', html],
+    ['password', SITE_INFO, 'an unreadable record', { body: JSON.stringify({ username: 'pupil1', userid: '3' }) }],
+    ['mobile', MOBILE_USERS, 'an HTML page', html],
+    ['mobile', MOBILE_USERS, 'an empty body', { body: '' }],
+    ['mobile', MOBILE_USERS, 'HTTP 500 with HTML', { status: 500, body: '<html>oops</html>' }],
+    ['mobile', MOBILE_USERS, 'an object that says nothing', { body: '{"status":"0"}' }],
+    ['mobile', MOBILE_USERS, 'an unreadable account', { body: JSON.stringify([{ ...account('4', 'a'), id: 4 }]) }],
+  ];
+
+  it.each(cases)('the %s road with %s answering %s says it failed', async (road, failing, _name, reply) => {
+    type(road === 'password' ? 'pupil1' : '9876543210');
+    login.passwordController.setText('secret');
+    new FetchStub((request) =>
+      request.name === failing ? reply : request.name === '/login/token.php' ? { body: '{"token":"tok-1"}' } : { body: '{}' },
+    ).install();
+    await login.signIn();
+    expect(toastCenter.current?.text).toBe(FAILED_MESSAGE);
+    expect(fakes.store.get('TOKEN')).toBeUndefined();
+    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    expect(appNavigator.stack.some((entry) => entry.kind === 'loader')).toBe(false);
+    expect(login.isBusy).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { appNavigator, BusyGuard, Controller } from '../../framework';
 import { expectList, isJsonObject } from '../../model/json_read';
+import { ReadError } from '../../model/read_error';
 import { LoginUserModel } from '../../model/user/login_user_model';
 import { UserModel } from '../../model/user/user_model';
 import { Moengageutil } from '../../moengage/moengage_util';
@@ -33,7 +34,7 @@ const LETTERS_NUMBERS_SPECIALS = /^(?=.*[a-zA-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\
 /** The token of a sign-in endpoint's reply; a reply without one cannot be read. */
 export function readToken(json: unknown): string {
   const token = isJsonObject(json) ? json.token : undefined;
-  if (typeof token !== 'string' || token === '') throw new TypeError('the reply holds no token');
+  if (typeof token !== 'string' || token === '') throw new ReadError('the reply holds no token');
   return token;
 }
 

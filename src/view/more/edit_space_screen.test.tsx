@@ -4,6 +4,8 @@ import { EditProfileController } from '../../controller/more/edit_profile_contro
 import { EditSpaceController } from '../../controller/more/edit_space_controller';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
+import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
+import { ProfileModel } from '../../model/profile/profile_model';
 import { globals } from '../../utils/globals';
 import { freshApp, registerQuietLearningController } from '../../../tests/support/app_test_setup';
 import { FetchStub } from '../../../tests/support/fetch_stub';
@@ -11,6 +13,11 @@ import { EditSpaceScreen } from './edit_space_screen';
 
 let profile: EditProfileController;
 let unbind: () => void;
+
+const held = (username: string, picture: string) =>
+  ProfileModel.fromJson({ data: [{ username, profile_url: `http://localhost:8081/${picture}` }] });
+const profiles = () => container.findOrCreate(ProfileListController, () => new ProfileListController());
+const shownPicture = () => screen.getByTestId('edit-space-picture').querySelector('img')?.getAttribute('src');
 
 function Page() {
   return <div>profile page</div>;
@@ -24,8 +31,9 @@ beforeEach(() => {
   globals.fullName = 'Pia Pupil';
   registerQuietLearningController();
   unbind = bindRouteControllers(appNavigator);
+  globals.token = 'tok';
+  profiles().applyProfile(undefined, held('pia', 'pia.jpg'));
   profile = container.findOrCreate(EditProfileController, () => new EditProfileController());
-  profile.usernameController.setText('pia');
   appNavigator.setRoutes([
     { name: AppRoutes.editProfile, page: Page },
     { name: AppRoutes.editSpace, page: EditSpaceScreen },
@@ -42,6 +50,7 @@ afterEach(() => {
   unbind();
   container.reset();
   globals.fullName = '';
+  globals.token = '';
 });
 
 describe('EditSpaceScreen', () => {
@@ -52,6 +61,28 @@ describe('EditSpaceScreen', () => {
     expect(field).toHaveValue('pia');
     expect(field).toHaveAttribute('readonly');
     expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+  });
+
+  it('shows the picture and user name of a profile that arrives after the page opened', () => {
+    act(() => profiles().clearSignedInData());
+    expect(screen.getByRole('textbox', { name: 'User ID' })).toHaveValue('');
+    act(() => profiles().applyProfile(undefined, held('ravi', 'ravi.jpg')));
+    expect(screen.getByRole('textbox', { name: 'User ID' })).toHaveValue('ravi');
+    expect(shownPicture()).toBe('http://localhost:8081/ravi.jpg?token=tok');
+  });
+
+  it('each opening builds the form from the profile held now, not from an earlier pupil', () => {
+    act(() => appNavigator.back());
+    // Another pupil's profile is now held; the shared controller was made for the first one.
+    const next = new ProfileListController();
+    next.applyProfile(undefined, held('ravi', 'ravi.jpg'));
+    act(() => {
+      container.delete(ProfileListController);
+      container.put(ProfileListController, next);
+      void appNavigator.push(AppRoutes.editSpace);
+    });
+    expect(screen.getByRole('textbox', { name: 'User ID' })).toHaveValue('ravi');
+    expect(profile.detailsForm().get('users[0][username]')).toBe('ravi');
   });
 
   it('the camera offers the two picture sources', () => {

@@ -6,6 +6,7 @@ import { ProfileListController } from '../../controller/profile_list/profile_lis
 import { appNavigator, container, NavigatorView, useRoute } from '../../framework';
 import { ProfileModel } from '../../model/profile/profile_model';
 import type { FakePlatform } from '../../platform';
+import { AppPages } from '../../routes/app_pages';
 import { AppRoutes } from '../../routes/app_routes';
 import { StorageKeys } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
@@ -51,6 +52,7 @@ function start(profile: StubAnswer | 'pending' = { body: PROFILE }): FetchStub {
   }).install();
   appNavigator.setRoutes([
     { name: HOST, page: MoreScreen },
+    ...AppPages.pages.filter((route) => route.name === AppRoutes.webView),
     ...[AppRoutes.download, AppRoutes.customerSupport, AppRoutes.settings, AppRoutes.editProfile, AppRoutes.badge].map(
       (name) => ({ name, page: NamedPage }),
     ),
@@ -125,6 +127,21 @@ describe('MoreScreen', () => {
     expect(screen.getByTestId('more-picture')).toBeEmptyDOMElement();
   });
 
+  it.each<[string, StubAnswer]>([
+    ['HTTP 500', { status: 500, body: { message: 'Server error' } }],
+    ['an HTML page', { body: '<html>error</html>' }],
+    ['truncated JSON', { body: '{"status":true,"data":[' }],
+  ])('a failed load (%s) with nothing held takes the placeholder down; the next visit tries again', async (_name, failing) => {
+    const stub = start(failing);
+    await act(() => vi.waitFor(() => expect(profiles().profileLoad.status).toBe('failed')));
+    expect(strip().querySelector('.shimmer-skeleton')).toBeNull();
+    const asked = stub.to('local_user_profile').length;
+
+    act(() => appNavigator.reset());
+    act(() => void appNavigator.push(HOST));
+    await act(() => vi.waitFor(() => expect(stub.to('local_user_profile').length).toBeGreaterThan(asked)));
+  });
+
   it('a pupil without badges keeps the card and its title', async () => {
     start({ body: { ...PROFILE, data: [{ ...PROFILE.data[0], badges: undefined }] } });
     await settleInAct();
@@ -162,7 +179,8 @@ describe('MoreScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Frequently asked questions' }));
     const help = appNavigator.topPage!;
-    expect(help.name).toBeNull();
+    expect(help.name).toBe(AppRoutes.webView);
+    expect(help.transition).toBe('rightToLeft');
     expect(help.durationMs).toBe(300);
     expect(screen.getByTitle('Help').getAttribute('src')).toBe(settings.helpUrl);
   });
