@@ -10,7 +10,7 @@ import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
-import { FetchStub, settle, type Responder } from '../../../tests/support/fetch_stub';
+import { FetchStub, type Responder } from '../../../tests/support/fetch_stub';
 import {
   COURSE_DATA_KEY,
   COURSE_RECOMMENDATION_KEY,
@@ -45,7 +45,6 @@ async function started(responder: Responder): Promise<LearningController> {
     () => new LearningController(cache, new NetworkInfo()),
   );
   await controller.ready;
-  await settle();
   return controller;
 }
 
@@ -150,20 +149,14 @@ describe('start-up offline', () => {
 
   it('"No" while still offline keeps the dialog; once online it closes it and lets the bar show', async () => {
     const controller = await act(() => started(() => ({ body: null })));
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'No' }));
-      await settle(1);
-    });
-    expect(toastCenter.current?.text).toBe('Oops! No Internet connection');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'No' })));
+    await vi.waitFor(() => expect(toastCenter.current?.text).toBe('Oops! No Internet connection'));
     expect(appNavigator.stack).toHaveLength(1);
     expect(controller.profileRequested).toBe(false);
 
     fakes.connectivity.online = true;
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'No' }));
-      await settle(1);
-    });
-    expect(appNavigator.stack).toHaveLength(0);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'No' })));
+    await act(() => vi.waitFor(() => expect(appNavigator.stack).toHaveLength(0)));
     expect(controller.profileRequested).toBe(true);
     expect(net.requests).toHaveLength(0);
   });

@@ -50,7 +50,7 @@ export class LearningController extends Controller {
   courseCached = false;
   profileCached = false;
   recommendationCached = false;
-  /** Settles when the start-up sequence has run. */
+  /** Settles when the start-up sequence has run and its requests have ended. */
   ready: Promise<void> = Promise.resolve();
   /** The recommendations: only the newest reply applies. */
   readonly recommendationLoad = new Load();
@@ -119,7 +119,7 @@ export class LearningController extends Controller {
       return;
     }
     this.packageInfo = { versionName: settings.appVersion };
-    await Promise.all([this.addDeviceDetails(), this.getUserCacheData(), this.getCatchup()]);
+    await Promise.all([this.addDeviceDetails().outcome, this.getUserCacheData(), this.getCatchup()]);
   }
 
   private async cached(key: string): Promise<boolean> {
@@ -162,8 +162,8 @@ export class LearningController extends Controller {
     } catch (error) {
       logError('cached course data', error);
     }
-    void this.getProfileCacheData();
-    void this.getRecommondationCacheData();
+    // Side by side; the start-up waits for both.
+    await Promise.all([this.getProfileCacheData(), this.getRecommondationCacheData()]);
   }
 
   async getProfileCacheData(): Promise<void> {
@@ -194,7 +194,7 @@ export class LearningController extends Controller {
         logError('cached recommendations', error);
       }
     }
-    await this.getRecommandationAPI();
+    await this.getRecommandationAPI().outcome;
   }
 
   /** Asks for the recommended videos; any reply that the gateway hands on lets the bar show. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BottomBarController, FrameTabs } from '../../controller/bottombar/bottom_bar_controller';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { BottomBarController, FrameTabs } from '../../controller/bottombar/bottom_bar_controller';
 import { NewLearningController } from '../../controller/home_controller/new_learning_controller';
 import { LearningController } from '../../controller/learning/learning_controller';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
@@ -15,7 +15,7 @@ import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
-import { FetchStub, settle, type StubReply } from '../../../tests/support/fetch_stub';
+import { FetchStub, type StubReply } from '../../../tests/support/fetch_stub';
 import { BottomBarScreen, EXIT_QUESTION } from './bottom_bar_screen';
 
 let fakes: FakePlatform;
@@ -34,18 +34,31 @@ const page = () =>
 const frame = () => container.find(FrameTabs) as BottomBarController;
 const learning = () => container.find(LearningController);
 
+let versionChecks: MockInstance<BottomBarController['checkVersionAPI']>;
+let tabWrites: MockInstance<BottomBarController['updateIndex']>;
+
+/** Waits until a spied method has been called more often than `before`; gives what it gave back last. */
+async function nextResult<T>(spy: MockInstance<(...args: never[]) => T>, before: number): Promise<{ value: T }> {
+  await vi.waitFor(() => expect(spy.mock.results.length).toBeGreaterThan(before));
+  // Wrapped, so that awaiting this does not await the call itself.
+  return { value: spy.mock.results.at(-1)!.value as T };
+}
+
+/** A fresh frame page, once its version check and the learning start-up have ended. */
 async function openFrame(): Promise<void> {
+  const before = versionChecks.mock.results.length;
+  act(() => void appNavigator.clearTo(AppRoutes.bottomBar));
   await act(async () => {
-    void appNavigator.clearTo(AppRoutes.bottomBar);
-    await settle();
+    await (await nextResult(versionChecks, before)).value.outcome;
+    await learning().ready;
   });
 }
 
+/** A tap on a bar button, and the store writes it starts. */
 async function tap(label: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(tab(label));
-    await settle(1);
-  });
+  const before = tabWrites.mock.results.length;
+  act(() => fireEvent.click(tab(label)));
+  if (tabWrites.mock.results.length > before) await act(() => tabWrites.mock.results.at(-1)!.value);
 }
 
 beforeEach(async () => {
@@ -62,12 +75,15 @@ beforeEach(async () => {
   versionReply = { body: { status: 'true', isupdate: false } };
   net = new FetchStub(({ path }) => (path.endsWith('/versioncheck.php') ? versionReply : { body: null })).install();
   quietConsole('log', 'debug', 'error');
+  versionChecks = vi.spyOn(BottomBarController.prototype, 'checkVersionAPI');
+  tabWrites = vi.spyOn(BottomBarController.prototype, 'updateIndex');
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
 });
 
 afterEach(() => {
   offRoutes();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('the frame', () => {
@@ -208,10 +224,7 @@ describe('the frame and the controllers that live with it', () => {
     await openFrame();
     expect(page()).toBe('Subjects');
     expect(learning()).toBe(first);
-    await act(async () => {
-      void appNavigator.clearTo(AppRoutes.newLogin);
-      await settle(1);
-    });
+    act(() => void appNavigator.clearTo(AppRoutes.newLogin));
     expect(container.isRegistered(FrameTabs)).toBe(false);
     expect(container.find(LearningController)).not.toBe(first);
   });
