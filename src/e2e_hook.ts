@@ -1,7 +1,10 @@
 // The end-to-end build's test hook: tests open any route or overlay by name and read what the top page
 // was opened with, without reaching into the framework's or React's internals. Never in the production
 // bundle: main.tsx imports this file only when the build's mode is "e2e".
-import { appNavigator, type RouteParams } from './framework';
+import { appNavigator, type Navigator, type RouteParams, type UntypedRoutes } from './framework';
+
+// Tests name routes as text; the page checks what it reads.
+const anyRoute = appNavigator as unknown as Navigator<UntypedRoutes>;
 
 export interface OpenedPage {
   name: string | null;
@@ -28,7 +31,7 @@ export const testHook: BrevistoTestHook = {
   open(name, params = {}, args = undefined, clear = false) {
     if (!appNavigator.hasRoute(name)) throw new Error(`no route named ${name}`);
     const options = { params, args };
-    void (clear ? appNavigator.clearTo(name, options) : appNavigator.push(name, options));
+    void (clear ? anyRoute.clearTo(name, options) : anyRoute.push(name, options));
   },
   openNamed(name, props = {}) {
     if (!appNavigator.openNamed(name, props).isOpen) throw new Error(`no overlay named ${name}`);

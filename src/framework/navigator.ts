@@ -47,10 +47,11 @@ export interface RouteDefinition {
 /** A dialog or bottom sheet that controllers open by name (the route layer maps names to components). */
 export interface OverlayDefinition {
   name: string;
-  kind: 'dialog' | 'sheet';
+  /** A page here has no route name: it is pushed as a page of its own. */
+  kind: 'dialog' | 'sheet' | 'page';
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
-  options?: OverlayOptions;
+  options?: OverlayOptions & { transition?: Transition; durationMs?: number };
 }
 
 /** Answers whether the entry may go; `false` refuses the back action. */
@@ -137,7 +138,11 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap> {
       return { id: 0, result: Promise.resolve(undefined), close: () => {}, isOpen: false };
     }
     const component = () => createElement(overlay.component, props);
-    const merged = { ...overlay.options, ...options };
+    const { transition, durationMs, ...merged } = { ...overlay.options, ...options };
+    if (overlay.kind === 'page') {
+      const id = this.nextId;
+      return this.handleOf<R>(id, this.pushPage<R>(component, { transition, durationMs }));
+    }
     return overlay.kind === 'sheet' ? this.showBottomSheet<R>(component, merged) : this.showDialog<R>(component, merged);
   }
 
@@ -356,6 +361,10 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap> {
       settle: (value) => resolveResult(value as R | undefined),
     };
     this.insert(entry, this.stack.length, []);
+    return this.handleOf<R>(id, result);
+  }
+
+  private handleOf<R>(id: number, result: Promise<R | undefined>): EntryHandle<R> {
     const isOpen = () => this.isOpen(id);
     return {
       id,

@@ -2,18 +2,11 @@ import type { ComponentType } from 'react';
 import type { RouteDefinition } from '../framework';
 import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
-import { WebViewPage } from '../view/web_view/web_view_page';
-import { settings } from '../utils/settings';
 import { AppRoutes as R } from './app_routes';
 import { lazyPage, withLikelyNext } from './lazy_page';
 import { RouteNamePage } from './route_name_page';
 
 const PAGE_DURATION_MS = 250;
-const HELP_PAGE_DURATION_MS = 300;
-
-function HelpPage() {
-  return <WebViewPage url={settings.helpUrl} />;
-}
 
 // Every page but the splash and the no-internet page (needed the moment the network goes) loads on
 // demand, so the first script holds only what the start needs.
@@ -106,7 +99,6 @@ export class AppPages {
       entry(R.customerSupport),
       entry(R.raiseTicketDetail),
       entry(R.raiseTicket),
-      { ...entry(R.webView, HelpPage), durationMs: HELP_PAGE_DURATION_MS },
     ];
     return AppPages.table;
   }

@@ -61,8 +61,6 @@ export const AppRoutes = {
   customerSupport: '/CUSTOMER_SUPPORT',
   raiseTicketDetail: '/RAISE_TICKET_DETAIL',
   raiseTicket: '/RAISE_TICKET',
-  /** The in-app web page with the help centre. */
-  webView: '/WEB_VIEW_SCREEN',
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];

@@ -85,7 +85,7 @@ describe('ResetPasswordController', () => {
   });
 
   it.each(SERVICE_CALL_FAILURES)('%s: the pupil is told, nobody is signed out and the page stays', async (_name, reply, shown) => {
-    void appNavigator.push(AppRoutes.createPassword);
+    void appNavigator.push(AppRoutes.createPassword, { params: { OTP: '654321', USER_ID: '3' } });
     await expectToldOnSamePage(reply, shown, () => reset.resetPassword(undefined, { userId: '3', otp: '654321' }));
   });
 });

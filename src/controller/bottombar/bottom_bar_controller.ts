@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { appNavigator, container, type EntryHandle } from '../../framework';
 import { VersionModel } from '../../model/version/version_model';
-import { AppOverlays } from '../../routes/app_overlays';
+import { AppOverlays } from '../../routes/overlay_names';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';

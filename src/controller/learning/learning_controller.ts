@@ -9,7 +9,7 @@ import { tryRead } from '../../model/read_error';
 import { NetworkInfo } from '../../network/network_info';
 import { platform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
-import { AppOverlays } from '../../routes/app_overlays';
+import { AppOverlays } from '../../routes/overlay_names';
 import { APIHelper, OFFLINE_MESSAGE, type ApiCall } from '../../utils/api_helper';
 import { apiCache, type ApiCache } from '../../utils/api_cache';
 import { APIType } from '../../utils/api_type';

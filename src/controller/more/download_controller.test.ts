@@ -81,10 +81,10 @@ describe('DownloadController', () => {
 
   it.each([
     ['back', () => appNavigator.back()],
-    ['a clear to another page', () => void appNavigator.clearTo(AppRoutes.videoLesson)],
-    ['a replacement', () => void appNavigator.replace(AppRoutes.videoLesson)],
+    ['a clear to another page', () => void appNavigator.clearTo(AppRoutes.videoLesson, { args: '' })],
+    ['a replacement', () => void appNavigator.replace(AppRoutes.videoLesson, { args: '' })],
   ])('the flag follows the page: true while open, false once it leaves by %s', (_name, leave) => {
-    void appNavigator.clearTo(AppRoutes.videoLesson);
+    void appNavigator.clearTo(AppRoutes.videoLesson, { args: '' });
     void appNavigator.push(AppRoutes.download);
     const offRoutes = bindRouteControllers(appNavigator);
     try {

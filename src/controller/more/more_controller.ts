@@ -1,6 +1,8 @@
 import { appNavigator, BusyGuard, Controller } from '../../framework';
 import type { Badges } from '../../model/profile/badges';
 import { AppRoutes } from '../../routes/app_routes';
+import { AppOverlays } from '../../routes/overlay_names';
+import { settings } from '../../utils/settings';
 import { LocalStorage } from '../../utils/local_storage';
 
 export interface MoreMenuItem {
@@ -65,7 +67,7 @@ export class MoreController extends Controller {
         case 1:
           return appNavigator.push(AppRoutes.customerSupport);
         case 2:
-          return appNavigator.push(AppRoutes.webView);
+          return appNavigator.openNamed(AppOverlays.helpPage, { url: settings.helpUrl }).result;
         case 3:
           return appNavigator.push(AppRoutes.settings);
         default:

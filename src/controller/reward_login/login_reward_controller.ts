@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { appNavigator, BusyGuard, Controller, Load, type LoadTicket } from '../../framework';
 import { platform } from '../../platform';
 import type { KeyValueStore } from '../../platform/types';
-import { AppOverlays } from '../../routes/app_overlays';
+import { AppOverlays } from '../../routes/overlay_names';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals, profileData } from '../../utils/globals';

@@ -6,7 +6,7 @@ import { ProfileListController } from '../../controller/profile_list/profile_lis
 import { appNavigator, container, NavigatorView, useRoute } from '../../framework';
 import { ProfileModel } from '../../model/profile/profile_model';
 import type { FakePlatform } from '../../platform';
-import { AppPages } from '../../routes/app_pages';
+import { overlayDefinitions } from '../../routes/app_overlays';
 import { AppRoutes } from '../../routes/app_routes';
 import { StorageKeys } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
@@ -52,11 +52,11 @@ function start(profile: StubAnswer | 'pending' = { body: PROFILE }): FetchStub {
   }).install();
   appNavigator.setRoutes([
     { name: HOST, page: MoreScreen },
-    ...AppPages.pages.filter((route) => route.name === AppRoutes.webView),
     ...[AppRoutes.download, AppRoutes.customerSupport, AppRoutes.settings, AppRoutes.editProfile, AppRoutes.badge].map(
       (name) => ({ name, page: NamedPage }),
     ),
   ]);
+  appNavigator.setOverlays(overlayDefinitions);
   render(<NavigatorView navigator={appNavigator} historyBack={false} />);
   act(() => void testRoutes.push(HOST));
   return stub;
@@ -138,7 +138,7 @@ describe('MoreScreen', () => {
     const asked = stub.to('local_user_profile').length;
 
     act(() => appNavigator.reset());
-    act(() => void appNavigator.push(HOST));
+    act(() => void testRoutes.push(HOST));
     await act(() => vi.waitFor(() => expect(stub.to('local_user_profile').length).toBeGreaterThan(asked)));
   });
 
@@ -179,7 +179,8 @@ describe('MoreScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Frequently asked questions' }));
     const help = appNavigator.topPage!;
-    expect(help.name).toBe(AppRoutes.webView);
+    // The help page has no route name.
+    expect(help.name).toBeNull();
     expect(help.transition).toBe('rightToLeft');
     expect(help.durationMs).toBe(300);
     expect(screen.getByTitle('Help').getAttribute('src')).toBe(settings.helpUrl);

@@ -1,21 +1,11 @@
 import type { OverlayDefinition } from '../framework';
+import { WebViewPage } from '../view/web_view/web_view_page';
 import { IOSUpdateDialog } from '../view/bottombar/ios_update_dialog';
 import { OfflineVideoDialog } from '../view/bottombar/offline_video_dialog';
 import { DiscoveryCoinsPopup, GemsPopup, WelcomeBackPopup } from '../view/reward_login/reward_popups';
+import { AppOverlays } from './overlay_names';
 
-/** Names of the dialogs and sheets that controllers open; the views they show are listed below. */
-export const AppOverlays = {
-  /** Blocks the app: nothing closes it. Props: `link`. */
-  updateSheet: 'updateSheet',
-  /** The start without a connection. Props: `onYes`, `onNo`. */
-  offlineVideo: 'offlineVideo',
-  /** Props: `name`, `onPressed`. */
-  welcomeBackPopup: 'welcomeBackPopup',
-  /** Props: `onPressed`. */
-  discoveryCoinsPopup: 'discoveryCoinsPopup',
-  /** Props: `onPressed`. */
-  gemsPopup: 'gemsPopup',
-} as const;
+export { AppOverlays };
 
 /** The overlay table; each feature adds its dialogs and sheets here. */
 export const overlayDefinitions: readonly OverlayDefinition[] = [
@@ -38,5 +28,11 @@ export const overlayDefinitions: readonly OverlayDefinition[] = [
     options: { barrierDismissible: false },
   },
   { name: AppOverlays.discoveryCoinsPopup, kind: 'dialog', component: DiscoveryCoinsPopup, options: { barrierDismissible: true } },
+  {
+    name: AppOverlays.helpPage,
+    kind: 'page',
+    component: WebViewPage,
+    options: { transition: 'rightToLeft', durationMs: 300 },
+  },
   { name: AppOverlays.gemsPopup, kind: 'dialog', component: GemsPopup, options: { barrierDismissible: true } },
 ];

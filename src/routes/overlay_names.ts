@@ -1,0 +1,17 @@
+// Controllers open dialogs, sheets and unnamed pages by these names; app_overlays.tsx maps them to views,
+// so a controller never imports a view.
+export const AppOverlays = {
+  /** Blocks the app: nothing closes it. Props: `link`. */
+  updateSheet: 'updateSheet',
+  /** The start without a connection. Props: `onYes`, `onNo`. */
+  offlineVideo: 'offlineVideo',
+  /** Props: `name`, `onPressed`. */
+  welcomeBackPopup: 'welcomeBackPopup',
+  /** Props: `onPressed`. */
+  discoveryCoinsPopup: 'discoveryCoinsPopup',
+  /** Props: `onPressed`. */
+  gemsPopup: 'gemsPopup',
+  /** The in-app web page (it has no route name). Props: `url`. */
+  helpPage: 'helpPage',
+} as const;
+
