@@ -52,6 +52,14 @@ const DEFAULT_INSETS: Insets = { left: 30, right: 30 };
  * Shows `child` as a modal dialog over a blurred screen. The returned handle closes it and its
  * `result` settles when it closes; content inside may close it with `useOverlayClose`.
  */
+/** A dialog is named by its heading, or else by its text, for screen readers. */
+function nameDialog(node: HTMLElement | null): void {
+  if (!node || node.hasAttribute('aria-label')) return;
+  const heading = node.querySelector('h1, h2, h3, h4');
+  const name = (heading ?? node).textContent?.replace(/\s+/g, ' ').trim().slice(0, 120);
+  if (name) node.setAttribute('aria-label', name);
+}
+
 export function dialog<R = unknown>(
   child: ReactNode,
   { back = true, barrierDismissible = true, borderRadius = 20, color = AppColors.white, padding = DEFAULT_INSETS }: DialogOptions = {},
@@ -72,7 +80,7 @@ export function dialog<R = unknown>(
       <>
         {/* Lets taps through to the barrier, which applies the dismiss rule. */}
         <div className="app-dialog-blur" aria-hidden="true" />
-        <div className="app-dialog-box" role="dialog" aria-modal="true" style={box}>
+        <div className="app-dialog-box" role="dialog" aria-modal="true" style={box} ref={nameDialog}>
           {child}
         </div>
       </>
