@@ -48,6 +48,14 @@ export interface DialogOptions {
 
 const DEFAULT_INSETS: Insets = { left: 30, right: 30 };
 
+/** A dialog is named by its heading, or else by its text, for screen readers. */
+function nameDialog(node: HTMLElement | null): void {
+  if (!node || node.hasAttribute('aria-label')) return;
+  const heading = node.querySelector('h1, h2, h3, h4');
+  const name = (heading ?? node).textContent?.replace(/\s+/g, ' ').trim().slice(0, 120);
+  if (name) node.setAttribute('aria-label', name);
+}
+
 export type DialogBoxProps = Pick<DialogOptions, 'borderRadius' | 'color' | 'padding'> & { children: ReactNode };
 
 /** The modal box over a blurred screen that `dialog` draws; named dialogs draw their content in it too. */
@@ -67,7 +75,7 @@ export function DialogBox({ children, borderRadius = 20, color = AppColors.white
     <>
       {/* Lets taps through to the barrier, which applies the dismiss rule. */}
       <div className="app-dialog-blur" aria-hidden="true" />
-      <div className="app-dialog-box" role="dialog" aria-modal="true" style={box}>
+      <div className="app-dialog-box" role="dialog" aria-modal="true" style={box} ref={nameDialog}>
         {children}
       </div>
     </>

@@ -143,7 +143,9 @@ export async function expectTopRoute(page: Page, name: string, timeout = 5000): 
 }
 
 export async function routeStack(page: Page): Promise<string[]> {
-  return page.locator('.nav-page').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
+  return page
+    .locator('.nav-page')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
 }
 
 /** Seeds the key-value store before the app starts. */
@@ -178,7 +180,11 @@ export async function signInToken(username = 'pupil1', password = 'Learn&Grow#20
 
 /** The learning server's answer to a token check (site information). */
 export async function siteInfo(token: string): Promise<Record<string, unknown>> {
-  const query = new URLSearchParams({ wstoken: token, wsfunction: 'core_webservice_get_site_info', moodlewsrestformat: 'json' });
+  const query = new URLSearchParams({
+    wstoken: token,
+    wsfunction: 'core_webservice_get_site_info',
+    moodlewsrestformat: 'json',
+  });
   const reply = await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`);
   return (await reply.json()) as Record<string, unknown>;
 }
@@ -190,10 +196,13 @@ export async function openRoute(
   options: { params?: Record<string, string>; args?: unknown; clear?: boolean } = {},
 ): Promise<void> {
   await page.waitForFunction(() => window.__brevistoTest !== undefined);
-  await page.evaluate(({ name, params, args, clear }) => window.__brevistoTest!.open(name, params, args, clear), {
-    name,
-    ...options,
-  });
+  await page.evaluate(
+    ({ name, params, args, clear }) => window.__brevistoTest!.open(name, params, args, clear),
+    {
+      name,
+      ...options,
+    },
+  );
   await expectTopRoute(page, name);
 }
 
@@ -209,4 +218,42 @@ export async function topPage(page: Page): Promise<OpenedPage> {
   const opened = await page.evaluate(() => window.__brevistoTest!.topPage());
   expect(opened).not.toBeNull();
   return opened!;
+}
+
+/**
+ * The controls on the top page or overlay whose hit area is smaller than 44 by 44 px: each control is
+ * scrolled into view and probed at the corners of a 44 px square around its centre. A hit area may be
+ * larger than what is drawn, so what counts is what a tap there reaches.
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('.nav-page:not(.nav-covered), .nav-overlay')];
+    const layer = layers[layers.length - 1];
+    if (!layer) return [];
+    const selector =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=radio], [role=tab], [role=link]';
+    const small: string[] = [];
+    for (const control of layer.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[inert], [aria-hidden="true"]') || control.getClientRects().length === 0) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const reached = [-21, 21].every((dx) =>
+        [-21, 21].every((dy) => {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          return hit !== null && (control.contains(hit) || hit.closest('label')?.control === control);
+        }),
+      );
+      if (!reached) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        small.push(
+          `${control.tagName.toLowerCase()} "${name.slice(0, 40)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
 }

@@ -21,7 +21,7 @@ export const CreatePasswordScreen = observer(function CreatePasswordScreen() {
   const controller = useController(ResetPasswordController, () => new ResetPasswordController());
   const submit = useSubmitNewPassword(controller);
   return (
-    <SignInFrame scrolls>
+    <SignInFrame>
       <h1 className="sign-in-title">Create New Password</h1>
       <p className="sign-in-text">
         Password must have 8 characters and include at least one symbol and one number

@@ -44,7 +44,7 @@ export const EditSpaceScreen = observer(function EditSpaceScreen() {
         </div>
         <button
           type="button"
-          className="edit-space-camera"
+          className="edit-space-camera touch-target"
           aria-label="Change picture"
           onClick={() => pickProfileFile((file) => profile.setPickedImage(file))}
         >

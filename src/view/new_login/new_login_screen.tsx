@@ -59,7 +59,7 @@ export const NewLoginScreen = observer(function NewLoginScreen() {
       )}
       <button
         type="button"
-        className="sign-in-link"
+        className="sign-in-link touch-target"
         onClick={() => void appNavigator.pushPage(NewForgotPasswordScreen)}
       >
         Forgot Password

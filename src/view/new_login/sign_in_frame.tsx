@@ -8,14 +8,14 @@ export const FIELD_FILL = argb(0xffff8a00, 0.1);
 export const FIELD_ERROR_COLOR = argb(0xff373737);
 
 /** The sign-in pages' frame: the orange page with logo and illustration, the form on a white sheet. */
-export function SignInFrame({ children, scrolls = false }: { children: ReactNode; scrolls?: boolean }) {
+export function SignInFrame({ children }: { children: ReactNode }) {
   return (
     <div className="sign-in-frame">
       <div className="sign-in-frame-top">
         <img className="sign-in-frame-logo" src={asset('assets/svgs/studentapp_logo.svg')} alt="Brevisto" />
         <img className="sign-in-frame-art" src={asset('assets/svgs/student_vector.svg')} alt="" />
       </div>
-      <div className={`sign-in-sheet${scrolls ? ' scrolls' : ''}`}>{children}</div>
+      <div className="sign-in-sheet">{children}</div>
     </div>
   );
 }
@@ -33,7 +33,7 @@ export function EyeButton({
   return (
     <button
       type="button"
-      className="eye-button"
+      className="eye-button touch-target"
       aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
       data-hidden={hidden}
       onClick={onToggle}

@@ -50,6 +50,7 @@ export const OtpScreen = observer(function OtpScreen() {
           <button
             type="button"
             aria-label="Edit mobile number"
+            className="touch-target"
             onClick={() => void appNavigator.push(AppRoutes.newLogin)}
             style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}
           >
@@ -67,6 +68,7 @@ export const OtpScreen = observer(function OtpScreen() {
       />
       <button
         type="button"
+        className="touch-target"
         onClick={resend}
         style={{
           marginTop: 16,

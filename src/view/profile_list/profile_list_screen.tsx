@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, type KeyboardEvent } from 'react';
 import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
 import { container, useNavigator, useRoute } from '../../framework';
 import { LoginUserModel } from '../../model/user/login_user_model';
@@ -32,15 +32,16 @@ const ProfileTile = observer(function ProfileTile({
   index: number;
 }) {
   const single = controller.users.length === 1;
+  // With several accounts the tile is the label of its radio, so no control sits inside another.
+  const Tile = single ? 'div' : 'label';
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <Tile
+      {...(single ? { role: 'button', tabIndex: 0 } : {})}
       className="profile-tile"
       data-testid="profile-tile"
       onClick={() => void controller.chooseAccount(index)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void controller.chooseAccount(index);
+      onKeyDown={(event: KeyboardEvent) => {
+        if (single && event.key === 'Enter') void controller.chooseAccount(index);
       }}
     >
       <span className="profile-tile-picture">
@@ -72,7 +73,7 @@ const ProfileTile = observer(function ProfileTile({
           <span>{user.companyname}</span>
         </span>
       </span>
-    </div>
+    </Tile>
   );
 });
 

@@ -1,0 +1,209 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  openRoute,
+  seedStore,
+  signInToken,
+  smallTouchTargets,
+  test,
+  topRoute,
+} from './support';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+const top = (page: Page) => topRoute(page);
+
+async function signedIn(page: Page): Promise<void> {
+  await seedStore(page, {
+    TOKEN: await signInToken(),
+    USERID: '3',
+    USER_NAME: 'pupil1',
+    FULL_NAME: 'Pupil One',
+  });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+}
+
+async function signInPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+}
+
+async function moreEntry(page: Page, label: string, route: string): Promise<void> {
+  await signedIn(page);
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('navigation', { name: 'More' }).getByRole('button', { name: label }).click();
+  await expectTopRoute(page, route);
+}
+
+/** Every page and overlay there is, and how a pupil (or the test hook) gets there. */
+const places: [string, (page: Page) => Promise<void>][] = [
+  ['the sign-in page', signInPage],
+  [
+    'the sign-in page with an error line',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expect(
+        top(page)
+          .getByText(/mobile number|username/i)
+          .first(),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'the account list',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByLabel('Username/Mobile Number').fill('9876543210');
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expectTopRoute(page, '/PROFILE_LIST_SCREEN');
+      await top(page).getByRole('radio', { name: 'diya.sharma' }).check();
+    },
+  ],
+  [
+    'the code page',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByLabel('Username/Mobile Number').fill('9876543210');
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await top(page).getByRole('radio', { name: 'diya.sharma' }).check();
+      await top(page).getByRole('button', { name: 'Submit', exact: true }).click();
+      await expectTopRoute(page, '/OTP_SCREEN');
+    },
+  ],
+  [
+    'the forgot-password page opened by name',
+    async (page) => {
+      await signInPage(page);
+      await openRoute(page, '/FORGOT_PASSWORD_SCREEN');
+    },
+  ],
+  [
+    'forgot password',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByRole('button', { name: 'Forgot Password', exact: true }).click();
+      await expect(top(page).getByLabel('Username', { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    'reset password',
+    async (page) => {
+      await signInPage(page);
+      await openRoute(page, '/RESET_PASSWORD_SCREEN');
+    },
+  ],
+  [
+    'create password',
+    async (page) => {
+      await signInPage(page);
+      await openRoute(page, '/CREATE_PASSWORD_SCREEN', { params: { USER_ID: '3', OTP: '123456' } });
+    },
+  ],
+  ['the frame on Home', signedIn],
+  [
+    'the More tab',
+    async (page) => {
+      await signedIn(page);
+      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click();
+      await expect(page.getByTestId('more-screen')).toBeVisible();
+    },
+  ],
+  ['settings', (page) => moreEntry(page, 'Settings', '/SETTINGS_SCREEN')],
+  [
+    'the sign-out question',
+    async (page) => {
+      await moreEntry(page, 'Settings', '/SETTINGS_SCREEN');
+      await top(page)
+        .getByRole('button', { name: /sign out|log ?out/i })
+        .click();
+      await expect(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toBeVisible();
+    },
+  ],
+  ['downloads', (page) => moreEntry(page, 'Downloads', '/DOWNLOAD_SCREEN')],
+  [
+    'edit profile',
+    async (page) => {
+      await signedIn(page);
+      await openRoute(page, '/EDIT_PROFILE_SCREEN');
+    },
+  ],
+  [
+    'edit space',
+    async (page) => {
+      await signedIn(page);
+      await openRoute(page, '/EDITSPACE_SCREEN');
+    },
+  ],
+  [
+    'the video player',
+    async (page) => {
+      await signedIn(page);
+      await openRoute(page, '/VIDEO_VIEW_SCREEN', { args: 'http://localhost/lesson.mp4' });
+    },
+  ],
+  [
+    'the exit question',
+    async (page) => {
+      await signedIn(page);
+      await page.goBack();
+      await expect(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toBeVisible();
+    },
+  ],
+  [
+    'the update sheet',
+    async (page) => {
+      await control.force({
+        match: { path: '/local/webservice/versioncheck.php' },
+        body: {
+          status: 'true',
+          type: 'android',
+          appversion: '9.9.9',
+          isupdate: true,
+          message: 'Update',
+          link: null,
+        },
+      });
+      await signedIn(page);
+      await expect(page.getByTestId('update-sheet')).toBeVisible();
+    },
+  ],
+  [
+    'the no-internet page',
+    async (page) => {
+      await signInPage(page);
+      await page.context().setOffline(true);
+      await expectTopRoute(page, '/No_Interent');
+    },
+  ],
+  [
+    'the maintenance page',
+    async (page) => {
+      await signInPage(page);
+      await openRoute(page, '/Maintenance', { clear: true });
+    },
+  ],
+];
+
+for (const [name, reach] of places) {
+  test(`axe finds nothing but colour contrast on ${name}`, async ({ page }) => {
+    await reach(page);
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    const found = violations.map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`),
+    }));
+    expect(found).toEqual([]);
+  });
+
+  test(`every control on ${name} is at least 44 by 44 px to a tap`, async ({ page }) => {
+    await reach(page);
+    expect(await smallTouchTargets(page)).toEqual([]);
+  });
+}
