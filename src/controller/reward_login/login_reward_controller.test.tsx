@@ -10,7 +10,7 @@ import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
 import { FetchStub, settle, type Responder } from '../../../tests/support/fetch_stub';
 import { ProfileData } from '../../model/profile/profile_data';
 import { ProfileListController } from '../profile_list/profile_list_controller';
-import { LoginReward } from './login_reward';
+import { LoginReward } from '../../model/reward/login_reward';
 import { LoginRewardController } from './login_reward_controller';
 
 let fakes: FakePlatform;
@@ -143,7 +143,9 @@ describe('daily login reward', () => {
     const wallet = start(serve(balance(10, 1), { status: false, message: 'Already claimed', data: [] }));
     await wallet.loginReward(null, '77');
     await settle();
-    expect(wallet.loginRewardModel).toEqual(new LoginReward(false, 'Already claimed', []));
+    expect(wallet.loginRewardModel).toEqual(
+      new LoginReward({ status: false, message: 'Already claimed', data: [] }),
+    );
     expect([wallet.firstTime, wallet.nextTime]).toEqual([false, false]);
     expect(net.sentTo('/gamification/student_balance')).toHaveLength(0);
   });

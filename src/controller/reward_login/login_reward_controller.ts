@@ -17,8 +17,8 @@ import {
   showWelcomeBackPopup,
 } from '../../view/reward_login/reward_popups';
 import { ProfileListController } from '../profile_list/profile_list_controller';
-import { LoginReward } from './login_reward';
-import { StudentBalanceModel } from './student_balance_model';
+import { LoginReward } from '../../model/reward/login_reward';
+import { StudentBalanceModel } from '../../model/reward/student_balance_model';
 
 export const PREVIOUS_COINS = 'previousCoins';
 export const PREVIOUS_GEMS = 'previousGems';

@@ -65,7 +65,7 @@ describe('Tenant', () => {
 
   it('takes the picture from position 2 and the name from position 3', () => {
     expect(Tenant.fromProfileCache(tenantList())).toEqual(
-      new Tenant('https://learn.example/pic.png', 'Asha Rao'),
+      new Tenant({ userpic: 'https://learn.example/pic.png', userfullname: 'Asha Rao' }),
     );
   });
 

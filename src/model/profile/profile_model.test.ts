@@ -61,6 +61,19 @@ describe('ProfileModel', () => {
     expect(bare.toJson()).toEqual({ data: [{ id: 2 }] });
   });
 
+  it('reads a null as a key left out, at every level', () => {
+    const model = ProfileModel.fromJson({
+      ...withProfile({ schoolname: null, subjects: [{ subjectid: 41, classname: null }], badges: null }),
+      message: null,
+    });
+    const first = model.data?.[0];
+    expect(model.message).toBeUndefined();
+    expect(first?.schoolname).toBeUndefined();
+    expect(first?.badges).toBeUndefined();
+    expect(first?.subjects?.[0].toJson()).toEqual({ subjectid: 41 });
+    expect(Object.keys(first!.toJson())).not.toContain('schoolname');
+  });
+
   it('keeps "claimed" as it came', () => {
     for (const claimed of [0, '1', true, null, { at: 3 }]) {
       const model = ProfileModel.fromJson(withProfile({ unclaimed_badges: [{ id: 1, claimed }] }));
@@ -75,7 +88,6 @@ describe('ProfileModel', () => {
     ['schoolid as text', withProfile({ schoolid: '11' })],
     ['points as a number', withProfile({ points: 120 })],
     ['a fractional notification count', withProfile({ notification_count: 1.5 })],
-    ['null for the school name', withProfile({ schoolname: null })],
     ['subjects as an object', withProfile({ subjects: { subjectid: 41 } })],
     ['a subject id as text', withProfile({ subjects: [{ subjectid: '41', classname: 'Maths' }] })],
     ['a badge total as text', withProfile({ badges: [{ id: 1, total_badges: '2' }] })],

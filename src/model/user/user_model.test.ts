@@ -43,9 +43,18 @@ describe('UserModel from the site information', () => {
   it.each([
     ['a user id sent as text', { userid: '3' }],
     ['a number for the user name', { username: 12 }],
-    ['null for the full name', { fullname: null }],
   ])('is unreadable with %s', (_name, change) => {
     expect(() => UserModel.fromJson({ ...siteInfo, ...change }, 'tok')).toThrow(ReadError);
+  });
+
+  it('reads a null as a key left out', () => {
+    const user = UserModel.fromJson({ ...siteInfo, fullname: null, userid: null }, 'tok');
+    expect(user.fullname).toBeUndefined();
+    expect(user.toJson()).toEqual({
+      token: 'tok',
+      username: 'pupil1',
+      userpictureurl: siteInfo.userpictureurl,
+    });
   });
 });
 
@@ -58,9 +67,14 @@ describe('LoginUserModel', () => {
   it.each([
     ['a numeric id', { id: 7 }],
     ['a numeric class name', { classname: 6 }],
-    ['null for the e-mail', { email: null }],
   ])('is unreadable with %s', (_name, change) => {
     expect(() => LoginUserModel.fromJson({ ...account, ...change })).toThrow(ReadError);
+  });
+
+  it('reads an account list with a null e-mail, the e-mail left out', () => {
+    const model = LoginUserModel.fromJson({ ...account, email: null });
+    expect(model.email).toBeUndefined();
+    expect(model.username).toBe('asha.k');
   });
 });
 
