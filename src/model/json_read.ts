@@ -181,12 +181,12 @@ export function listOf<T, J>(item: FieldType<T, J>): FieldType<T[], J[]> {
   return { read: expectList(item.read), write: (items) => items.map((entry) => item.write(entry)) };
 }
 
-/** A nested record, read by its model's reader and written by its `toJson`. */
-export function recordOf<M extends { toJson(): unknown }>(model: {
-  fromJson(json: unknown, path: string): M;
-}): FieldType<M, ReturnType<M['toJson']>> {
+/** A nested record, read by its model's `fromJson` and written by its `toJson`. */
+export function recordOf<M extends { toJson(): unknown }>(
+  model: (abstract new (...input: never[]) => M) & { fromJson: (json: unknown, path: string) => unknown },
+): FieldType<M, ReturnType<M['toJson']>> {
   return {
-    read: (value, path) => model.fromJson(value, path),
+    read: (value, path) => model.fromJson(value, path) as M,
     write: (record) => record.toJson() as ReturnType<M['toJson']>,
   };
 }
@@ -244,33 +244,23 @@ export type FieldJson<S> = Simplify<
   { [M in Present<S> as JsonKey<S, M>]: JsonOf<S[M]> } & { [M in Absent<S> as JsonKey<S, M>]?: JsonOf<S[M]> }
 >;
 
-export function required<T, J, const K extends string | undefined = undefined>(
-  type: FieldType<T, J>,
-  key?: K,
-): Field<T, J, 'required', K> {
-  return { type, absence: 'required', key: key as K };
+function fieldOf<A extends Absence>(absence: A) {
+  return <T, J, const K extends string | undefined = undefined>(
+    type: FieldType<T, J>,
+    key?: K,
+  ): Field<T, J, A, K> => ({ type, absence, key: key as K });
 }
 
-export function optional<T, J, const K extends string | undefined = undefined>(
-  type: FieldType<T, J>,
-  key?: K,
-): Field<T, J, 'optional', K> {
-  return { type, absence: 'optional', key: key as K };
-}
-
-export function orNull<T, J, const K extends string | undefined = undefined>(
-  type: FieldType<T, J>,
-  key?: K,
-): Field<T, J, 'null', K> {
-  return { type, absence: 'null', key: key as K };
-}
+export const required = fieldOf('required');
+export const optional = fieldOf('optional');
+export const orNull = fieldOf('null');
 
 /** Null when absent, and left out by the writer when null: a missing list never reads as an empty one. */
 export function orNullOmitted<T, J, const K extends string | undefined = undefined>(
   type: FieldType<T, J>,
   key?: K,
 ): Field<T, J, 'null', K> & { omitNull: true } {
-  return { type, absence: 'null', key: key as K, omitNull: true };
+  return { ...orNull(type, key), omitNull: true };
 }
 
 /** `fallback` gives a fresh default each time, so no two records share one list. */
@@ -287,7 +277,7 @@ export function checkOnly<T, J, const K extends string | undefined = undefined>(
   type: FieldType<T, J>,
   key?: K,
 ): Field<T, J, 'optional', K> & { checkOnly: true } {
-  return { type, absence: 'optional', key: key as K, checkOnly: true };
+  return { ...optional(type, key), checkOnly: true };
 }
 
 /** The fields `keys` of `defs`, in the order of `keys` (which is the writer's order). */
@@ -314,7 +304,11 @@ function absentValue(field: AnyField): unknown {
   return undefined;
 }
 
-export function fieldTable<const S extends FieldDefs>(defs: S): FieldTable<S> {
+/** `check` looks at the read members as a whole and throws ReadError when they do not fit together. */
+export function fieldTable<const S extends FieldDefs>(
+  defs: S,
+  check?: (values: FieldValues<S>, path: string) => void,
+): FieldTable<S> {
   const entries = Object.entries(defs);
   const kept = entries.filter(([, field]) => !field.checkOnly);
   return {
@@ -333,6 +327,7 @@ export function fieldTable<const S extends FieldDefs>(defs: S): FieldTable<S> {
         }
         if (!field.checkOnly && value !== undefined) values[member] = value;
       }
+      check?.(values as FieldValues<S>, path);
       return values as FieldValues<S>;
     },
     fill(input) {
@@ -365,11 +360,18 @@ type ConstructorInput<S> = object extends FieldInput<S> ? [input?: FieldInput<S>
 /** What every table record has: its members and its writer. */
 export type TableRecord<S> = FieldValues<S> & { toJson(): FieldJson<S> };
 
+type RecordBaseClass<S> = new (...input: ConstructorInput<S>) => TableRecord<S>;
+
+export interface TableRecordClass<S> extends RecordBaseClass<S> {
+  /** Reads a record from decoded JSON; throws ReadError where the JSON leaves the table. */
+  fromJson<R>(this: new (input: FieldValues<S>) => R, json: unknown, path?: string): R;
+}
+
 /**
- * The base class of a table record: the constructor takes the members (each one not given at its
- * absent value) and `toJson` writes them. The record's `fromJson` reads through `table.read`.
+ * The base class of a record whose reader takes more than its JSON: the constructor takes the members
+ * (each one not given at its absent value) and `toJson` writes them.
  */
-export function tableRecord<S>(table: FieldTable<S>): new (...input: ConstructorInput<S>) => TableRecord<S> {
+export function recordBase<S>(table: FieldTable<S>): RecordBaseClass<S> {
   class Record {
     constructor(input: FieldInput<S> | Partial<FieldValues<S>> = {}) {
       Object.assign(this, table.fill(input));
@@ -379,5 +381,16 @@ export function tableRecord<S>(table: FieldTable<S>): new (...input: Constructor
       return table.write(this as unknown as FieldValues<S>);
     }
   }
-  return Record as unknown as new (...input: ConstructorInput<S>) => TableRecord<S>;
+  return Record as unknown as RecordBaseClass<S>;
+}
+
+/** The base class of a table record: `recordBase`, and `fromJson` reads the members through the table. */
+export function tableRecord<S>(table: FieldTable<S>): TableRecordClass<S> {
+  const Base = recordBase(table) as unknown as new (input: FieldValues<S>) => object;
+  class Record extends Base {
+    static fromJson<R>(this: new (input: FieldValues<S>) => R, json: unknown, path = this.name): R {
+      return new this(table.read(json, path));
+    }
+  }
+  return Record as unknown as TableRecordClass<S>;
 }

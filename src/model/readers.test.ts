@@ -17,6 +17,7 @@ import { LoginUserModel } from './user/login_user_model';
 import { UserModel } from './user/user_model';
 import { VersionModel } from './version/version_model';
 import { VideoContent } from './video_content/video_content';
+import { account, course, reply as profile, siteInfo, stored as storedVideo } from './test_replies';
 
 const activity = {
   cmid: 1201,
@@ -80,58 +81,6 @@ const chapters = {
     },
   ],
 };
-const profile = {
-  status: true,
-  message: 'User profile',
-  data: [
-    {
-      id: 2,
-      username: 'asha.k',
-      firstname: 'Asha',
-      lastname: 'Kumar',
-      email: 'asha@example.org',
-      profile_url: 'https://learn.example/pic/2.png',
-      user_companylogo: 'https://learn.example/logo.png',
-      schoolid: 11,
-      schoolname: 'Lakeside School',
-      classname: 'Grade 6',
-      points: '120',
-      notification_count: 3,
-      subjects: [{ subjectid: 41, courseid: 5, classname: 'Maths' }],
-      badges: [
-        {
-          id: 1,
-          name: 'Starter',
-          description: 'First quiz',
-          image_url: 'https://learn.example/b/1',
-          full_image_url: 'https://learn.example/b/1/f3',
-          criteria: 'Finish a quiz',
-          timecreated: 1_700_000_000,
-          total_badges: 2,
-        },
-      ],
-      unclaimed_badges: [{ id: 1, name: 'Starter', description: 'x', full_image_url: 'https://b.example/1' }],
-    },
-  ],
-};
-const course = {
-  id: '7',
-  fullname: 'Mathematics',
-  visible: '1',
-  progress: 42.5,
-  coursetaskcount: 3,
-  overviewfiles: [
-    {
-      filename: 'a.png',
-      fileurl: 'https://a',
-      filesize: '1',
-      filepath: '/',
-      mimetype: 'image/png',
-      timemodified: '1',
-    },
-  ],
-  hidden: false,
-};
 
 type Reader = (json: unknown) => unknown;
 // Each reader with a sample that carries every key it reads.
@@ -141,33 +90,9 @@ const readers: [name: string, read: Reader, sample: unknown][] = [
   [
     'UserModel',
     (json) => UserModel.fromJson(json, 'tok'),
-    {
-      username: 'pupil1',
-      fullname: 'Pia Pupil',
-      department: 'Science',
-      classname: 'Grade 6',
-      institution: 'Trust',
-      companyname: 'School',
-      userid: 3,
-      userpictureurl: 'https://learn.example/u/3',
-    },
+    { ...siteInfo, department: 'Science', classname: 'Grade 6', institution: 'Trust', companyname: 'School' },
   ],
-  [
-    'LoginUserModel',
-    (json) => LoginUserModel.fromJson(json),
-    {
-      id: '7',
-      username: 'asha.k',
-      firstname: 'Asha',
-      lastname: 'Kumar',
-      email: 'asha@example.org',
-      department: 'Science',
-      userpic: 'https://learn.example/pic/7.png',
-      classname: 'Grade 6',
-      companyname: 'Lakeside School',
-      institution: 'Lakeside Trust',
-    },
-  ],
+  ['LoginUserModel', (json) => LoginUserModel.fromJson(json), account],
   [
     'VersionModel',
     (json) => VersionModel.fromJson(json),
@@ -180,20 +105,7 @@ const readers: [name: string, read: Reader, sample: unknown][] = [
       link: 'https://s',
     },
   ],
-  [
-    'VideoContent',
-    (json) => VideoContent.fromJson(json),
-    {
-      url: 'https://v/1.mp4',
-      downloadedUrl: '/docs/1.mp4',
-      id: '31',
-      name: 'Fractions',
-      lesson: 'Lesson 2',
-      chapter: 'Numbers',
-      totalduration: 300,
-      showduration: 90,
-    },
-  ],
+  ['VideoContent', (json) => VideoContent.fromJson(json), storedVideo],
   ['AttemptQuiz', (json) => AttemptQuiz.fromJson(json), { id: '77', seconds: 45 }],
   [
     'StudentBalanceModel',

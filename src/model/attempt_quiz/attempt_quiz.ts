@@ -6,8 +6,4 @@ const FIELDS = fieldTable({
 });
 
 /** A remembered quiz attempt of the stored list "ATTEMPT_QUIZ_IDS"; a missing key takes its default. */
-export class AttemptQuiz extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'AttemptQuiz'): AttemptQuiz {
-    return new AttemptQuiz(FIELDS.read(json, path));
-  }
-}
+export class AttemptQuiz extends tableRecord(FIELDS) {}

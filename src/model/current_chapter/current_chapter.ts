@@ -61,42 +61,30 @@ const QUIZ_ITEM = {
   timelimit: orNull(int),
 };
 
+// The run of keys both quiz items write alike.
+const QUIZ_RUN = [
+  'mode',
+  'tag',
+  'isattempted',
+  'isattemptedIcon',
+  'icon',
+  'completionStatus',
+  'totalQuestions',
+] as const;
+
 const CRQ_FIELDS = fieldTable(
   pickFields(QUIZ_ITEM, [
-    'cmid',
-    'instanceid',
-    'moduleName',
-    'modDesc',
-    'mode',
-    'tag',
-    'isattempted',
-    'isattemptedIcon',
-    'icon',
-    'completionStatus',
-    'totalQuestions',
-    'totalCorrectQuestions',
-    'quizScore',
-    'timelimit',
-    'tooltipMsg',
+    ...(['cmid', 'instanceid', 'moduleName', 'modDesc'] as const),
+    ...QUIZ_RUN,
+    ...(['totalCorrectQuestions', 'quizScore', 'timelimit', 'tooltipMsg'] as const),
   ]),
 );
 
 const CLT_FIELDS = fieldTable(
   pickFields(QUIZ_ITEM, [
-    'cmid',
-    'instanceid',
-    'moduleName',
-    'mode',
-    'tag',
-    'isattempted',
-    'isattemptedIcon',
-    'icon',
-    'completionStatus',
-    'totalQuestions',
-    'timelimit',
-    'tooltipMsg',
-    'totalCorrectQuestions',
-    'quizScore',
+    ...(['cmid', 'instanceid', 'moduleName'] as const),
+    ...QUIZ_RUN,
+    ...(['timelimit', 'tooltipMsg', 'totalCorrectQuestions', 'quizScore'] as const),
   ]),
 );
 
@@ -131,25 +119,13 @@ export type ChapterQuizFields = CltFields;
 export type ActivityFields = FieldValues<typeof ACTIVITY_FIELDS.defs>;
 
 /** The readiness quiz item of a chapter. */
-export class Crq extends tableRecord(CRQ_FIELDS) {
-  static fromJson(json: unknown, path = 'Crq'): Crq {
-    return new Crq(CRQ_FIELDS.read(json, path));
-  }
-}
+export class Crq extends tableRecord(CRQ_FIELDS) {}
 
 /** The chapter-level-test item of a chapter. */
-export class Clt extends tableRecord(CLT_FIELDS) {
-  static fromJson(json: unknown, path = 'Clt'): Clt {
-    return new Clt(CLT_FIELDS.read(json, path));
-  }
-}
+export class Clt extends tableRecord(CLT_FIELDS) {}
 
 /** One activity of a topic, or of a booster learning unit. */
-export class Activity extends tableRecord(ACTIVITY_FIELDS) {
-  static fromJson(json: unknown, path = 'Activity'): Activity {
-    return new Activity(ACTIVITY_FIELDS.read(json, path));
-  }
-}
+export class Activity extends tableRecord(ACTIVITY_FIELDS) {}
 
 // A nested list is null when its key is absent or null, never an empty list, and is then not written.
 const TOPICS_FIELDS = fieldTable({
@@ -161,11 +137,7 @@ const TOPICS_FIELDS = fieldTable({
 export type TopicsFields = FieldValues<typeof TOPICS_FIELDS.defs>;
 
 /** One topic (learning unit) of a chapter. */
-export class Topics extends tableRecord(TOPICS_FIELDS) {
-  static fromJson(json: unknown, path = 'Topics'): Topics {
-    return new Topics(TOPICS_FIELDS.read(json, path));
-  }
-}
+export class Topics extends tableRecord(TOPICS_FIELDS) {}
 
 const DATA_FIELDS = fieldTable({
   id: orNull(int),
@@ -191,11 +163,7 @@ const DATA_FIELDS = fieldTable({
 export type DataFields = FieldValues<typeof DATA_FIELDS.defs>;
 
 /** One chapter of the roadmap. */
-export class Data extends tableRecord(DATA_FIELDS) {
-  static fromJson(json: unknown, path = 'Data'): Data {
-    return new Data(DATA_FIELDS.read(json, path));
-  }
-}
+export class Data extends tableRecord(DATA_FIELDS) {}
 
 const FIELDS = fieldTable({
   status: orNull(bool),
@@ -207,8 +175,4 @@ const FIELDS = fieldTable({
 export type CurrentChapterFields = FieldValues<typeof FIELDS.defs>;
 
 /** The reply of `local_user_chapters_data`. */
-export class CurrentChapter extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'CurrentChapter'): CurrentChapter {
-    return new CurrentChapter(FIELDS.read(json, path));
-  }
-}
+export class CurrentChapter extends tableRecord(FIELDS) {}

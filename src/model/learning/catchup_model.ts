@@ -3,8 +3,4 @@ import { fieldTable, tableRecord } from '../json_read';
 const FIELDS = fieldTable({});
 
 /** An entry of the catch-up lists; it carries nothing the app reads. */
-export class CatchupModel extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'CatchupModel'): CatchupModel {
-    return new CatchupModel(FIELDS.read(json, path));
-  }
-}
+export class CatchupModel extends tableRecord(FIELDS) {}

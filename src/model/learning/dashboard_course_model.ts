@@ -11,11 +11,7 @@ const OVERVIEWFILE_FIELDS = fieldTable({
 });
 
 /** One overview file of a course. */
-export class Overviewfile extends tableRecord(OVERVIEWFILE_FIELDS) {
-  static fromJson(json: unknown, path = 'Overviewfile'): Overviewfile {
-    return new Overviewfile(OVERVIEWFILE_FIELDS.read(json, path));
-  }
-}
+export class Overviewfile extends tableRecord(OVERVIEWFILE_FIELDS) {}
 
 const COURSE_FIELDS = fieldTable({
   id: required(text),
@@ -28,11 +24,7 @@ const COURSE_FIELDS = fieldTable({
 });
 
 /** One course of the cached dashboard. */
-export class Course extends tableRecord(COURSE_FIELDS) {
-  static fromJson(json: unknown, path = 'Course'): Course {
-    return new Course(COURSE_FIELDS.read(json, path));
-  }
-}
+export class Course extends tableRecord(COURSE_FIELDS) {}
 
 const FIELDS = fieldTable({
   courses: required(listOf(recordOf(Course))),
@@ -41,8 +33,4 @@ const FIELDS = fieldTable({
 });
 
 /** The cached "course_data" entry. */
-export class DashboardCourseModel extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'DashboardCourseModel'): DashboardCourseModel {
-    return new DashboardCourseModel(FIELDS.read(json, path));
-  }
-}
+export class DashboardCourseModel extends tableRecord(FIELDS) {}

@@ -4,24 +4,7 @@ import { CatchupModel } from './catchup_model';
 import { DashboardCourseModel } from './dashboard_course_model';
 import { RecommandModel } from './recommand_model';
 import { Tenant } from './tenant';
-
-const file = {
-  filename: 'cover.png',
-  fileurl: 'https://learn.example/cover.png',
-  filesize: '120',
-  filepath: '/',
-  mimetype: 'image/png',
-  timemodified: '1700000000',
-};
-const course = {
-  id: '7',
-  fullname: 'Mathematics',
-  visible: '1',
-  progress: 42.5,
-  coursetaskcount: 3,
-  overviewfiles: [file],
-  hidden: false,
-};
+import { file, course } from '../test_replies';
 
 describe('DashboardCourseModel', () => {
   it('writes back what it read, under the same keys', () => {

@@ -17,11 +17,7 @@ const QUESTION_FIELDS = fieldTable({
 });
 
 /** One recommended video. */
-export class Cltquestion extends tableRecord(QUESTION_FIELDS) {
-  static fromJson(json: unknown, path = 'Cltquestion'): Cltquestion {
-    return new Cltquestion(QUESTION_FIELDS.read(json, path));
-  }
-}
+export class Cltquestion extends tableRecord(QUESTION_FIELDS) {}
 
 const CLT_FIELDS = fieldTable({
   courseshortname: checkOnly(text),
@@ -36,19 +32,11 @@ const CLT_FIELDS = fieldTable({
  * One group of wrongly answered chapter-level-test questions with its recommended videos. Not the
  * roadmap's chapter-level-test item, which has the same name in its own module.
  */
-export class Clt extends tableRecord(CLT_FIELDS) {
-  static fromJson(json: unknown, path = 'Clt'): Clt {
-    return new Clt(CLT_FIELDS.read(json, path));
-  }
-}
+export class Clt extends tableRecord(CLT_FIELDS) {}
 
 const FIELDS = fieldTable({
   clts: withDefault(listOf(recordOf(Clt)), () => [], 'CLTs'),
 });
 
 /** The reply of get_clt_wrong_questions, also the cached "course_recommandation" entry. */
-export class RecommandModel extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'RecommandModel'): RecommandModel {
-    return new RecommandModel(FIELDS.read(json, path));
-  }
-}
+export class RecommandModel extends tableRecord(FIELDS) {}

@@ -15,8 +15,4 @@ const FIELDS = fieldTable({
 export type BadgesFields = FieldValues<typeof FIELDS.defs>;
 
 /** An earned badge of the pupil's profile. */
-export class Badges extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'Badges'): Badges {
-    return new Badges(FIELDS.read(json, path));
-  }
-}
+export class Badges extends tableRecord(FIELDS) {}

@@ -39,8 +39,4 @@ const FIELDS = fieldTable({
 export type ProfileDataFields = FieldValues<typeof FIELDS.defs>;
 
 /** One profile of the pupil: names, picture, school, class, subjects and badges. */
-export class ProfileData extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'ProfileData'): ProfileData {
-    return new ProfileData(FIELDS.read(json, path));
-  }
-}
+export class ProfileData extends tableRecord(FIELDS) {}

@@ -1,47 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../read_error';
 import { ProfileModel } from './profile_model';
-
-const profile = {
-  id: 2,
-  username: 'asha.k',
-  firstname: 'Asha',
-  lastname: 'Kumar',
-  email: 'asha@example.org',
-  profile_url: 'https://learn.example/pic/2.png',
-  user_companylogo: 'https://learn.example/logo.png',
-  schoolid: 11,
-  schoolname: 'Lakeside School',
-  classname: 'Grade 6',
-  points: '120',
-  notification_count: 3,
-  subjects: [
-    { subjectid: 41, courseid: 5, classname: 'Maths' },
-    { subjectid: 42, courseid: 5, classname: 'Science' },
-  ],
-  badges: [
-    {
-      id: 1,
-      name: 'Starter',
-      description: 'First quiz',
-      image_url: 'https://learn.example/b/1/f1',
-      full_image_url: 'https://learn.example/b/1/f3',
-      criteria: 'Finish a quiz',
-      timecreated: 1_700_000_000,
-      total_badges: 2,
-    },
-  ],
-  unclaimed_badges: [
-    {
-      id: 1,
-      name: 'Starter',
-      description: 'First quiz',
-      full_image_url: 'https://learn.example/b/1/f3',
-      claimed: 0,
-    },
-  ],
-};
-const reply = { status: true, message: 'User profile', data: [profile] };
+import { profile, reply } from '../test_replies';
 
 type Json = Record<string, unknown>;
 const withProfile = (change: Json): Json => ({ ...reply, data: [{ ...profile, ...change }] });

@@ -11,8 +11,4 @@ const FIELDS = fieldTable({
  * The reply of the profile load; only its first profile is used. Unreadable (ReadError) when any value,
  * down to a badge, has another JSON type than its table gives.
  */
-export class ProfileModel extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'ProfileModel'): ProfileModel {
-    return new ProfileModel(FIELDS.read(json, path));
-  }
-}
+export class ProfileModel extends tableRecord(FIELDS) {}

@@ -11,8 +11,4 @@ const FIELDS = fieldTable({
 export type SubjectsFields = FieldValues<typeof FIELDS.defs>;
 
 /** One subject of the pupil's profile; the subject tabs follow their order. */
-export class Subjects extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'Subjects'): Subjects {
-    return new Subjects(FIELDS.read(json, path));
-  }
-}
+export class Subjects extends tableRecord(FIELDS) {}

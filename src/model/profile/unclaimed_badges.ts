@@ -12,8 +12,4 @@ const FIELDS = fieldTable({
 export type UnclaimedBadgesFields = FieldValues<typeof FIELDS.defs>;
 
 /** An earned badge the pupil has not claimed yet; the first one is offered as the badge card. */
-export class UnclaimedBadges extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'UnclaimedBadges'): UnclaimedBadges {
-    return new UnclaimedBadges(FIELDS.read(json, path));
-  }
-}
+export class UnclaimedBadges extends tableRecord(FIELDS) {}

@@ -23,15 +23,10 @@ const DATA_FIELDS = fieldTable({
 });
 
 /** What the daily login reward granted. */
-export class LoginRewardData extends tableRecord(DATA_FIELDS) {
-  static fromJson(json: unknown, path = 'LoginRewardData'): LoginRewardData {
-    return new LoginRewardData(DATA_FIELDS.read(json, path));
-  }
-}
+export class LoginRewardData extends tableRecord(DATA_FIELDS) {}
 
 const rewardData = recordOf(LoginRewardData);
 
-// A refusal carries a list as its data, any other reply the granted reward.
 const listOrReward: FieldType<
   unknown[] | LoginRewardData,
   unknown[] | ReturnType<LoginRewardData['toJson']>
@@ -40,22 +35,22 @@ const listOrReward: FieldType<
   write: (data) => (data instanceof LoginRewardData ? rewardData.write(data) : anyList.write(data)),
 };
 
-const FIELDS = fieldTable({
-  status: optional(bool),
-  message: optional(text),
-  data: optional(listOrReward),
-});
-
-/** The reward server's login-reward reply. */
-export class LoginReward extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'LoginReward'): LoginReward {
-    const reply = FIELDS.read(json, path);
+// A refusal ("status" false) carries its data as a list, any other reply as the granted reward.
+const FIELDS = fieldTable(
+  {
+    status: optional(bool),
+    message: optional(text),
+    data: optional(listOrReward),
+  },
+  (reply, path) => {
     const refused = reply.status === false;
     if (reply.data !== undefined && refused !== Array.isArray(reply.data))
       throw new ReadError(`${path}."data": expected ${refused ? 'list' : 'object'}`);
-    return new LoginReward(reply);
-  }
+  },
+);
 
+/** The reward server's login-reward reply. */
+export class LoginReward extends tableRecord(FIELDS) {
   /** The granted reward, when the reply carries one. */
   get rewardData(): LoginRewardData | undefined {
     return this.data instanceof LoginRewardData ? this.data : undefined;

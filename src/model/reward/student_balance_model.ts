@@ -8,11 +8,7 @@ const DATA_FIELDS = fieldTable({
 });
 
 /** The figures of a balance reply. */
-export class StudentBalanceData extends tableRecord(DATA_FIELDS) {
-  static fromJson(json: unknown, path = 'StudentBalanceData'): StudentBalanceData {
-    return new StudentBalanceData(DATA_FIELDS.read(json, path));
-  }
-}
+export class StudentBalanceData extends tableRecord(DATA_FIELDS) {}
 
 const FIELDS = fieldTable({
   status: optional(bool),
@@ -21,8 +17,4 @@ const FIELDS = fieldTable({
 });
 
 /** The reward server's balance reply. */
-export class StudentBalanceModel extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'StudentBalanceModel'): StudentBalanceModel {
-    return new StudentBalanceModel(FIELDS.read(json, path));
-  }
-}
+export class StudentBalanceModel extends tableRecord(FIELDS) {}

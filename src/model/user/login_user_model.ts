@@ -22,10 +22,6 @@ export type LoginUserFields = FieldValues<typeof FIELDS.defs>;
 
 /** One pupil account registered for a mobile number. */
 export class LoginUserModel extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'LoginUserModel'): LoginUserModel {
-    return new LoginUserModel(FIELDS.read(json, path));
-  }
-
   /** First and last name joined, only the parts that are there. */
   get fullname(): string {
     return [this.firstname, this.lastname].filter((part) => part !== undefined && part !== '').join(' ');

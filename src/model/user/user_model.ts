@@ -1,4 +1,4 @@
-import { fieldTable, intAsText, optional, tableRecord, text, type FieldValues } from '../json_read';
+import { fieldTable, intAsText, optional, recordBase, text, type FieldValues } from '../json_read';
 import type { LoginUserModel } from './login_user_model';
 
 // What the site-information reply gives ("userid" comes as a number and is held as its text).
@@ -19,7 +19,7 @@ const FIELDS = fieldTable({ token: optional(text), ...SITE_INFO });
 export type UserFields = FieldValues<typeof FIELDS.defs>;
 
 /** The signed-in user handed to the store. */
-export class UserModel extends tableRecord(FIELDS) {
+export class UserModel extends recordBase(FIELDS) {
   /** From the site-information reply and the token obtained just before it. Throws ReadError. */
   static fromJson(json: unknown, token: string): UserModel {
     return new UserModel({ token, ...SITE_INFO_FIELDS.read(json, 'UserModel') });

@@ -12,10 +12,6 @@ const FIELDS = fieldTable({
 
 /** The version check's reply: whether the installed version must be updated, and where to. */
 export class VersionModel extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'VersionModel'): VersionModel {
-    return new VersionModel(FIELDS.read(json, path));
-  }
-
   /** Only a real truth value demands the update; the text "true" does not. */
   get demandsUpdate(): boolean {
     return this.isupdate === true;

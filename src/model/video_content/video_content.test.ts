@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../read_error';
 import { VideoContent } from './video_content';
-
-const stored = {
-  url: 'https://learn.example/v/1.mp4',
-  downloadedUrl: '/docs/1700000000000000.mp4',
-  id: '31',
-  name: 'Fractions',
-  lesson: 'Lesson 2',
-  chapter: 'Numbers',
-  totalduration: 300,
-  showduration: 90,
-};
+import { stored } from '../test_replies';
 
 describe('VideoContent', () => {
   it('writes back what it read, with the keys in table order', () => {

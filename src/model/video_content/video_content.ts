@@ -35,8 +35,4 @@ const FIELDS = fieldTable({
 export type VideoContentFields = FieldValues<typeof FIELDS.defs>;
 
 /** One downloaded lesson video of the stored list "DOWNLOADED_VIDEOS"; a missing key takes its default. */
-export class VideoContent extends tableRecord(FIELDS) {
-  static fromJson(json: unknown, path = 'VideoContent'): VideoContent {
-    return new VideoContent(FIELDS.read(json, path));
-  }
-}
+export class VideoContent extends tableRecord(FIELDS) {}
