@@ -45,6 +45,10 @@ describe('field readers', () => {
     ['false is a value', () => readBool(obj, 'flag', { default: true }), false],
     ['list of texts', () => readList(obj, 'list', expectString), ['x', 'y']],
     ['absent list takes the default', () => readList(obj, 'missing', expectString, { default: [] }), []],
+    // Where a key may be absent, a JSON null is the same as leaving it out.
+    ['null takes the default', () => readString(obj, 'nil', { default: '' }), ''],
+    ['null where optional is absent', () => readInt(obj, 'nil', { optional: true }), undefined],
+    ['null list takes the default', () => readList(obj, 'nil', expectString, { default: [] }), []],
     ['object', () => readObject(obj, 'child'), { a: 1 }],
     ['nested reader', () => readInt(readObject(obj, 'child'), 'a'), 1],
   ];
@@ -57,8 +61,8 @@ describe('field readers', () => {
     ['number where text is expected', () => readString(obj, 'int'), '"int": expected text, got int'],
     ['text where int is expected', () => readInt(obj, 'numText'), '"numText": expected int, got string'],
     ['fraction where int is expected', () => readInt(obj, 'float', { default: 0 }), 'expected int'],
-    ['null not allowed even with a default', () => readString(obj, 'nil', { default: '' }), 'got null'],
-    ['null not allowed when optional', () => readInt(obj, 'nil', { optional: true }), 'got null'],
+    ['null in a required field', () => readString(obj, 'nil'), '"nil": expected a value, got null'],
+    ['null in a required list', () => readList(obj, 'nil', expectString), 'got null'],
     ['number where bool is expected', () => readBool(obj, 'zero'), 'expected bool'],
     ['list where object is expected', () => readObject(obj, 'list'), 'expected object, got list'],
     ['object where list is expected', () => readList(obj, 'child', expectString), 'expected list'],

@@ -145,7 +145,7 @@ export class BottomBarController extends FrameTabs {
       APIType.get,
       context,
       (json) => {
-        const reply = openMoodleReply(json, VersionModel.fromJson);
+        const reply = openMoodleReply(json, (value) => VersionModel.fromJson(value));
         if (reply.ok && reply.value.demandsUpdate) this.showUpdateSheet(reply.value.link ?? '');
       },
       `${globals.moodleBaseUrl}${VERSION_CHECK_PATH}?${query.toString()}`,

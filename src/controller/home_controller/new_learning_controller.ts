@@ -217,7 +217,7 @@ export class NewLearningController extends Controller {
   private onChapters(ticket: LoadTicket, json: unknown): void {
     // A newer load is under way: its reply decides.
     if (!ticket.isCurrent) return;
-    const reply = openMoodleReply(json, CurrentChapter.fromJson, {
+    const reply = openMoodleReply(json, (value) => CurrentChapter.fromJson(value), {
       onServerError: (error) => {
         void errorHandling(error.errorcode, error.message);
         void appNavigator.replace(AppRoutes.maintenance);

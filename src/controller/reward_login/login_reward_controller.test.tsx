@@ -12,7 +12,7 @@ import { ProfileData } from '../../model/profile/profile_data';
 import { overlayDefinitions } from '../../routes/app_overlays';
 import { FAILED_MESSAGE } from '../../utils/moodle_call';
 import { StorageKeys } from '../../utils/local_storage';
-import { LoginReward } from './login_reward';
+import { LoginReward } from '../../model/reward/login_reward';
 import { LoginRewardController } from './login_reward_controller';
 
 let fakes: FakePlatform;
@@ -162,7 +162,7 @@ describe('daily login reward', () => {
   it('changes nothing but the kept reply when the status is not true', async () => {
     const wallet = start(serve(balance(10, 1), { status: false, message: 'Already claimed', data: [] }));
     await wallet.loginReward(null, '77').outcome;
-    expect(wallet.loginRewardModel).toEqual(new LoginReward(false, 'Already claimed', []));
+    expect(wallet.loginRewardModel).toEqual(new LoginReward({ status: false, message: 'Already claimed', data: [] }));
     expect([wallet.firstTime, wallet.nextTime]).toEqual([false, false]);
     expect(net.sentTo('/gamification/student_balance')).toHaveLength(0);
   });

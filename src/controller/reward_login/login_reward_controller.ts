@@ -7,9 +7,9 @@ import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals, profileData } from '../../utils/globals';
 import { devLog } from '../../utils/log_print';
-import { LoginReward } from './login_reward';
+import { LoginReward } from '../../model/reward/login_reward';
 import { openRewardReply, pupilAction, rewardAddress } from './reward_call';
-import { StudentBalanceModel } from './student_balance_model';
+import { StudentBalanceModel } from '../../model/reward/student_balance_model';
 
 export const PREVIOUS_COINS = 'previousCoins';
 export const PREVIOUS_GEMS = 'previousGems';
@@ -193,7 +193,7 @@ export class LoginRewardController extends Controller {
   }
 
   private applyBalance(json: unknown, userId: string, ticket: LoadTicket): void {
-    const reply = openRewardReply(json, StudentBalanceModel.fromJson);
+    const reply = openRewardReply(json, (value) => StudentBalanceModel.fromJson(value));
     // A refusal or a reply without figures is a failure: the wallet keeps what it knew.
     if (!reply.ok) return;
     const model = reply.value;
@@ -210,7 +210,7 @@ export class LoginRewardController extends Controller {
   }
 
   private applyLoginReward(json: unknown, context: unknown, ticket: LoadTicket): void {
-    const reply = openRewardReply(json, LoginReward.fromJson);
+    const reply = openRewardReply(json, (value) => LoginReward.fromJson(value));
     if (!reply.ok) return;
     const model = reply.value;
     this.loginRewardModel = model;

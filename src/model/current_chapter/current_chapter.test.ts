@@ -293,7 +293,12 @@ describe('the two conversions', () => {
 
 describe('"isattempted"', () => {
   it.each([['1'], [1], [true], [false], [0], ['0']])('keeps %j with its JSON type', (value) => {
-    for (const read of [Activity.fromJson, Crq.fromJson, Clt.fromJson]) {
+    const readers = [
+      (json: JsonObject) => Activity.fromJson(json),
+      (json: JsonObject) => Crq.fromJson(json),
+      (json: JsonObject) => Clt.fromJson(json),
+    ];
+    for (const read of readers) {
       const record = read({ isattempted: value });
       expect(record.isattempted).toStrictEqual(value);
       expect(record.toJson().isattempted).toStrictEqual(value);

@@ -1,13 +1,6 @@
-import { expectObject } from '../json_read';
+import { fieldTable, tableRecord } from '../json_read';
+
+const FIELDS = fieldTable({});
 
 /** An entry of the catch-up lists; it carries nothing the app reads. */
-export class CatchupModel {
-  static fromJson(json: unknown): CatchupModel {
-    expectObject(json, 'CatchupModel');
-    return new CatchupModel();
-  }
-
-  toJson(): Record<string, never> {
-    return {};
-  }
-}
+export class CatchupModel extends tableRecord(FIELDS) {}

@@ -4,24 +4,7 @@ import { CatchupModel } from './catchup_model';
 import { DashboardCourseModel } from './dashboard_course_model';
 import { RecommandModel } from './recommand_model';
 import { Tenant } from './tenant';
-
-const file = {
-  filename: 'cover.png',
-  fileurl: 'https://learn.example/cover.png',
-  filesize: '120',
-  filepath: '/',
-  mimetype: 'image/png',
-  timemodified: '1700000000',
-};
-const course = {
-  id: '7',
-  fullname: 'Mathematics',
-  visible: '1',
-  progress: 42.5,
-  coursetaskcount: 3,
-  overviewfiles: [file],
-  hidden: false,
-};
+import { file, course } from '../test_replies';
 
 describe('DashboardCourseModel', () => {
   it('writes back what it read, under the same keys', () => {
@@ -65,7 +48,7 @@ describe('Tenant', () => {
 
   it('takes the picture from position 2 and the name from position 3', () => {
     expect(Tenant.fromProfileCache(tenantList())).toEqual(
-      new Tenant('https://learn.example/pic.png', 'Asha Rao'),
+      new Tenant({ userpic: 'https://learn.example/pic.png', userfullname: 'Asha Rao' }),
     );
   });
 

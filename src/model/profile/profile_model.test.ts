@@ -1,47 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../read_error';
 import { ProfileModel } from './profile_model';
-
-const profile = {
-  id: 2,
-  username: 'asha.k',
-  firstname: 'Asha',
-  lastname: 'Kumar',
-  email: 'asha@example.org',
-  profile_url: 'https://learn.example/pic/2.png',
-  user_companylogo: 'https://learn.example/logo.png',
-  schoolid: 11,
-  schoolname: 'Lakeside School',
-  classname: 'Grade 6',
-  points: '120',
-  notification_count: 3,
-  subjects: [
-    { subjectid: 41, courseid: 5, classname: 'Maths' },
-    { subjectid: 42, courseid: 5, classname: 'Science' },
-  ],
-  badges: [
-    {
-      id: 1,
-      name: 'Starter',
-      description: 'First quiz',
-      image_url: 'https://learn.example/b/1/f1',
-      full_image_url: 'https://learn.example/b/1/f3',
-      criteria: 'Finish a quiz',
-      timecreated: 1_700_000_000,
-      total_badges: 2,
-    },
-  ],
-  unclaimed_badges: [
-    {
-      id: 1,
-      name: 'Starter',
-      description: 'First quiz',
-      full_image_url: 'https://learn.example/b/1/f3',
-      claimed: 0,
-    },
-  ],
-};
-const reply = { status: true, message: 'User profile', data: [profile] };
+import { profile, reply } from '../test_replies';
 
 type Json = Record<string, unknown>;
 const withProfile = (change: Json): Json => ({ ...reply, data: [{ ...profile, ...change }] });
@@ -61,6 +21,19 @@ describe('ProfileModel', () => {
     expect(bare.toJson()).toEqual({ data: [{ id: 2 }] });
   });
 
+  it('reads a null as a key left out, at every level', () => {
+    const model = ProfileModel.fromJson({
+      ...withProfile({ schoolname: null, subjects: [{ subjectid: 41, classname: null }], badges: null }),
+      message: null,
+    });
+    const first = model.data?.[0];
+    expect(model.message).toBeUndefined();
+    expect(first?.schoolname).toBeUndefined();
+    expect(first?.badges).toBeUndefined();
+    expect(first?.subjects?.[0].toJson()).toEqual({ subjectid: 41 });
+    expect(Object.keys(first!.toJson())).not.toContain('schoolname');
+  });
+
   it('keeps "claimed" as it came', () => {
     for (const claimed of [0, '1', true, null, { at: 3 }]) {
       const model = ProfileModel.fromJson(withProfile({ unclaimed_badges: [{ id: 1, claimed }] }));
@@ -75,7 +48,6 @@ describe('ProfileModel', () => {
     ['schoolid as text', withProfile({ schoolid: '11' })],
     ['points as a number', withProfile({ points: 120 })],
     ['a fractional notification count', withProfile({ notification_count: 1.5 })],
-    ['null for the school name', withProfile({ schoolname: null })],
     ['subjects as an object', withProfile({ subjects: { subjectid: 41 } })],
     ['a subject id as text', withProfile({ subjects: [{ subjectid: '41', classname: 'Maths' }] })],
     ['a badge total as text', withProfile({ badges: [{ id: 1, total_badges: '2' }] })],

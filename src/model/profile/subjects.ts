@@ -1,34 +1,14 @@
-import { expectObject, readInt, readString } from '../json_read';
-import { definedOnly } from './defined_only';
+import { fieldTable, int, optional, tableRecord, text, type FieldValues } from '../json_read';
 
-export interface SubjectsFields {
-  subjectid?: number;
-  courseid?: number;
-  classname?: string;
-}
+const FIELDS = fieldTable({
+  /** The subject's section id on both back-ends. */
+  subjectid: optional(int),
+  courseid: optional(int),
+  /** The subject's display name. */
+  classname: optional(text),
+});
+
+export type SubjectsFields = FieldValues<typeof FIELDS.defs>;
 
 /** One subject of the pupil's profile; the subject tabs follow their order. */
-export class Subjects implements SubjectsFields {
-  /** The subject's section id on both back-ends. */
-  subjectid?: number;
-  courseid?: number;
-  /** The subject's display name. */
-  classname?: string;
-
-  constructor(fields: SubjectsFields = {}) {
-    Object.assign(this, definedOnly(fields));
-  }
-
-  static fromJson(json: unknown, path = 'Subjects'): Subjects {
-    const obj = expectObject(json, path);
-    return new Subjects({
-      subjectid: readInt(obj, 'subjectid', { optional: true }),
-      courseid: readInt(obj, 'courseid', { optional: true }),
-      classname: readString(obj, 'classname', { optional: true }),
-    });
-  }
-
-  toJson(): SubjectsFields {
-    return definedOnly({ subjectid: this.subjectid, courseid: this.courseid, classname: this.classname });
-  }
-}
+export class Subjects extends tableRecord(FIELDS) {}

@@ -2,31 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReadError } from '../read_error';
 import { LoginUserModel } from './login_user_model';
 import { UserModel } from './user_model';
-
-// The part of a real site-information reply the app reads.
-const siteInfo = {
-  sitename: 'Peer Moodle 4.4',
-  username: 'pupil1',
-  firstname: 'Pia',
-  lastname: 'Pupil',
-  fullname: 'Pia Pupil',
-  userid: 3,
-  userpictureurl: 'http://127.0.0.1:8700/theme/image.php/boost/core/1797870795/u/f1',
-  functions: [{ name: 'core_badges_get_user_badges', version: '2024042212.01' }],
-};
-
-const account = {
-  id: '7',
-  username: 'asha.k',
-  firstname: 'Asha',
-  lastname: 'Kumar',
-  email: 'asha@example.org',
-  department: 'Science',
-  userpic: 'https://learn.example/pic/7.png',
-  classname: 'Grade 6',
-  companyname: 'Lakeside School',
-  institution: 'Lakeside Trust',
-};
+import { siteInfo, account } from '../test_replies';
 
 describe('UserModel from the site information', () => {
   it('takes the token it is given and the text form of the numeric user id', () => {
@@ -43,9 +19,18 @@ describe('UserModel from the site information', () => {
   it.each([
     ['a user id sent as text', { userid: '3' }],
     ['a number for the user name', { username: 12 }],
-    ['null for the full name', { fullname: null }],
   ])('is unreadable with %s', (_name, change) => {
     expect(() => UserModel.fromJson({ ...siteInfo, ...change }, 'tok')).toThrow(ReadError);
+  });
+
+  it('reads a null as a key left out', () => {
+    const user = UserModel.fromJson({ ...siteInfo, fullname: null, userid: null }, 'tok');
+    expect(user.fullname).toBeUndefined();
+    expect(user.toJson()).toEqual({
+      token: 'tok',
+      username: 'pupil1',
+      userpictureurl: siteInfo.userpictureurl,
+    });
   });
 });
 
@@ -58,9 +43,14 @@ describe('LoginUserModel', () => {
   it.each([
     ['a numeric id', { id: 7 }],
     ['a numeric class name', { classname: 6 }],
-    ['null for the e-mail', { email: null }],
   ])('is unreadable with %s', (_name, change) => {
     expect(() => LoginUserModel.fromJson({ ...account, ...change })).toThrow(ReadError);
+  });
+
+  it('reads an account list with a null e-mail, the e-mail left out', () => {
+    const model = LoginUserModel.fromJson({ ...account, email: null });
+    expect(model.email).toBeUndefined();
+    expect(model.username).toBe('asha.k');
   });
 });
 

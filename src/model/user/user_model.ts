@@ -1,65 +1,28 @@
-import { expectObject, readInt, readString } from '../json_read';
+import { fieldTable, intAsText, optional, recordBase, text, type FieldValues } from '../json_read';
 import type { LoginUserModel } from './login_user_model';
 
-export interface UserFields {
-  token?: string;
-  username?: string;
-  fullname?: string;
-  department?: string;
-  classname?: string;
-  institution?: string;
-  companyname?: string;
-  userid?: string;
-  userpictureurl?: string;
-}
+// What the site-information reply gives ("userid" comes as a number and is held as its text).
+const SITE_INFO = {
+  username: optional(text),
+  fullname: optional(text),
+  department: optional(text),
+  classname: optional(text),
+  institution: optional(text),
+  companyname: optional(text),
+  /** Text form of the numeric user id. */
+  userid: optional(intAsText),
+  userpictureurl: optional(text),
+};
+const SITE_INFO_FIELDS = fieldTable(SITE_INFO);
+const FIELDS = fieldTable({ token: optional(text), ...SITE_INFO });
 
-const KEYS = [
-  'token',
-  'username',
-  'fullname',
-  'department',
-  'classname',
-  'institution',
-  'companyname',
-  'userid',
-  'userpictureurl',
-] as const satisfies readonly (keyof UserFields)[];
+export type UserFields = FieldValues<typeof FIELDS.defs>;
 
 /** The signed-in user handed to the store. */
-export class UserModel implements UserFields {
-  token?: string;
-  username?: string;
-  fullname?: string;
-  department?: string;
-  classname?: string;
-  institution?: string;
-  companyname?: string;
-  /** Text form of the numeric user id. */
-  userid?: string;
-  userpictureurl?: string;
-
-  constructor(fields: UserFields = {}) {
-    for (const key of KEYS) this[key] = fields[key];
-  }
-
-  /**
-   * From the site-information reply and the token obtained just before it. Throws ReadError when a
-   * key holds the wrong type ("userid" is a number there, the others texts).
-   */
+export class UserModel extends recordBase(FIELDS) {
+  /** From the site-information reply and the token obtained just before it. Throws ReadError. */
   static fromJson(json: unknown, token: string): UserModel {
-    const obj = expectObject(json, 'UserModel');
-    const userid = readInt(obj, 'userid', { optional: true });
-    return new UserModel({
-      token,
-      username: readString(obj, 'username', { optional: true }),
-      fullname: readString(obj, 'fullname', { optional: true }),
-      department: readString(obj, 'department', { optional: true }),
-      classname: readString(obj, 'classname', { optional: true }),
-      institution: readString(obj, 'institution', { optional: true }),
-      companyname: readString(obj, 'companyname', { optional: true }),
-      userid: userid === undefined ? undefined : String(userid),
-      userpictureurl: readString(obj, 'userpictureurl', { optional: true }),
-    });
+    return new UserModel({ token, ...SITE_INFO_FIELDS.read(json, 'UserModel') });
   }
 
   /** After a one-time-code sign-in: the chosen account and the token the code gave. */
@@ -75,11 +38,5 @@ export class UserModel implements UserFields {
       userid: account.id ?? '',
       userpictureurl: account.userpic ?? '',
     });
-  }
-
-  toJson(): UserFields {
-    const json: UserFields = {};
-    for (const key of KEYS) if (this[key] !== undefined) json[key] = this[key];
-    return json;
   }
 }

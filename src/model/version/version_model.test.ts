@@ -26,7 +26,7 @@ describe('VersionModel', () => {
       message: 'Please update',
       link: 'https://store.example/app',
     });
-    expect(model).toEqual(new VersionModel(true, 'https://store.example/app'));
+    expect(model).toEqual(new VersionModel({ isupdate: true, link: 'https://store.example/app' }));
     expect(() => VersionModel.fromJson({ isupdate: true, appversion: 2 })).toThrow(ReadError);
     expect(() => VersionModel.fromJson([{ isupdate: true }])).toThrow(ReadError);
   });

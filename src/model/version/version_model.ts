@@ -1,25 +1,17 @@
-import { expectObject, readBool, readString, type JsonObject } from '../json_read';
+import { bool, checkOnly, fieldTable, optional, tableRecord, text } from '../json_read';
 
-// A JSON null is the server's way of leaving a key out.
-function optionalText(obj: JsonObject, key: string): string | undefined {
-  return readString(obj, key, { optional: true, nullable: true }) ?? undefined;
-}
+// Six keys are read for their types; two are kept. A JSON null counts as a key left out.
+const FIELDS = fieldTable({
+  status: checkOnly(text),
+  type: checkOnly(text),
+  appversion: checkOnly(text),
+  isupdate: optional(bool),
+  message: checkOnly(text),
+  link: optional(text),
+});
 
 /** The version check's reply: whether the installed version must be updated, and where to. */
-export class VersionModel {
-  constructor(
-    readonly isupdate: boolean | undefined,
-    readonly link: string | undefined,
-  ) {}
-
-  /** Throws ReadError when one of the six keys has another type. */
-  static fromJson(json: unknown): VersionModel {
-    const obj = expectObject(json, 'VersionModel');
-    for (const key of ['status', 'type', 'appversion', 'message']) optionalText(obj, key);
-    const isupdate = readBool(obj, 'isupdate', { optional: true, nullable: true }) ?? undefined;
-    return new VersionModel(isupdate, optionalText(obj, 'link'));
-  }
-
+export class VersionModel extends tableRecord(FIELDS) {
   /** Only a real truth value demands the update; the text "true" does not. */
   get demandsUpdate(): boolean {
     return this.isupdate === true;

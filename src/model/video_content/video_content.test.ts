@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../read_error';
 import { VideoContent } from './video_content';
-
-const stored = {
-  url: 'https://learn.example/v/1.mp4',
-  downloadedUrl: '/docs/1700000000000000.mp4',
-  id: '31',
-  name: 'Fractions',
-  lesson: 'Lesson 2',
-  chapter: 'Numbers',
-  totalduration: 300,
-  showduration: 90,
-};
+import { stored } from '../test_replies';
 
 describe('VideoContent', () => {
   it('writes back what it read, with the keys in table order', () => {
@@ -42,10 +32,31 @@ describe('VideoContent', () => {
   it.each([
     ['a number where a text is expected', { id: 31 }],
     ['a text where a number is expected', { totalduration: '300' }],
-    ['null', { url: null }],
-    ['a fraction of a second', { showduration: 90.5 }],
+    ['a fraction where whole seconds are expected', { totalduration: 300.5 }],
+    ['a playback position as text', { showduration: '90' }],
   ])('is unreadable with %s', (_name, change) => {
     expect(() => VideoContent.fromJson({ ...stored, ...change })).toThrow(ReadError);
+  });
+
+  it('reads a null as a missing key, taking the default', () => {
+    expect(VideoContent.fromJson({ ...stored, url: null, showduration: null }).toJson()).toEqual({
+      ...stored,
+      url: '',
+      showduration: 0,
+    });
+  });
+
+  it('keeps the playback position in whole seconds, however it comes', () => {
+    // A browser reports the position as a fraction of a second.
+    const paused = new VideoContent({ ...stored, showduration: 90.73 });
+    expect(paused.showduration).toBe(90);
+    const storedList = JSON.stringify([paused.toJson()]);
+    expect(VideoContent.fromJson(JSON.parse(storedList)[0]).showduration).toBe(90);
+    // A list already stored with a fraction still reads.
+    expect(VideoContent.fromJson({ ...stored, showduration: 12.5 }).showduration).toBe(12);
+    // A position set after the record was made is still written whole.
+    paused.showduration = 91.2;
+    expect(paused.toJson().showduration).toBe(91);
   });
 
   it('is unreadable when the entry is not an object', () => {
