@@ -113,7 +113,7 @@ test('the no-internet page opens above the exit question and takes the taps', as
   await expect(question).toBeVisible();
   await context.setOffline(true);
   await expectTopRoute(page, '/No_Interent');
-  await expect(page.getByText('Oops! No Internet connection')).toBeVisible();
+  await expect(page.getByText('No Internet Connection Found.')).toBeVisible();
   await expect(question).toBeHidden();
   // A tap reaches the page on top, not the question under it.
   await page.getByRole('button', { name: 'Refresh' }).click();
