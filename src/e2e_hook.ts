@@ -1,10 +1,10 @@
 // The end-to-end build's test hook: tests open any route or overlay by name and read what the top page
 // was opened with, without reaching into the framework's or React's internals. Never in the production
 // bundle: main.tsx imports this file only when the build's mode is "e2e".
-import { appNavigator, type Navigator, type RouteParams, type UntypedRoutes } from './framework';
+import { appNavigator, type Navigator, type RouteParams, type UntypedOverlays, type UntypedRoutes } from './framework';
 
 // Tests name routes as text; the page checks what it reads.
-const anyRoute = appNavigator as unknown as Navigator<UntypedRoutes>;
+const anyRoute = appNavigator as unknown as Navigator<UntypedRoutes, UntypedOverlays>;
 
 export interface OpenedPage {
   name: string | null;
@@ -34,7 +34,7 @@ export const testHook: BrevistoTestHook = {
     void (clear ? anyRoute.clearTo(name, options) : anyRoute.push(name, options));
   },
   openNamed(name, props = {}) {
-    if (!appNavigator.openNamed(name, props).isOpen) throw new Error(`no overlay named ${name}`);
+    if (!anyRoute.openNamed(name, props).isOpen) throw new Error(`no overlay named ${name}`);
   },
   topPage() {
     const page = appNavigator.topPage;

@@ -19,6 +19,7 @@ export {
   type StackEntry,
   type Transition,
   type UntypedRoutes,
+  type UntypedOverlays,
 } from './navigator';
 export { NavigatorView, routeUiErrors, setFrameworkErrorSink } from './navigator_view';
 export { RouteContext, bindRouteControllers, type AnyNavigator, type RouteView, useBackHandler, useController, useNavigator, useRoute } from './route_context';

@@ -275,19 +275,23 @@ describe('UI error routing', () => {
 
 describe('named overlays', () => {
   it('opens a registered dialog or sheet with its props, and nothing for an unknown name', async () => {
-    const navigator = new Navigator();
+    const navigator = new Navigator<UntypedRoutes, { note: { text: string }; noteSheet: { text: string } }>();
     const Note = ({ text }: { text: string }) => <p>{text}</p>;
     navigator.setOverlays([
       { name: 'note', kind: 'dialog', component: Note },
       { name: 'noteSheet', kind: 'sheet', component: Note, options: { barrierDismissible: false } },
     ]);
-    const dialog = navigator.openNamed('note', { text: 'hello' });
+    const dialog = navigator.openNamed<string>('note', { text: 'hello' });
     const sheet = navigator.openNamed('noteSheet', { text: 'below' });
     expect(navigator.stack.map((entry) => entry.kind)).toEqual(['dialog', 'sheet']);
     expect(navigator.stack[1].barrierDismissible).toBe(false);
-    const unknown = navigator.openNamed('missing');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // @ts-expect-error a name the table lacks
+    const unknown = navigator.openNamed('missing', {});
     expect(unknown.isOpen).toBe(false);
     expect(await unknown.result).toBeUndefined();
+    // @ts-expect-error the props of another view
+    navigator.openNamed('note', { title: 'x' }).close();
     sheet.close();
     dialog.close('done');
     expect(await dialog.result).toBe('done');

@@ -23,6 +23,17 @@ export type UntypedRoutes = Record<string, Route<RouteParams, unknown>>;
 export interface RegisteredRoutes {}
 export type AppRouteMap = keyof RegisteredRoutes extends never ? UntypedRoutes : RegisteredRoutes;
 
+/**
+ * The props of each named dialog and sheet; the overlay table fills this in by declaration merging,
+ * so that `openNamed` checks the name and the props.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredOverlays {}
+/** Overlays by name, each with the props of its view. */
+export type OverlayMap<O> = { [K in keyof O]: object };
+export type UntypedOverlays = Record<string, object>;
+export type AppOverlayMap = keyof RegisteredOverlays extends never ? UntypedOverlays : RegisteredOverlays;
+
 type NoKeys = Record<never, never>;
 type ParamsOption<P> = NoKeys extends P ? { params?: P } : { params: P };
 type ArgsOption<A> = undefined extends A ? { args?: A } : { args: A };
@@ -102,7 +113,7 @@ const DEFAULT_DURATION_MS = 250;
  * The app's navigator: one stack of pages, dialogs, sheets and loaders. Pages under the top stay
  * mounted; entries leave only through their own handle or the page-level operations below.
  */
-export class Navigator<M extends RouteMap<M> = AppRouteMap> {
+export class Navigator<M extends RouteMap<M> = AppRouteMap, O extends OverlayMap<O> = AppOverlayMap> {
   stack: StackEntry[] = [];
   private routes = new Map<string, RouteDefinition>();
   private overlays = new Map<string, OverlayDefinition>();
@@ -112,7 +123,7 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap> {
   private exitHandler: () => void = () => {};
 
   constructor() {
-    makeObservable<Navigator<M>, 'insert' | 'removeEntries'>(this, {
+    makeObservable<Navigator<M, O>, 'insert' | 'removeEntries'>(this, {
       stack: observableRef,
       insert: action,
       removeEntries: action,
@@ -131,13 +142,17 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap> {
    * Opens a named dialog or sheet with its props; options given here win over the definition's.
    * An unknown name opens nothing and answers a handle that is already closed.
    */
-  openNamed<R = unknown>(name: string, props: object = {}, options: OverlayOptions = {}): EntryHandle<R> {
+  openNamed<R = unknown, K extends keyof O & string = keyof O & string>(
+    name: K,
+    props: O[K],
+    options: OverlayOptions = {},
+  ): EntryHandle<R> {
     const overlay = this.overlays.get(name);
     if (!overlay) {
       console.warn(`No overlay named "${name}"`);
       return { id: 0, result: Promise.resolve(undefined), close: () => {}, isOpen: false };
     }
-    const component = () => createElement(overlay.component, props);
+    const component = () => createElement(overlay.component, props as object);
     const { transition, durationMs, ...merged } = { ...overlay.options, ...options };
     if (overlay.kind === 'page') {
       const id = this.nextId;

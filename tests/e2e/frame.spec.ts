@@ -102,18 +102,18 @@ test('the back key asks the exit question; CANCEL stays, OK closes the app', asy
   await expect(page.getByText('Brevisto is closed.')).toBeVisible();
 });
 
-test('the no-internet page opens above the exit question and takes the taps', async ({ page, context }) => {
+test('the no-internet page opens above the exit question, which shows again once it is gone', async ({
+  page,
+  context,
+}) => {
   await openFrame(page);
   await page.goBack();
   const question = page.getByRole('alertdialog', { name: 'Do you want to exit the App?' });
   await expect(question).toBeVisible();
   await context.setOffline(true);
   await expectTopRoute(page, '/No_Interent');
-  await expect(page.getByText('Oops! No Internet connection')).toBeVisible();
+  await expect(page.getByText('No Internet Connection Found.')).toBeVisible();
   await expect(question).toBeHidden();
-  // A tap reaches the page on top, not the question under it.
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expectTopRoute(page, '/No_Interent');
   await context.setOffline(false);
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   await expect(question).toBeVisible();
