@@ -164,7 +164,7 @@ function decode(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 /** The toast text of a failed reply's decoded body, or null when the body has none that fits. */
-function failureMessage(body: unknown): string | null {
+export function failureMessage(body: unknown): string | null {
   if (!isJsonObject(body)) return null;
   if ('message' in body) return typeof body.message === 'string' ? body.message : null;
   const errors = body.errors;
