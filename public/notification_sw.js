@@ -24,7 +24,11 @@ self.addEventListener('notificationclick', (event) => {
         client.postMessage({ type: TAP_MESSAGE, payload });
         return;
       }
-      await self.clients.openWindow(self.registration.scope);
+      // No window: the app reads the tap from its address at start.
+      const address = new URL(self.registration.scope);
+      if (payload !== undefined) address.searchParams.set('notification_tap', payload);
+      else address.searchParams.set('notification_tap', '');
+      await self.clients.openWindow(address.href);
     })(),
   );
 });

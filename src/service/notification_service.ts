@@ -5,6 +5,7 @@ import { BrowserLocalNotifications } from '../platform/browser/local_notificatio
 import { AppRoutes } from '../routes/app_routes';
 import { globals } from '../utils/globals';
 import { LocalStorage } from '../utils/local_storage';
+import { devLog } from '../utils/log_print';
 import { toast } from '../utils/toast';
 
 /** What a tap needs of the notification list's controller. */
@@ -18,10 +19,6 @@ type NotificationPart = NonNullable<PushMessage['notification']>;
 export const DATA_MESSAGE_NOTIFICATION_ID = 2011;
 
 const NOTIFICATION_WORKER = 'notification_sw.js';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // A notification part keeps one id for as long as it lives, like an identity hash code.
 const partIds = new WeakMap<NotificationPart, number>();
@@ -39,7 +36,7 @@ function registerNotificationWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register(`${import.meta.env.BASE_URL}${NOTIFICATION_WORKER}`)
-    .catch((error: unknown) => console.error(`notification worker not registered: ${errorText(error)}`));
+    .catch((error: unknown) => devLog.error(error, 'notification worker not registered'));
 }
 
 /** Push messages and local notifications: permission, device record, foreground display and taps. */
@@ -74,7 +71,7 @@ export class NotificationService {
       await NotificationService.firebaseMessagingInit();
       await NotificationService.getMessage();
     } catch (error) {
-      console.error(`notification service start failed: ${errorText(error)}`);
+      devLog.error(error, 'notification service start failed');
     }
   }
 
@@ -83,7 +80,7 @@ export class NotificationService {
       await platform.push.requestPermission();
     } catch (error) {
       // A refused or failed request does not stop the token or the channel.
-      console.error(`notification permission request failed: ${errorText(error)}`);
+      devLog.error(error, 'notification permission request failed');
     }
     void platform.push
       .getToken()
@@ -96,7 +93,7 @@ export class NotificationService {
         console.debug('FCM-TOKEN==== received');
         await NotificationService.storeDeviceInformation(token);
       })
-      .catch((error: unknown) => console.error(`messaging token not stored: ${errorText(error)}`));
+      .catch((error: unknown) => devLog.error(error, 'messaging token not stored'));
   }
 
   static async storeDeviceInformation(token: string): Promise<void> {
@@ -118,7 +115,10 @@ export class NotificationService {
         console.debug('-=-=-=-=-=-=-> getInitialMessage <-=-=-=-=-=--');
         if (message) setTimeout(() => NotificationService.navigation(), 0);
       })
-      .catch((error: unknown) => console.error(`initial message not read: ${errorText(error)}`));
+      .catch((error: unknown) => devLog.error(error, 'initial message not read'));
+    // The worker opened the app for a tap because no window was open.
+    const launchTap = platform.notifications.takeLaunchTap();
+    if (launchTap !== null) setTimeout(() => NotificationService.onSelectNotification(launchTap), 0);
     const listeners = NotificationService.listeners;
     if (!listeners.has('opened')) {
       listeners.set(
@@ -142,7 +142,7 @@ export class NotificationService {
     try {
       await platform.notifications.show({ ...shown, channelId: NotificationService.channel.id });
     } catch (error) {
-      console.error(`notification not shown: ${errorText(error)}`);
+      devLog.error(error, 'notification not shown');
     }
   }
 
@@ -190,10 +190,10 @@ export class NotificationService {
     }
     try {
       Promise.resolve(container.find(key).getNotification()).catch((error: unknown) =>
-        console.error(`notification list reload failed: ${errorText(error)}`),
+        devLog.error(error, 'notification list reload failed'),
       );
     } catch (error) {
-      console.error(`notification list reload failed: ${errorText(error)}`);
+      devLog.error(error, 'notification list reload failed');
     }
   }
 }
