@@ -211,7 +211,7 @@ export class LocalStorage {
       try {
         await apiCache.empty();
       } catch (error) {
-        devLog.error(error, 'ERROR: emptying the reply cache failed');
+        devLog.error(error, 'emptying the reply cache failed');
       }
     } finally {
       LocalStorage.forgetSignedIn();
@@ -364,10 +364,10 @@ export class LocalStorage {
       const ids = LocalStorage.storedIds();
       if (ids.includes(id)) return true;
       await platform.store.set(StorageKeys.remedialIds, [...ids, id]);
-      console.log('Remedial ID stored successfully: ' + id);
+      devLog.info('Remedial ID stored successfully: ' + id);
       return false;
     } catch (error) {
-      console.log('Error storing Remedial ID: ' + errorText(error));
+      devLog.info('Error storing Remedial ID: ' + errorText(error));
       return true;
     }
   }
@@ -376,7 +376,7 @@ export class LocalStorage {
     try {
       return LocalStorage.storedIds().includes(id);
     } catch (error) {
-      console.log('Error checking if Remedial ID is stored: ' + errorText(error));
+      devLog.info('Error checking if Remedial ID is stored: ' + errorText(error));
       return false;
     }
   }
