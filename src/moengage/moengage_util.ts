@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { globals } from '../utils/globals';
 import { LocalStorage } from '../utils/local_storage';
 import { settings } from '../utils/settings';
-import { devLog } from '../utils/log_print';
+import { devLog } from '../platform/log';
 
 /** The engagement service's own names for the standard identity attributes. */
 export const EngagementIdentity = {

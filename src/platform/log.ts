@@ -58,7 +58,10 @@ export function redactBodyText(text: string): string {
   } catch {
     out = redactText(bare.replace(JSON_SECRET, `$1"${REDACTED}"`));
     // Form-encoded text: the query rule only sees pairs after a separator.
-    out = out.replace(/(^|&)(otp|[^&=]*token[^&=]*|[^&=]*password[^&=]*)=[^&]*/gi, `$1$2=${REDACTED}`);
+    out = out.replace(
+      /(^|&)((?:[^&=]*(?:\[|%5B))?otp(?:\]|%5D)?|[^&=]*token[^&=]*|[^&=]*password[^&=]*)=[^&]*/gi,
+      `$1$2=${REDACTED}`,
+    );
   }
   return out.length > MAX_LOGGED_TEXT ? `${out.slice(0, MAX_LOGGED_TEXT)}…` : out;
 }

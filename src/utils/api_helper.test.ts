@@ -449,6 +449,22 @@ describe('what goes over the wire', () => {
     },
   );
 
+  it.each([
+    { kind: 'GET', type: APIType.get, isToken: true, headers: ['accept', 'authorization'], bodyKind: 'none', body: undefined },
+    { kind: 'PUT', type: APIType.put, isToken: false, headers: ['accept', 'content-type'], bodyKind: 'json', body: { gems: 2 } },
+    { kind: 'DELETE', type: APIType.delete, isToken: false, headers: ['accept'], bodyKind: 'none', body: undefined },
+  ])('sends a $kind as $kind with only its own headers', async ({ kind, type, isToken, headers, bodyKind, body }) => {
+    await force({ match: onBalance, status: 200, body: { status: true } });
+    const call = new APIHelper().apicall(type, null, () => {}, balance(), { bodyMap: body, isToken });
+    expect((await call.outcome).kind).toBe('reply');
+    const [entry] = await requestLog();
+    expect(entry.method).toBe(kind);
+    expect(Object.keys(entry.headers).sort()).toEqual(headers);
+    expect(entry.headers.accept).toBe('application/json');
+    expect(entry.bodyKind).toBe(bodyKind);
+    if (body) expect(entry.body).toEqual(body);
+  });
+
   it('sends a nested form body the way the learning server reads it', async () => {
     const call = new APIHelper().apicall(
       APIType.post,
