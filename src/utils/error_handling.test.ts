@@ -16,7 +16,7 @@ import {
   SIGN_OUT_WIPE_WAIT_MS,
   signOutToLogin,
 } from './error_handling';
-import { globals } from './globals';
+import { globals, resetSignInGlobals } from './globals';
 import { LocalStorage, StorageKeys } from './local_storage';
 import { toastCenter } from './toast';
 
@@ -106,6 +106,14 @@ describe('the error object of a decoded reply', () => {
     ['"errorcode"', null],
   ])('is read from %s without throwing', (text, expected) => {
     expect(learningServerError(JSON.parse(text))).toEqual(expected);
+  });
+
+  it('"invalidtoken" before sign-in (a service-token call) shows the message and leaves the page', async () => {
+    resetSignInGlobals();
+    void appNavigator.clearTo(AppRoutes.forgotPassword);
+    expect(handleLearningServerError({ errorcode: 'invalidtoken', message: 'Invalid token - token not found' })).toBe(true);
+    await vi.waitFor(() => expect(toastCenter.current?.text).toBe('Invalid token - token not found'));
+    expect(pageNames()).toEqual([AppRoutes.forgotPassword]);
   });
 
   it('a code without a message of its own still tells the pupil something went wrong', async () => {

@@ -87,7 +87,8 @@ export function followSignOutOfOtherTabs(): void {
 
 /** The central handler of the learning server's error objects. */
 export async function errorHandling(code: string, message: string): Promise<void> {
-  if (code === 'invalidtoken') {
+  // Before sign-in only a service-token call can be refused: the service's fault, nothing to sign out.
+  if (code === 'invalidtoken' && globals.token !== '') {
     try {
       await signOutToLogin();
     } catch (error) {
