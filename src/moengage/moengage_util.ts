@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { globals } from '../utils/globals';
 import { LocalStorage } from '../utils/local_storage';
 import { settings } from '../utils/settings';
+import { devLog } from '../platform/log';
 
 /** The engagement service's own names for the standard identity attributes. */
 export const EngagementIdentity = {
@@ -26,16 +27,12 @@ function idText(value: IdValue): string | undefined {
   return value === null || value === undefined ? undefined : String(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // The engagement service's failures never reach the pupil.
 function guarded(what: string, run: () => void): void {
   try {
     run();
   } catch (error) {
-    console.error(`engagement ${what} failed: ${errorText(error)}`);
+    devLog.error(error, `engagement ${what} failed`);
   }
 }
 

@@ -109,6 +109,11 @@ export interface LocalNotifications {
     payload?: string;
   }): Promise<void>;
   onTap(listener: (payload: string | undefined) => void): Unsubscribe;
+  /**
+   * The tap that opened the app, when a notification's tap found no window open (its payload,
+   * possibly empty); null otherwise. Answers once.
+   */
+  takeLaunchTap(): string | null;
 }
 
 export interface FileStorage {

@@ -9,6 +9,9 @@ import { globals, resetSignInGlobals } from '../utils/globals';
 import { LocalStorage } from '../utils/local_storage';
 import { toastCenter } from '../utils/toast';
 import { DATA_MESSAGE_NOTIFICATION_ID, NotificationService } from './notification_service';
+import { NotificationController, NOTIFICATIONS_FUNCTION } from '../controller/notification/notification_controller';
+import { LazyBinding } from '../lazy_binding';
+import { FetchStub } from '../../tests/support/fetch_stub';
 
 let fakes: FakePlatform;
 
@@ -40,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   toastCenter.cancel();
   NotificationService.reset();
   NotificationService.notificationControllerKey = null;
@@ -98,6 +102,7 @@ describe('taps and messages that open the app', () => {
     ['a tap on a local notification', { after: () => fakes.notifications.emitTap(undefined) }],
     ['a message that brings the app back', { after: () => fakes.push.emitOpened({ data: { gcm_title: 'x' } }) }],
     ['the message that launched the app', { before: () => fakes.push.setInitialMessage({ data: { gcm_title: 'x' } }) }],
+    ['the tap for which the worker opened the app', { before: () => (fakes.notifications.launchTap = '{"chapter":7}') }],
   ];
 
   it.each(triggers)('%s opens the notification list when signed in', async (_name, trigger) => {
@@ -136,6 +141,19 @@ describe('taps and messages that open the app', () => {
     fakes.notifications.emitTap(undefined);
     expect(routes()).toEqual([AppRoutes.bottomBar, AppRoutes.notification]);
     expect(list.reloads).toBe(1);
+  });
+
+  it('with the start-up registrations a tap on the open list asks the server for it again', async () => {
+    start(signedIn);
+    const stub = new FetchStub(() => ({ body: { notifications: { new: [], yesterday: [], older: [] } } })).install();
+    LazyBinding.dependencies();
+    void appNavigator.clearTo(AppRoutes.notification);
+    container.find(NotificationController);
+    await NotificationService.init();
+    await vi.waitFor(() => expect(stub.to(NOTIFICATIONS_FUNCTION)).toHaveLength(1));
+    fakes.notifications.emitTap('{"chapter":7}');
+    await vi.waitFor(() => expect(stub.to(NOTIFICATIONS_FUNCTION)).toHaveLength(2));
+    expect(routes()).toEqual([AppRoutes.notification]);
   });
 
   it('without a registered list controller a tap on the open list changes nothing', async () => {

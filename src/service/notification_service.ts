@@ -6,6 +6,7 @@ import { AppRoutes } from '../routes/app_routes';
 import { registerAppWorker } from '../sw_registration';
 import { globals } from '../utils/globals';
 import { LocalStorage } from '../utils/local_storage';
+import { devLog } from '../utils/log_print';
 import { toast } from '../utils/toast';
 
 /** What a tap needs of the notification list's controller. */
@@ -18,9 +19,6 @@ type NotificationPart = NonNullable<PushMessage['notification']>;
 /** Data-only messages share this id, so each one replaces the one before. */
 export const DATA_MESSAGE_NOTIFICATION_ID = 2011;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // A notification part keeps one id for as long as it lives, like an identity hash code.
 const partIds = new WeakMap<NotificationPart, number>();
@@ -71,7 +69,7 @@ export class NotificationService {
       await NotificationService.firebaseMessagingInit();
       await NotificationService.getMessage();
     } catch (error) {
-      console.error(`notification service start failed: ${errorText(error)}`);
+      devLog.error(error, 'notification service start failed');
     }
   }
 
@@ -80,7 +78,7 @@ export class NotificationService {
       await platform.push.requestPermission();
     } catch (error) {
       // A refused or failed request does not stop the token or the channel.
-      console.error(`notification permission request failed: ${errorText(error)}`);
+      devLog.error(error, 'notification permission request failed');
     }
     void platform.push
       .getToken()
@@ -93,7 +91,7 @@ export class NotificationService {
         console.debug('FCM-TOKEN==== received');
         await NotificationService.storeDeviceInformation(token);
       })
-      .catch((error: unknown) => console.error(`messaging token not stored: ${errorText(error)}`));
+      .catch((error: unknown) => devLog.error(error, 'messaging token not stored'));
   }
 
   static async storeDeviceInformation(token: string): Promise<void> {
@@ -115,7 +113,10 @@ export class NotificationService {
         console.debug('-=-=-=-=-=-=-> getInitialMessage <-=-=-=-=-=--');
         if (message) setTimeout(() => NotificationService.navigation(), 0);
       })
-      .catch((error: unknown) => console.error(`initial message not read: ${errorText(error)}`));
+      .catch((error: unknown) => devLog.error(error, 'initial message not read'));
+    // The worker opened the app for a tap because no window was open.
+    const launchTap = platform.notifications.takeLaunchTap();
+    if (launchTap !== null) setTimeout(() => NotificationService.onSelectNotification(launchTap), 0);
     const listeners = NotificationService.listeners;
     if (!listeners.has('opened')) {
       listeners.set(
@@ -139,7 +140,7 @@ export class NotificationService {
     try {
       await platform.notifications.show({ ...shown, channelId: NotificationService.channel.id });
     } catch (error) {
-      console.error(`notification not shown: ${errorText(error)}`);
+      devLog.error(error, 'notification not shown');
     }
   }
 
@@ -187,10 +188,10 @@ export class NotificationService {
     }
     try {
       Promise.resolve(container.find(key).getNotification()).catch((error: unknown) =>
-        console.error(`notification list reload failed: ${errorText(error)}`),
+        devLog.error(error, 'notification list reload failed'),
       );
     } catch (error) {
-      console.error(`notification list reload failed: ${errorText(error)}`);
+      devLog.error(error, 'notification list reload failed');
     }
   }
 }

@@ -95,6 +95,8 @@ interface Row {
   overlay: boolean;
   /** Send the pupil's bearer token. */
   isToken?: boolean;
+  /** The call is an action the pupil started. */
+  toastOnFailure?: boolean;
   offline?: boolean;
   timeoutMs?: number;
   /** What the callback receives; undefined: it must not run. */
@@ -144,6 +146,17 @@ const rows: Row[] = [
     address: balance,
     overlay: true,
     toast: null,
+    signedOut: false,
+    kind: 'invalidBody',
+    status: 200,
+  },
+  {
+    name: '200 that is not JSON, for an action the pupil started',
+    force: { match: onBalance, status: 200, body: 'Service temporarily unavailable' },
+    address: balance,
+    overlay: false,
+    toastOnFailure: true,
+    toast: 'Something went wrong. Please try again.',
     signedOut: false,
     kind: 'invalidBody',
     status: 200,
@@ -322,6 +335,18 @@ const rows: Row[] = [
     status: null,
     sent: false,
   },
+  {
+    name: 'a request that cannot be built, for an action the pupil started',
+    type: APIType.image,
+    address: () => `${learning}/webservice/upload.php`,
+    overlay: false,
+    toastOnFailure: true,
+    toast: 'Something went wrong. Please try again.',
+    signedOut: false,
+    kind: 'transportFailure',
+    status: null,
+    sent: false,
+  },
 ];
 
 describe('apicall against the stand-in', () => {
@@ -335,6 +360,7 @@ describe('apicall against the stand-in', () => {
       bodyMap: row.bodyMap,
       isOverlayLoader: row.overlay,
       isToken: row.isToken,
+      toastOnFailure: row.toastOnFailure,
       onOutcome: (outcome) => outcomes.push(outcome.kind),
     };
 
@@ -422,6 +448,22 @@ describe('what goes over the wire', () => {
       expect(entry.body).toEqual({ user_id: '3', course: { id: 2, tags: ['a', 'b'] } });
     },
   );
+
+  it.each([
+    { kind: 'GET', type: APIType.get, isToken: true, headers: ['accept', 'authorization'], bodyKind: 'none', body: undefined },
+    { kind: 'PUT', type: APIType.put, isToken: false, headers: ['accept', 'content-type'], bodyKind: 'json', body: { gems: 2 } },
+    { kind: 'DELETE', type: APIType.delete, isToken: false, headers: ['accept'], bodyKind: 'none', body: undefined },
+  ])('sends a $kind as $kind with only its own headers', async ({ kind, type, isToken, headers, bodyKind, body }) => {
+    await force({ match: onBalance, status: 200, body: { status: true } });
+    const call = new APIHelper().apicall(type, null, () => {}, balance(), { bodyMap: body, isToken });
+    expect((await call.outcome).kind).toBe('reply');
+    const [entry] = await requestLog();
+    expect(entry.method).toBe(kind);
+    expect(Object.keys(entry.headers).sort()).toEqual(headers);
+    expect(entry.headers.accept).toBe('application/json');
+    expect(entry.bodyKind).toBe(bodyKind);
+    if (body) expect(entry.body).toEqual(body);
+  });
 
   it('sends a nested form body the way the learning server reads it', async () => {
     const call = new APIHelper().apicall(

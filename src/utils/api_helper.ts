@@ -1,9 +1,9 @@
 import { connectivityProbe } from '../network/network_info';
 import { APIType, apiTypeName } from './api_type';
-import { signOutToLogin } from './error_handling';
+import { FAILED_MESSAGE, signOutToLogin } from './error_handling';
 import { globals } from './globals';
 import { LoadingOverlay, loadingFlag, setLoadingFlag } from './loading_overlay';
-import { devLog, logPrint, type ApiCallback, type ApiOutcome, type GatewayReply } from './log_print';
+import { devLog, failureMessage, logPrint, type ApiCallback, type ApiOutcome, type GatewayReply } from './log_print';
 import { settings } from './settings';
 import { signInSession } from './sign_in_session';
 import { toast } from './toast';
@@ -29,6 +29,18 @@ export interface ApiCallOptions {
   isForm?: boolean;
   /** Told how the request ended, whatever the outcome. */
   onOutcome?: (outcome: ApiOutcome) => void;
+  /**
+   * For actions the pupil started: a failure that shows nothing else (a reply that is not JSON, a
+   * failed status without a message) shows the short failure toast.
+   */
+  toastOnFailure?: boolean;
+}
+
+/** Whether the gateway ended the request without telling the pupil anything. */
+function endedInSilence(outcome: ApiOutcome): boolean {
+  if (outcome.dropped) return false;
+  if (outcome.kind === 'invalidBody') return true;
+  return outcome.kind === 'httpError' && !!outcome.text && failureMessage(outcome.body) === null;
 }
 
 /** Completes once the request is handed over (or refused as offline); `outcome` once it has ended. */
@@ -219,6 +231,7 @@ export class APIHelper {
       // Nothing will reply to a request that was never sent: the loader goes now.
       devLog.error(error);
       loaderDown();
+      if (options.toastOnFailure) toast(FAILED_MESSAGE);
       report({ kind: 'transportFailure', status: null, body: undefined, text: null });
       return;
     }
@@ -231,6 +244,7 @@ export class APIHelper {
         if (result.status === 401 && !result.dropped && pupilToken) {
           signOutToLogin().catch((error: unknown) => devLog.error(error));
         }
+        if (options.toastOnFailure && endedInSilence(result)) toast(FAILED_MESSAGE);
         report(result);
       }, (error: unknown) => {
         devLog.error(error);

@@ -1,3 +1,5 @@
+import { devLog } from './log_print';
+
 const TICK_MS = 1000;
 
 /** A duration in the form hours:minutes:seconds.microseconds ("0:01:05.000000"). */
@@ -81,6 +83,6 @@ export class CustomTimer {
   }
 
   private _onTick(elapsed: number): void {
-    console.log('elapsed===' + formatDuration(elapsed));
+    devLog.info('elapsed===' + formatDuration(elapsed));
   }
 }

@@ -9,9 +9,16 @@ import { freshApp, installBareRoutes, pageNames, quietConsole, undoStubs } from 
 import { APIHelper } from './api_helper';
 import { apiCache } from './api_cache';
 import { APIType } from './api_type';
-import { SIGN_OUT_WIPE_WAIT_MS, signOutToLogin } from './error_handling';
-import { globals } from './globals';
+import {
+  FAILED_MESSAGE,
+  handleLearningServerError,
+  learningServerError,
+  SIGN_OUT_WIPE_WAIT_MS,
+  signOutToLogin,
+} from './error_handling';
+import { globals, resetSignInGlobals } from './globals';
 import { LocalStorage, StorageKeys } from './local_storage';
+import { toastCenter } from './toast';
 
 let fakes: FakePlatform;
 
@@ -84,5 +91,33 @@ describe('sign-out', () => {
     expect(container.find(ProfileListController)).not.toBe(previousProfiles);
     expect(emptied).not.toHaveBeenCalled();
     expect(fakes.store.callsOf('remove')).toEqual([]);
+  });
+});
+
+describe('the error object of a decoded reply', () => {
+  it.each([
+    ['{"errorcode":"invalidtoken","message":"Invalid token"}', { errorcode: 'invalidtoken', message: 'Invalid token' }],
+    ['{"errorcode":{"toString":1},"message":["a"]}', { errorcode: '', message: '' }],
+    ['{"errorcode":7,"message":{"valueOf":{}}}', { errorcode: '7', message: '' }],
+    ['{"errorcode":null}', { errorcode: '', message: '' }],
+    ['{"status":true,"message":{"toString":1}}', null],
+    ['[{"errorcode":"x"}]', null],
+    ['null', null],
+    ['"errorcode"', null],
+  ])('is read from %s without throwing', (text, expected) => {
+    expect(learningServerError(JSON.parse(text))).toEqual(expected);
+  });
+
+  it('"invalidtoken" before sign-in (a service-token call) shows the message and leaves the page', async () => {
+    resetSignInGlobals();
+    void appNavigator.clearTo(AppRoutes.forgotPassword);
+    expect(handleLearningServerError({ errorcode: 'invalidtoken', message: 'Invalid token - token not found' })).toBe(true);
+    await vi.waitFor(() => expect(toastCenter.current?.text).toBe('Invalid token - token not found'));
+    expect(pageNames()).toEqual([AppRoutes.forgotPassword]);
+  });
+
+  it('a code without a message of its own still tells the pupil something went wrong', async () => {
+    expect(handleLearningServerError(JSON.parse('{"errorcode":"x","message":{"toString":1}}'))).toBe(true);
+    await vi.waitFor(() => expect(toastCenter.current?.text).toBe(FAILED_MESSAGE));
   });
 });

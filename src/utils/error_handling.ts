@@ -12,6 +12,9 @@ import { toast } from './toast';
 /** The learning server's answer to a parameter it could not read; not worth a toast. */
 export const SILENT_ERROR_MESSAGE = 'Invalid parameter value detected';
 
+/** Shown when a failure brings no message of its own. */
+export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
+
 /** The learning server's error object, which it sends inside an HTTP 200 reply. */
 export interface LearningServerError {
   errorcode: string;
@@ -21,7 +24,9 @@ export interface LearningServerError {
 /** The error object of a decoded reply, or null when the reply is not one ("errorcode" decides). */
 export function learningServerError(json: unknown): LearningServerError | null {
   if (!isJsonObject(json) || !('errorcode' in json)) return null;
-  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+  // Only scalars are texts: an object or list (whose conversion may even throw) reads as empty.
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
   return { errorcode: text(json.errorcode), message: text(json.message) };
 }
 
@@ -82,7 +87,8 @@ export function followSignOutOfOtherTabs(): void {
 
 /** The central handler of the learning server's error objects. */
 export async function errorHandling(code: string, message: string): Promise<void> {
-  if (code === 'invalidtoken') {
+  // Before sign-in only a service-token call can be refused: the service's fault, nothing to sign out.
+  if (code === 'invalidtoken' && globals.token !== '') {
     try {
       await signOutToLogin();
     } catch (error) {
@@ -90,7 +96,7 @@ export async function errorHandling(code: string, message: string): Promise<void
     }
     return;
   }
-  if (message !== SILENT_ERROR_MESSAGE) toast(message);
+  if (message !== SILENT_ERROR_MESSAGE) toast(message || FAILED_MESSAGE);
 }
 
 /**

@@ -7,6 +7,7 @@ import { VideoContent } from '../model/video_content/video_content';
 import { Moengageutil } from '../moengage/moengage_util';
 import { apiCache } from './api_cache';
 import { globals, profileData, resetSignInGlobals } from './globals';
+import { devLog, errorText } from './log_print';
 
 /** The store keys the facade owns, spelled as the stored data has them. */
 export const StorageKeys = {
@@ -93,10 +94,6 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Static facade over the one key-value store, the sign-in globals and the stored lists. */
 export class LocalStorage {
   /** The downloaded lesson videos, reloaded by `readDataInfo`. */
@@ -131,7 +128,7 @@ export class LocalStorage {
   // Memory changes at once; the file follows in the background.
   private static write(key: string, value: unknown): void {
     platform.store.set(key, value).catch((error: unknown) => {
-      console.error(`ERROR: writing "${key}" failed: ${errorText(error)}`);
+      devLog.error(error, `writing "${key}" failed`);
     });
   }
 
@@ -173,14 +170,14 @@ export class LocalStorage {
       decoded = undefined;
     }
     if (!Array.isArray(decoded)) {
-      console.error(`ERROR: stored "${key}" is not a JSON list; read as empty`);
+      devLog.error(`stored "${key}" is not a JSON list; read as empty`);
       return [];
     }
     const entries: T[] = [];
     decoded.forEach((json: unknown, index) => {
       const entry = tryRead(
         () => read(json),
-        (error) => console.error(`ERROR: entry ${index} of "${key}" skipped: ${error.message}`),
+        (error) => devLog.error(error, `entry ${index} of "${key}" skipped`),
       );
       if (entry !== null) entries.push(entry);
     });
@@ -214,7 +211,7 @@ export class LocalStorage {
       try {
         await apiCache.empty();
       } catch (error) {
-        console.error(`ERROR: emptying the reply cache failed: ${errorText(error)}`);
+        devLog.error(error, 'emptying the reply cache failed');
       }
     } finally {
       LocalStorage.forgetSignedIn();
@@ -367,10 +364,10 @@ export class LocalStorage {
       const ids = LocalStorage.storedIds();
       if (ids.includes(id)) return true;
       await platform.store.set(StorageKeys.remedialIds, [...ids, id]);
-      console.log('Remedial ID stored successfully: ' + id);
+      devLog.info('Remedial ID stored successfully: ' + id);
       return false;
     } catch (error) {
-      console.log('Error storing Remedial ID: ' + errorText(error));
+      devLog.info('Error storing Remedial ID: ' + errorText(error));
       return true;
     }
   }
@@ -379,7 +376,7 @@ export class LocalStorage {
     try {
       return LocalStorage.storedIds().includes(id);
     } catch (error) {
-      console.log('Error checking if Remedial ID is stored: ' + errorText(error));
+      devLog.info('Error checking if Remedial ID is stored: ' + errorText(error));
       return false;
     }
   }

@@ -15,6 +15,11 @@ describe('log redaction', () => {
     ],
     ['user info', 'https://amy:S3cret@lms.example/x', ['S3cret', 'amy']],
     ['a fragment', 'https://lms.example/x#token=abc123', ['abc123']],
+    [
+      'compound names',
+      'https://lms.example/x?users[0][password]=P4ss&users%5B0%5D%5Botp%5D=4321&privatetoken=xyz789',
+      ['P4ss', '4321', 'xyz789'],
+    ],
   ])('masks %s in addresses', (_name, address, secrets) => {
     const logged = redactUrl(address);
     for (const secret of secrets) expect(logged).not.toContain(secret);
@@ -31,6 +36,13 @@ describe('log redaction', () => {
     ['JSON-looking text', 'oops {"token": "abc123", "password":"P4ss"', ['abc123', 'P4ss'], 'oops'],
     ['a form body', 'username=amy&password=P4ss&otp=4321', ['P4ss', '4321'], 'username=amy'],
     ['a bearer value', 'Authorization: Bearer abc.def-123', ['abc.def-123'], 'Authorization'],
+    ['a form body with compound names', 'users[0][otp]=4321&users%5B0%5D%5Bpassword%5D=P4ss&id=3', ['4321', 'P4ss'], 'id=3'],
+    [
+      'a text value of a JSON body',
+      JSON.stringify({ debuginfo: 'sent wstoken=abc123&users[0][otp]=4321 with {"password": "P4ss"}', id: 3 }),
+      ['abc123', '4321', 'P4ss'],
+      '"id":3',
+    ],
   ])('masks secrets in %s', (_name, text, secrets, kept) => {
     const logged = redactBodyText(text);
     for (const secret of secrets) expect(logged).not.toContain(secret);
@@ -41,10 +53,10 @@ describe('log redaction', () => {
     const logged = JSON.stringify(
       redactForLog({
         Authorization: 'Bearer abc123',
-        user: [{ NewPassword: 'N3w', fcmToken: 'push-1', name: 'Amy' }],
+        user: [{ NewPassword: 'N3w', fcmToken: 'push-1', name: 'Amy', 'codes[0][otp]': '4321' }],
       }),
     );
-    for (const secret of ['abc123', 'N3w', 'push-1']) expect(logged).not.toContain(secret);
+    for (const secret of ['abc123', 'N3w', 'push-1', '4321']) expect(logged).not.toContain(secret);
     expect(logged).toContain('Amy');
   });
 });

@@ -1,7 +1,7 @@
 // The one way to address the learning server's web services and to open their replies.
 import { ReadError } from '../model/read_error';
 import { formPairs, type BodyValue } from './api_helper';
-import { errorHandling, learningServerError, type LearningServerError } from './error_handling';
+import { errorHandling, FAILED_MESSAGE, learningServerError, type LearningServerError } from './error_handling';
 import { globals } from './globals';
 import { devLog } from './log_print';
 import { settings } from './settings';
@@ -42,7 +42,7 @@ export type MoodleReply<T> =
   | { readonly ok: false; readonly reason: 'serverError'; readonly error: LearningServerError }
   | { readonly ok: false; readonly reason: 'unreadable' };
 
-export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
+export { FAILED_MESSAGE };
 
 export interface OpenOptions {
   /**

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from './app_colors';
 import './refresh_indicator.css';
+import { devLog } from './log_print';
 
 const ARM_DISTANCE = 64;
 const MAX_PULL = 120;
@@ -67,7 +68,7 @@ function RefreshIndicator({ children, onRefresh }: { children: ReactNode; onRefr
       setDistance(DISPLACEMENT);
       Promise.resolve()
         .then(() => onRefreshRef.current())
-        .catch((error: unknown) => console.error('refresh failed:', error))
+        .catch((error: unknown) => devLog.error(error, 'refresh failed'))
         .finally(() => {
           s.busy = false;
           setRefreshing(false);

@@ -1,4 +1,5 @@
 import type { AppCloser, Unsubscribe } from '../types';
+import { devLog } from '../log';
 
 export const CLOSED_TEXT = 'Brevisto is closed.';
 
@@ -19,7 +20,7 @@ export class BrowserAppCloser implements AppCloser {
       try {
         hook();
       } catch (error) {
-        console.error('[closer] close hook failed', error);
+        devLog.error(error, 'close hook failed');
       }
     }
     const message = document.createElement('div');

@@ -1,5 +1,6 @@
 import type { FileStorage } from '../types';
 import { assertValidFileName, isValidFileName } from '../file_name_rule';
+import { devLog } from '../log';
 
 const FOLDER = 'downloads';
 const OPFS_PREFIX = `opfs:${FOLDER}/`;
@@ -59,7 +60,7 @@ export class BrowserFileStorage implements FileStorage {
       }
     } catch (error) {
       // Safari has no writable streams on the main thread, for one; IndexedDB then holds the file.
-      console.warn('[files] OPFS write failed; using IndexedDB', error);
+      devLog.warn(error, 'OPFS write failed; using IndexedDB');
     }
     await this.idbRequest('readwrite', (store) => store.put(data, name));
     return IDB_PREFIX + name;

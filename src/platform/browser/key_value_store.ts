@@ -1,5 +1,6 @@
 import type { KeyValueStore, StoreChange, Unsubscribe } from '../types';
 import { copyJsonValue, toJsonValue } from '../json_value';
+import { devLog } from '../log';
 
 /** Where earlier versions kept every key together in one JSON document; read once and taken apart. */
 export const STORE_DOCUMENT_KEY = 'brevisto.store';
@@ -74,7 +75,7 @@ export class BrowserKeyValueStore implements KeyValueStore {
         if (value !== undefined) this.data.set(item.slice(STORE_ITEM_PREFIX.length), value);
       }
     } catch (error) {
-      console.error('[store] cannot read the stored keys; starting empty', error);
+      devLog.error(error, 'cannot read the stored keys; starting empty');
     }
   }
 
@@ -85,7 +86,7 @@ export class BrowserKeyValueStore implements KeyValueStore {
     const parsed = this.decode(text);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       // The content itself is not logged: it may hold sign-in data.
-      console.error('[store] stored document is unreadable; starting empty');
+      devLog.error('stored document is unreadable; starting empty');
     } else {
       for (const [key, value] of Object.entries(parsed)) {
         const item = STORE_ITEM_PREFIX + key;
@@ -125,7 +126,7 @@ export class BrowserKeyValueStore implements KeyValueStore {
       try {
         listener({ key, value: copyJsonValue(value) });
       } catch (error) {
-        console.error('[store] a change listener failed', error);
+        devLog.error(error, 'a store change listener failed');
       }
     }
   }
@@ -149,7 +150,7 @@ export class BrowserKeyValueStore implements KeyValueStore {
         else this.storage.removeItem(STORE_ITEM_PREFIX + key);
       } catch (error) {
         // Memory keeps the value for this run; failures are not thrown across layers.
-        console.error('[store] writing a stored key failed', error);
+        devLog.error(error, 'writing a stored key failed');
       }
     }
   }

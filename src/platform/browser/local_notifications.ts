@@ -4,6 +4,8 @@ type ShowOptions = Parameters<LocalNotifications['show']>[0];
 
 /** A service worker that shows these notifications posts this message to its clients on a tap. */
 export const NOTIFICATION_TAP_MESSAGE = 'brevisto-notification-tap';
+/** With no window open, the worker opens the app with the tap's payload in this query parameter. */
+export const LAUNCH_TAP_PARAM = 'notification_tap';
 
 interface TapMessage {
   type: typeof NOTIFICATION_TAP_MESSAGE;
@@ -12,7 +14,15 @@ interface TapMessage {
 
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly listeners = new Set<(payload: string | undefined) => void>();
+  // Taps the worker reported before anyone listened (the app is still starting).
+  private readonly early: (string | undefined)[] = [];
   private workerListening = false;
+  private launchTapTaken = false;
+
+  constructor() {
+    // From start-up on: a tap on a notification shown before a reload is reported to this page.
+    this.listenToWorker();
+  }
 
   async show(options: ShowOptions): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
@@ -24,7 +34,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
     };
     const registration = await this.registration();
     if (registration) {
-      this.listenToWorker();
       await registration.showNotification(options.title, init);
       return;
     }
@@ -38,7 +47,20 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   onTap(listener: (payload: string | undefined) => void): Unsubscribe {
     this.listeners.add(listener);
+    for (const payload of this.early.splice(0)) listener(payload);
     return () => this.listeners.delete(listener);
+  }
+
+  takeLaunchTap(): string | null {
+    if (this.launchTapTaken || typeof window === 'undefined') return null;
+    this.launchTapTaken = true;
+    const address = new URL(window.location.href);
+    if (!address.searchParams.has(LAUNCH_TAP_PARAM)) return null;
+    const payload = address.searchParams.get(LAUNCH_TAP_PARAM) ?? '';
+    // A reload must not count as a second tap.
+    address.searchParams.delete(LAUNCH_TAP_PARAM);
+    window.history.replaceState(window.history.state, '', address.toString());
+    return payload;
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | null> {
@@ -53,7 +75,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   private listenToWorker(): void {
-    if (this.workerListening) return;
+    if (this.workerListening || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     this.workerListening = true;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
       if (isTapMessage(event.data)) this.emit(event.data.payload);
@@ -61,6 +83,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   private emit(payload: string | undefined): void {
+    if (this.listeners.size === 0) this.early.push(payload);
     for (const listener of [...this.listeners]) listener(payload);
   }
 }

@@ -8,6 +8,8 @@ export class FakeLocalNotifications extends Recorder implements LocalNotificatio
   readonly shown: ShownNotification[] = [];
   /** What is on screen: a later notification with the same id replaces the earlier one. */
   readonly visible = new Map<number, ShownNotification>();
+  /** The tap that opened the app, as the address would carry it; taken once. */
+  launchTap: string | null = null;
   private readonly taps = new Listeners<string | undefined>();
 
   async show(options: ShownNotification): Promise<void> {
@@ -27,6 +29,13 @@ export class FakeLocalNotifications extends Recorder implements LocalNotificatio
     if (!notification) throw new Error(`No visible notification with id ${id}`);
     this.visible.delete(id);
     this.taps.emit(notification.payload);
+  }
+
+  takeLaunchTap(): string | null {
+    this.record('takeLaunchTap');
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
   }
 
   emitTap(payload?: string): void {
