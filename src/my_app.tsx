@@ -3,6 +3,7 @@ import { AppAnAnalyticsService } from './app_analytics';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
 import { appNavigator, bindRouteControllers, container, NavigatorView, type Navigator } from './framework';
 import { LazyBinding } from './lazy_binding';
+import { wireEngagementIdentity } from './moengage/moengage_util';
 import { ConnectivityService, type ConnectivityResult } from './network/connectivity_service';
 import { platform, type PushCampaign } from './platform';
 import { AppPages } from './routes/app_pages';
@@ -128,6 +129,7 @@ export function startApp(): () => void {
   engagement.onPermission((granted) => console.debug('push permission', granted));
   engagement.initialise(settings.moengageWorkspaceId);
   engagement.showInApp();
+  const offIdentity = wireEngagementIdentity();
 
   appNavigator.setRoutes(AppPages.pages);
   appNavigator.setOverlays(overlayDefinitions);
@@ -141,6 +143,7 @@ export function startApp(): () => void {
     service.dispose();
     offRoutes();
     offAnalytics();
+    offIdentity();
     started = false;
   };
 }

@@ -5,7 +5,7 @@ import { FakeKeyValueStore } from '../platform/fake/key_value_store';
 import { globals, resetSignInGlobals } from '../utils/globals';
 import { LocalStorage } from '../utils/local_storage';
 import { settings } from '../utils/settings';
-import { EngagementIdentity, Moengageutil } from './moengage_util';
+import { EngagementIdentity, Moengageutil, wireEngagementIdentity } from './moengage_util';
 
 let fakes: FakePlatform;
 
@@ -44,7 +44,9 @@ afterEach(() => {
 
 describe('identity', () => {
   it('is set from the store each time the sign-in data is read', () => {
+    const offIdentity = wireEngagementIdentity();
     LocalStorage.readDataInfo();
+    offIdentity();
     const engagement = fakes.engagement;
     expect(engagement.uniqueId).toBe('42');
     expect(engagement.workspaceId).toBe(settings.moengageWorkspaceId);

@@ -214,3 +214,8 @@ export class Moengageutil {
     };
   }
 }
+
+/** The pupil's engagement identity follows every read of the stored sign-in data. */
+export function wireEngagementIdentity(): () => void {
+  return LocalStorage.onSignInDataRead(() => Moengageutil.setUserProperties());
+}

@@ -5,6 +5,7 @@ import { VideoContent } from '../model/video_content/video_content';
 import { apiCache } from './api_cache';
 import { globals, profileData, resetSignInGlobals } from './globals';
 import { LocalStorage } from './local_storage';
+import { wireEngagementIdentity } from '../moengage/moengage_util';
 
 /** Memory changes at once; each write or removal settles a tick later, and the log shows when. */
 class MemoryStore implements KeyValueStore {
@@ -72,7 +73,11 @@ beforeEach(() => {
   LocalStorage.downloadedVideos.clear();
   LocalStorage.attemptQuizIds.clear();
   LocalStorage.boosterPlanSource = () => null;
+  offIdentity = wireEngagementIdentity();
 });
+
+let offIdentity = () => {};
+afterEach(() => offIdentity());
 
 afterEach(() => apiCache.empty());
 

@@ -4,7 +4,6 @@ import type { KeyValueStore } from '../platform/types';
 import { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
 import { tryRead } from '../model/read_error';
 import { VideoContent } from '../model/video_content/video_content';
-import { Moengageutil } from '../moengage/moengage_util';
 import { apiCache } from './api_cache';
 import { globals, profileData, resetSignInGlobals } from './globals';
 import { devLog, errorText } from './log_print';
@@ -157,7 +156,17 @@ export class LocalStorage {
         LocalStorage.readStoredList(StorageKeys.attemptQuizIds, (json) => AttemptQuiz.fromJson(json)),
       );
     });
-    Moengageutil.setUserProperties();
+    for (const listener of [...LocalStorage.signInDataListeners]) listener();
+  }
+
+  // The engagement layer refreshes its identity here; it reads this store, so it registers itself
+  // instead of being imported.
+  private static readonly signInDataListeners = new Set<() => void>();
+
+  /** Called after each read of the stored sign-in data; answers the unsubscribe. */
+  static onSignInDataRead(listener: () => void): () => void {
+    LocalStorage.signInDataListeners.add(listener);
+    return () => LocalStorage.signInDataListeners.delete(listener);
   }
 
   // A text that is not a JSON list reads as empty; an unreadable entry is skipped.

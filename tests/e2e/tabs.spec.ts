@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expectTopRoute, routeStack, seedStore, signInToken, storedValues, topRoute } from './support';
+import { control, expect, expectTopRoute, routeStack, seedStore, signInToken, storedValues, test, topRoute } from './support';
 
 const pupil = (JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as { users: { id: number; username: string; password: string }[] })
   .users[0];
