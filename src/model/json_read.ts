@@ -94,45 +94,18 @@ export function readField<T, const O extends ReadOptions<T> = ReadOptions<T>>(
   return reader(value, path);
 }
 
-export function readString<const O extends ReadOptions<string>>(
-  obj: JsonObject,
-  key: string,
-  options?: O,
-): ReadResult<string, O> {
-  return readField(obj, key, expectString, options);
+/** A field reader for one value type: `readString(obj, "name", { optional: true })`. */
+type FieldReader<T> = <const O extends ReadOptions<T>>(obj: JsonObject, key: string, options?: O) => ReadResult<T, O>;
+
+function fieldReader<T>(reader: ValueReader<T>): FieldReader<T> {
+  return (obj, key, options) => readField(obj, key, reader, options);
 }
 
-export function readInt<const O extends ReadOptions<number>>(
-  obj: JsonObject,
-  key: string,
-  options?: O,
-): ReadResult<number, O> {
-  return readField(obj, key, expectInt, options);
-}
-
-export function readNumber<const O extends ReadOptions<number>>(
-  obj: JsonObject,
-  key: string,
-  options?: O,
-): ReadResult<number, O> {
-  return readField(obj, key, expectNumber, options);
-}
-
-export function readBool<const O extends ReadOptions<boolean>>(
-  obj: JsonObject,
-  key: string,
-  options?: O,
-): ReadResult<boolean, O> {
-  return readField(obj, key, expectBool, options);
-}
-
-export function readObject<const O extends ReadOptions<JsonObject>>(
-  obj: JsonObject,
-  key: string,
-  options?: O,
-): ReadResult<JsonObject, O> {
-  return readField(obj, key, expectObject, options);
-}
+export const readString = fieldReader(expectString);
+export const readInt = fieldReader(expectInt);
+export const readNumber = fieldReader(expectNumber);
+export const readBool = fieldReader(expectBool);
+export const readObject = fieldReader(expectObject);
 
 /** A list field; `item` reads each entry (for records: `(v) => Model.fromJson(v)`). */
 export function readList<T, const O extends ReadOptions<T[]>>(
