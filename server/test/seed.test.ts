@@ -38,6 +38,14 @@ describe('seed files', () => {
       /chapters\[0\]\.subjectid: no subject 4/,
     ],
     [{ ...roadmap, activities: [{ cmid: 5, topicid: 9, mode: 'quiz', name: 'Q' }] }, /no topic 9/],
+    [
+      { ...roadmap, chapters: [{ ...roadmap.chapters[0], replyForms: { isattempted: 'yes' } }] },
+      /chapters\[0\]\.replyForms\.isattempted: expected "boolean", "text" or "number"/,
+    ],
+    [
+      { ...roadmap, chapters: [{ ...roadmap.chapters[0], replyForms: { totals: 0 } }] },
+      /chapters\[0\]\.replyForms\.totals: expected true or false/,
+    ],
     [{ ...roadmap, activities: [{ ...readiness, section: 'quiz' }] }, /activities\[0\]\.section/],
     [{ ...roadmap, activities: [readiness, readiness] }, /duplicate cmid 5/],
     [
@@ -134,15 +142,11 @@ describe('seed files', () => {
         }
       }
       expect([...(seen.get('ended') ?? [])].sort()).toEqual(['0', '1', '2']);
-      for (const k of [
-        'chapter_locked',
-        'activity_lock',
-        'crq_locked',
-        'clt_locked',
-        'secret',
-        'isattempted',
-      ])
-        expect(seen.get(k), k).toEqual(new Set([true, false]));
+      // One chapter leaves its lock flags out, and some write "isattempted" as text or number.
+      for (const k of ['chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked'])
+        expect(seen.get(k), k).toEqual(new Set([true, false, undefined]));
+      expect(seen.get('secret')).toEqual(new Set([true, false]));
+      expect(seen.get('isattempted')).toEqual(new Set([true, false, '1', '0', 1, 0]));
       expect(seen.get('completion_status')).toEqual(new Set([0, 1]));
       expect(seen.get('mode')).toEqual(new Set(['quiz', 'videofile', 'resource', 'remedial']));
     } finally {
