@@ -267,6 +267,25 @@ describe('core_user_update_picture', () => {
     expect(Buffer.from(await own.arrayBuffer())).toEqual(PNG);
   });
 
+  it('removes the picture with delete, answering the default picture', async () => {
+    await setPicture(AMY_TOKEN, String(await uploaded(AMY_TOKEN)));
+    const r = (await ws(s, {
+      wstoken: AMY_TOKEN,
+      wsfunction: 'core_user_update_picture',
+      userid: '10',
+      draftitemid: '0',
+      delete: '1',
+    })) as Record<string, unknown>;
+    expect(r).toEqual({
+      success: true,
+      profileimageurl: expect.stringMatching(
+        /^http:\/\/localhost:\d+\/theme\/image\.php\/boost\/core\/\d+\/u\/f1$/,
+      ),
+      warnings: [],
+    });
+    expect((await profile()).profile_url).toBe(r.profileimageurl);
+  });
+
   it("finds no draft of another pupil, and refuses to set another pupil's picture", async () => {
     const before = (await profile()).profile_url;
     const bens = String(await uploaded(benToken));

@@ -61,6 +61,20 @@ describe('token and function checks', () => {
       INVALID_TOKEN,
     ],
     ['no token', { wsfunction: 'core_webservice_get_site_info' }, INVALID_TOKEN],
+    [
+      'an unknown token asking for the mobile service',
+      {
+        wstoken: 'INVALIDTOKEN',
+        wsfunction: 'core_webservice_get_site_info',
+        'serviceshortnames[0]': 'moodle_mobile_app',
+      },
+      INVALID_TOKEN,
+    ],
+    [
+      'an unknown service token on a service function',
+      { wstoken: `${SERVICE_TOKEN}x`, wsfunction: 'local_webservice_get_mobile_users', mobile: '9000000001' },
+      INVALID_TOKEN,
+    ],
     ['an unknown function', { wstoken: AMY_TOKEN, wsfunction: 'no_such_function' }, UNKNOWN_FUNCTION],
     [
       'an unknown function with a bad token (token first)',
