@@ -4,13 +4,17 @@ import type { SentCode, ServerState } from './state';
 
 /**
  * One-time codes, as a real server keeps them: six digits, bound to one account and one purpose, valid for
- * five minutes, dead after five wrong tries, used once. A new code of the same purpose replaces the previous
- * one. Only a salted hash is stored; the text goes to the SMS stand-in (console and control switch).
+ * five minutes, dead after five wrong tries, used once. A new code replaces the account's previous one,
+ * whatever its purpose, so that a code checks only in the flow it was sent for. Sending is limited per
+ * account. Only a salted hash is stored; the text goes to the SMS stand-in (console and control switch).
  */
 export type CodePurpose = 'login' | 'reset';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+/** At most this many codes are sent to one account within the window (both purposes together). */
+export const MAX_SENDS = 5;
+export const SEND_WINDOW_MS = 15 * 60 * 1000;
 
 interface CodeRow {
   id: number;
@@ -44,6 +48,18 @@ export function maskedMobile(mobile: string): string {
   return mobile.slice(-4);
 }
 
+/** The refusal when the account has had its codes for the window; undefined while it may have another. */
+export function sendLimitMessage(state: ServerState, userid: number): string | undefined {
+  const now = state.now();
+  const recent = state.db
+    .prepare('SELECT timecreated FROM otp_codes WHERE userid = ? AND timecreated > ? ORDER BY timecreated')
+    .all(userid, now - SEND_WINDOW_MS) as { timecreated: number }[];
+  if (recent.length < MAX_SENDS) return undefined;
+  const freeAt = recent[recent.length - MAX_SENDS].timecreated + SEND_WINDOW_MS;
+  const minutes = Math.max(1, Math.ceil((freeAt - now) / 60_000));
+  return `Too many OTP requests. Please try again after ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
 export function issueCode(state: ServerState, user: UserRow, purpose: CodePurpose): SentCode {
   if (!user.mobile) throw new Error('issueCode: the account has no mobile number');
   const now = state.now();
@@ -51,10 +67,7 @@ export function issueCode(state: ServerState, user: UserRow, purpose: CodePurpos
   const salt = randomBytes(8).toString('hex');
   const db = state.db;
   db.transaction(() => {
-    db.prepare('UPDATE otp_codes SET revoked = 1 WHERE userid = ? AND purpose = ? AND timeused IS NULL').run(
-      user.id,
-      purpose,
-    );
+    db.prepare('UPDATE otp_codes SET revoked = 1 WHERE userid = ? AND timeused IS NULL').run(user.id);
     db.prepare(
       'INSERT INTO otp_codes (userid, purpose, salt, code_hash, timecreated, expires) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(user.id, purpose, salt, hashCode(salt, code).toString('hex'), now, now + CODE_LIFETIME_MS);

@@ -9,8 +9,15 @@ import './reward/index';
 import { applySeed, prepareSeed, type PreparedSeed } from './db/seed';
 import { handleControl, replacesReply, sendForced, takeForced } from './control';
 import { HELP_HTML } from './help';
-import { mergePhp, parsePhpPairs } from './http/php';
-import { HttpError, pairsToRecord, readBody, type ParsedBody } from './http/request';
+import { mergePhp, parsePhpPairs, type PhpArray } from './http/php';
+import {
+  BODY_IDLE_MS,
+  HttpError,
+  pairsToRecord,
+  readBody,
+  type ParsedBody,
+  type UploadedFile,
+} from './http/request';
 import { send, sendEmpty, sendJson } from './http/respond';
 import { handlePluginfile, handleThemeImage } from './moodle/files';
 import { handleAppOtpLogin, handleTokenPhp } from './moodle/login';
@@ -46,6 +53,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Print the start-up block (default true). */
   banner?: boolean;
+  /** A request body that sends nothing for this long is dropped with 408 (default 30 s). */
+  bodyIdleMs?: number;
 }
 
 export interface RunningServer {
@@ -110,6 +119,37 @@ function logRequest(
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+interface PageReply {
+  body: string;
+  contentType: string;
+}
+
+/** Moodle's PHP pages: each reads its parameters (query and form, mixed) and answers inside HTTP 200. */
+const MOODLE_PAGES: Record<
+  string,
+  (state: ServerState, params: PhpArray, files: UploadedFile[]) => PageReply | Promise<PageReply>
+> = {
+  '/webservice/rest/server.php': (state, params) => handleRest(state, params),
+  '/login/token.php': (state, params) => handleTokenPhp(state, params),
+  '/login/appotplogin.php': (state, params) => handleAppOtpLogin(state, params),
+  '/webservice/upload.php': (state, params, files) => handleUpload(state, params, files),
+  '/local/webservice/versioncheck.php': (state, params) => handleVersionCheck(state.db, params),
+};
+
+/** The learning origin's other addresses, by path. */
+const LEARNING_PATHS: Record<string, (res: ServerResponse) => void> = {
+  '/generate_204': (res) => {
+    res.setHeader('Cache-Control', 'no-store');
+    sendEmpty(res, 204);
+  },
+  '/help': (res) => {
+    res.setHeader('Location', '/help/');
+    sendEmpty(res, 301);
+  },
+  '/help/': (res) => send(res, 200, HELP_HTML, 'text/html; charset=utf-8'),
+  '/help/index.html': (res) => send(res, 200, HELP_HTML, 'text/html; charset=utf-8'),
+};
+
 async function routeLearning(
   state: ServerState,
   req: IncomingMessage,
@@ -119,47 +159,17 @@ async function routeLearning(
 ) {
   const path = url.pathname;
   const method = req.method ?? 'GET';
-  const params = () => mergePhp(parsePhpPairs(url.searchParams), parsePhpPairs(body.pairs));
-  const moodleHeaders = () => {
+  const page = Object.hasOwn(MOODLE_PAGES, path) ? MOODLE_PAGES[path] : undefined;
+  if (page) {
+    const params = mergePhp(parsePhpPairs(url.searchParams), parsePhpPairs(body.pairs));
+    const r = await page(state, params, body.files);
     res.setHeader('Cache-Control', 'private, must-revalidate, pre-check=0, post-check=0, max-age=0');
     res.setHeader('Expires', 'Thu, 01 Jan 1970 00:00:00 GMT');
     res.setHeader('Pragma', 'no-cache');
-  };
-  if (path === '/webservice/rest/server.php') {
-    const r = await handleRest(state, params());
-    moodleHeaders();
     return send(res, 200, r.body, r.contentType);
   }
-  if (path === '/login/token.php') {
-    const r = await handleTokenPhp(state, params());
-    moodleHeaders();
-    return send(res, 200, r.body, r.contentType);
-  }
-  if (path === '/login/appotplogin.php') {
-    const r = handleAppOtpLogin(state, params());
-    moodleHeaders();
-    return send(res, 200, r.body, r.contentType);
-  }
-  if (path === '/webservice/upload.php') {
-    const r = handleUpload(state, params(), body.files);
-    moodleHeaders();
-    return send(res, 200, r.body, r.contentType);
-  }
-  if (path === '/local/webservice/versioncheck.php') {
-    const r = handleVersionCheck(state.db, params());
-    moodleHeaders();
-    return send(res, 200, r.body, r.contentType);
-  }
-  if (path === '/generate_204') {
-    res.setHeader('Cache-Control', 'no-store');
-    return sendEmpty(res, 204);
-  }
-  if (path === '/help') {
-    res.setHeader('Location', '/help/');
-    return sendEmpty(res, 301);
-  }
-  if (path === '/help/' || path === '/help/index.html')
-    return send(res, 200, HELP_HTML, 'text/html; charset=utf-8');
+  const other = Object.hasOwn(LEARNING_PATHS, path) ? LEARNING_PATHS[path] : undefined;
+  if (other) return other(res);
   if (method === 'GET' || method === 'HEAD') {
     if (handlePluginfile(state.db, res, path, url.searchParams, method === 'HEAD')) return;
     if (handleThemeImage(res, path)) return;
@@ -230,9 +240,11 @@ function backend(state: ServerState, origin: 'learning' | 'reward') {
     let body: ParsedBody;
     try {
       // The learning server, like Moodle, reads no JSON body.
-      body = await readBody(req);
+      body = await readBody(req, state.bodyIdleMs);
     } catch (e) {
       const status = e instanceof HttpError ? e.status : 400;
+      // The rest of a failed body is not read: the connection ends with the answer.
+      res.setHeader('Connection', 'close');
       return send(res, status, (e as Error).message, 'text/plain; charset=utf-8');
     }
     const ignoredJson = origin === 'learning' && (body.kind === 'json' || body.kind === 'other');
@@ -252,12 +264,13 @@ function backend(state: ServerState, origin: 'learning' | 'reward') {
       if (forced.delayMs) await delay(forced.delayMs);
       if (replacesReply(forced)) return sendForced(res, forced);
     }
+    // Moodle's pages answer a preflight like any other request, allowing no method or header: from a
+    // browser only simple requests pass.
+    if (origin === 'learning') return routeLearning(state, req, res, url, learningBody);
     if (method === 'OPTIONS') {
-      // A real Moodle answers a preflight without allowing any method or header: only simple requests pass.
-      if (origin === 'reward') for (const [k, v] of Object.entries(PREFLIGHT_REWARD)) res.setHeader(k, v);
+      for (const [k, v] of Object.entries(PREFLIGHT_REWARD)) res.setHeader(k, v);
       return sendEmpty(res, 204);
     }
-    if (origin === 'learning') return routeLearning(state, req, res, url, learningBody);
     return routeReward(state, req, res, url, body);
   };
 }
@@ -334,6 +347,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceToken,
     wwwroot: '',
     control: options.control === true,
+    bodyIdleMs: options.bodyIdleMs ?? BODY_IDLE_MS,
     clockOffsetMs: 0,
     now: () => clock() + state.clockOffsetMs,
     print,

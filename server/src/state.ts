@@ -48,6 +48,8 @@ export interface ServerState {
   /** Public base address of the learning server (Moodle's wwwroot), used in the addresses it hands out. */
   wwwroot: string;
   control: boolean;
+  /** How long a request body may send nothing before it is dropped. */
+  bodyIdleMs: number;
   /** Milliseconds since the epoch, moved on by the control switch's clock when tests ask. */
   now(): number;
   clockOffsetMs: number;

@@ -137,8 +137,8 @@ describe('core_user_update_users', () => {
 });
 
 describe('/webservice/upload.php', () => {
-  it('stores a picture as a draft under a generated name and answers its record', async () => {
-    const r = await upload(`token=${AMY_TOKEN}&userid=10`, PNG, 'image/png', '../../escape.png');
+  it('stores a picture as a draft under its own name and answers its record', async () => {
+    const r = await upload(`token=${AMY_TOKEN}&userid=10`, PNG, 'image/png', 'photo.png');
     expect(r.contentType).toBe('text/plain; charset=utf-8');
     const [rec] = r.body as Record<string, unknown>[];
     expect(Object.keys(rec)).toEqual([
@@ -159,17 +159,42 @@ describe('/webservice/upload.php', () => {
       contextid: expect.any(Number),
       userid: '10',
       filearea: 'draft',
-      filename: expect.stringMatching(/^[0-9a-f]{16}\.png$/),
+      filename: 'photo.png',
       filepath: '/',
       itemid: expect.any(Number),
       license: 'unknown',
       author: 'Amy Able',
+      source: 'O:8:"stdClass":1:{s:6:"source";s:9:"photo.png";}',
       filesize: PNG.length,
     });
-    expect(rec.source).toBe(`O:8:"stdClass":1:{s:6:"source";s:20:"${rec.filename as string}";}`);
-    // A draft is its owner's: it is not served publicly.
-    const path = `/pluginfile.php/${rec.contextid as number}/user/draft/${rec.itemid as number}/${rec.filename as string}`;
+    // A draft is its owner's: it is not served publicly, and to its owner only as a picture.
+    const path = `/pluginfile.php/${rec.contextid as number}/user/draft/${rec.itemid as number}/photo.png`;
     expect((await fetch(`${s.learning}${path}`)).status).toBe(404);
+    const own = await fetch(`${s.learning}/webservice${path}?token=${AMY_TOKEN}`);
+    expect(own.headers.get('content-type')).toBe('image/png');
+    expect(own.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['a path', '../../escape.png', 'escape.png'],
+    ['reserved characters', "a:b|c<x>&'`.png", 'abcx.png'],
+    ['nothing left', '..', 'file'],
+  ])('cleans a file name with %s', async (_n, name, stored) => {
+    const [rec] = (await upload(`token=${AMY_TOKEN}`, PNG, 'image/png', name)).body as { filename: string }[];
+    expect(rec.filename).toBe(stored);
+  });
+
+  it('gives a second file of the same name in one draft area a free name', async () => {
+    const [first] = (await upload(`token=${AMY_TOKEN}`)).body as { itemid: number; filename: string }[];
+    const [second] = (await upload(`token=${AMY_TOKEN}&itemid=${first.itemid}`)).body as {
+      itemid: number;
+      filename: string;
+    }[];
+    expect([first.filename, second.itemid, second.filename]).toEqual([
+      'photo.png',
+      first.itemid,
+      'photo (1).png',
+    ]);
   });
 
   it.each([
@@ -200,11 +225,16 @@ describe('/webservice/upload.php', () => {
     expect(drafts()).toBe(0);
   });
 
-  it('refuses a form without a file', async () => {
+  it('answers a form without a file with an empty list, as Moodle does', async () => {
     const fd = new FormData();
-    fd.append('token', AMY_TOKEN);
-    const res = await fetch(`${s.learning}/webservice/upload.php`, { method: 'POST', body: fd });
-    expect(JSON.parse(await res.text())).toMatchObject({ errorcode: 'nofile' });
+    fd.append('x', '1');
+    const res = await fetch(`${s.learning}/webservice/upload.php?token=${AMY_TOKEN}&userid=10`, {
+      method: 'POST',
+      body: fd,
+    });
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.text()).toBe('[]');
+    expect(drafts()).toBe(0);
   });
 });
 
@@ -235,6 +265,25 @@ describe('core_user_update_picture', () => {
     expect(after).not.toBe(before);
     const own = await fetch(`${after}&token=${AMY_TOKEN}`.replace(/^http:\/\/localhost/, 'http://127.0.0.1'));
     expect(Buffer.from(await own.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('removes the picture with delete, answering the default picture', async () => {
+    await setPicture(AMY_TOKEN, String(await uploaded(AMY_TOKEN)));
+    const r = (await ws(s, {
+      wstoken: AMY_TOKEN,
+      wsfunction: 'core_user_update_picture',
+      userid: '10',
+      draftitemid: '0',
+      delete: '1',
+    })) as Record<string, unknown>;
+    expect(r).toEqual({
+      success: true,
+      profileimageurl: expect.stringMatching(
+        /^http:\/\/localhost:\d+\/theme\/image\.php\/boost\/core\/\d+\/u\/f1$/,
+      ),
+      warnings: [],
+    });
+    expect((await profile()).profile_url).toBe(r.profileimageurl);
   });
 
   it("finds no draft of another pupil, and refuses to set another pupil's picture", async () => {

@@ -1,5 +1,6 @@
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer } from '../src/main';
+import { startServer, type RunningServer, type ServerOptions } from '../src/main';
 
 export const SERVICE_TOKEN = 'fixture-service-token';
 export const FIXTURE_SEED = fileURLToPath(new URL('./fixtures/seed.json', import.meta.url));
@@ -16,7 +17,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const printed: string[] = [];
   const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
   const running = await startServer({
@@ -28,6 +29,7 @@ export async function startTestServer(): Promise<TestServer> {
     print: (l) => printed.push(l),
     now: () => clock.now,
     banner: false,
+    ...options,
   });
   return {
     running,
@@ -92,4 +94,20 @@ export async function otpLogin(
 ): Promise<Record<string, unknown>> {
   const q = new URLSearchParams({ username, otp, service: 'moodle_mobile_app' });
   return (await (await fetch(`${s.learning}/login/appotplogin.php?${q}`)).json()) as Record<string, unknown>;
+}
+
+/** Sends raw bytes to a port and gives what came back once the server has closed the connection. */
+export function rawExchange(port: number, chunks: string[], endAfter = true): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (d: string) => (answer += d));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+    socket.on('connect', () => {
+      for (const c of chunks) socket.write(c, 'latin1');
+      if (endAfter) socket.end();
+    });
+  });
 }

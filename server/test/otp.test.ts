@@ -92,6 +92,8 @@ describe('sign-in with a one-time code', () => {
     expect(await verify(11, code)).toMatchObject({ status: '1' });
     s.clock.now += 2000;
     expect(await verify(11, code)).toEqual(refused(/expired/));
+    // A wrong code is told the same: there is no live code left to try against.
+    expect(await verify(11, code === '000000' ? '111111' : '000000')).toEqual(refused(/expired/));
     expect(await otpLogin(s, 'ben', code)).toEqual({
       exception: 'moodle_exception',
       errorcode: 'invalidotp',
@@ -106,7 +108,12 @@ describe('sign-in with a one-time code', () => {
     for (let i = 0; i < 4; i++) expect(await verify(11, wrong)).toEqual(refused(/Incorrect/));
     expect(await otpLogin(s, 'ben', wrong)).toMatchObject({ errorcode: 'invalidotp' }); // the fifth wrong try
     expect(await verify(11, code)).toEqual(refused(/Too many/));
-    expect(await otpLogin(s, 'ben', code)).toMatchObject({ errorcode: 'invalidotp' });
+    expect(await verify(11, wrong)).toEqual(refused(/Too many/));
+    expect(await otpLogin(s, 'ben', code)).toEqual({
+      exception: 'moodle_exception',
+      errorcode: 'invalidotp',
+      message: expect.stringMatching(/Too many/),
+    });
     // A new code starts afresh.
     await sendLogin('ben');
     expect(await otpLogin(s, 'ben', await lastCode(s, 'ben'))).toHaveProperty('token');
@@ -170,6 +177,18 @@ describe('password reset', () => {
     expect(await otpLogin(s, 'ben', resetCode)).toMatchObject({ errorcode: 'invalidotp' });
   });
 
+  it.each([
+    ['a sign-in code does not verify a reset begun after it', sendLogin, sendReset],
+    ['a reset code does not verify a sign-in begun after it', sendReset, sendLogin],
+  ])('%s', async (_n, first, then) => {
+    await first('ben');
+    const earlier = await lastCode(s, 'ben');
+    await then('ben');
+    const current = await lastCode(s, 'ben');
+    if (earlier !== current) expect(await verify(11, earlier)).toEqual(refused(/Incorrect/));
+    expect(await verify(11, current)).toMatchObject({ status: '1' });
+  });
+
   it('ends the sign-ins made with the old password', async () => {
     const { token } = await tokenPhp(s, {
       username: 'ben',
@@ -196,5 +215,46 @@ describe('password reset', () => {
     expect(await svc(s, 'local_webservice_verify_otp', { userid: 'null', otp: '123456' })).toMatchObject({
       errorcode: 'invalidparameter',
     });
+  });
+});
+
+describe('sending codes', () => {
+  const loginLimit = {
+    exception: 'moodle_exception',
+    errorcode: 'otplimit',
+    message: expect.stringMatching(/Too many OTP requests/),
+  };
+  const resetLimit = refused(/Too many OTP requests/);
+
+  it.each([
+    ['sign-in codes', sendLogin, loginLimit],
+    ['reset codes', sendReset, resetLimit],
+  ])(
+    "refuses a sixth of the %s within 15 minutes, in the form of the function's refusals",
+    async (_n, send, limit) => {
+      for (let i = 0; i < 5; i++) {
+        expect(await send('ben')).toMatchObject({ status: '1' });
+        s.clock.now += MINUTE;
+      }
+      expect(await send('ben')).toEqual(limit);
+      // The limit is the account's: another account of the same number still gets its code.
+      expect(await send('cara')).toMatchObject({ status: '1' });
+      // 15 minutes after the first send, one more may go.
+      s.clock.now += 10 * MINUTE;
+      expect(await send('ben')).toMatchObject({ status: '1' });
+      expect(await send('ben')).toEqual(limit);
+    },
+  );
+
+  it('counts both purposes together, tells when to try again, and is cleared by the reset', async () => {
+    for (let i = 0; i < 3; i++) await sendLogin('ben');
+    for (let i = 0; i < 2; i++) await sendReset('ben');
+    expect(await sendLogin('ben')).toEqual({
+      ...loginLimit,
+      message: expect.stringMatching(/after 15 minutes/),
+    });
+    expect(await sendReset('ben')).toEqual(resetLimit);
+    expect((await fetch(`${s.learning}/__control/reset`, { method: 'POST' })).ok).toBe(true);
+    expect(await sendLogin('ben')).toMatchObject({ status: '1' });
   });
 });

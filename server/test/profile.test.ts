@@ -93,12 +93,36 @@ describe('stored files', () => {
     const withToken = await fetch(`${s.learning}${path}?token=${AMY_TOKEN}`);
     expect(withToken.status).toBe(200);
     expect(withToken.headers.get('content-type')).toBe('image/svg+xml');
+    expect(withToken.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(withToken.headers.get('access-control-allow-headers')).toBe('range');
+    expect(withToken.headers.get('access-control-expose-headers')).toBe('Content-Range');
     expect(await withToken.text()).toContain('<svg');
-    for (const q of ['', '?token=', '?token=wrong', `?token=${SERVICE_TOKEN}x`]) {
-      const res = await fetch(`${s.learning}${path}${q}`);
-      expect(res.status).toBe(403);
-      expect(await res.json()).toMatchObject({ errorcode: 'invalidtoken' });
-    }
+  });
+
+  // As a stock Moodle answers: HTTP 200 with the error in JSON, never the file.
+  it.each([
+    ['no token', '', 'missingparam', 'A required parameter (token) was missing'],
+    ['an empty token', '?token=', 'invalidtoken', 'Invalid token - token not found'],
+    ['a wrong token', '?token=wrong', 'invalidtoken', 'Invalid token - token not found'],
+    [
+      'the service token changed',
+      `?token=${SERVICE_TOKEN}x`,
+      'invalidtoken',
+      'Invalid token - token not found',
+    ],
+  ])('answers a profile picture asked with %s by the JSON error', async (_n, q, errorcode, error) => {
+    const path = new URL((await profile()).data[0].profile_url as string).pathname;
+    const res = await fetch(`${s.learning}${path}${q}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.json()).toEqual({
+      error,
+      errorcode,
+      stacktrace: null,
+      debuginfo: null,
+      reproductionlink: null,
+    });
   });
 
   it('serves badge pictures and the default picture publicly, with a token appended or not', async () => {

@@ -2,7 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerFunction } from '../src/main';
 import { P } from '../src/moodle/params';
-import { AMY_TOKEN, SERVICE_TOKEN, startTestServer, tokenPhp, ws, type TestServer } from './helpers';
+import {
+  AMY_TOKEN,
+  SERVICE_TOKEN,
+  rawExchange,
+  startTestServer,
+  tokenPhp,
+  ws,
+  type TestServer,
+} from './helpers';
 
 // Exact failure objects of the Moodle 4.4 captures (shared/reference/moodle-4.4).
 const INVALID_TOKEN = {
@@ -53,6 +61,20 @@ describe('token and function checks', () => {
       INVALID_TOKEN,
     ],
     ['no token', { wsfunction: 'core_webservice_get_site_info' }, INVALID_TOKEN],
+    [
+      'an unknown token asking for the mobile service',
+      {
+        wstoken: 'INVALIDTOKEN',
+        wsfunction: 'core_webservice_get_site_info',
+        'serviceshortnames[0]': 'moodle_mobile_app',
+      },
+      INVALID_TOKEN,
+    ],
+    [
+      'an unknown service token on a service function',
+      { wstoken: `${SERVICE_TOKEN}x`, wsfunction: 'local_webservice_get_mobile_users', mobile: '9000000001' },
+      INVALID_TOKEN,
+    ],
     ['an unknown function', { wstoken: AMY_TOKEN, wsfunction: 'no_such_function' }, UNKNOWN_FUNCTION],
     [
       'an unknown function with a bad token (token first)',
@@ -247,10 +269,20 @@ describe('core_webservice_get_site_info', () => {
 
 describe('the learning origin over HTTP', () => {
   it('puts Access-Control-Allow-Origin: * on replies and answers a preflight without allowing anything', async () => {
-    const res = await fetch(`${s.learning}/webservice/rest/server.php`, { method: 'OPTIONS' });
+    const res = await fetch(`${s.learning}/webservice/rest/server.php`, {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    // Moodle runs the page as for any request: no token, and the XML error format.
+    expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toBeNull();
     expect(res.headers.get('access-control-allow-methods')).toBeNull();
+    expect(res.headers.get('content-type')).toBe('application/xml; charset=utf-8');
+    expect(await res.text()).toBe(
+      '<?xml version="1.0" encoding="UTF-8" ?>\n<EXCEPTION class="moodle_exception">\n' +
+        '<ERRORCODE>invalidtoken</ERRORCODE>\n<MESSAGE>Invalid token - token not found</MESSAGE>\n</EXCEPTION>\n',
+    );
     const get = await fetch(`${s.learning}/webservice/rest/server.php?moodlewsrestformat=json`);
     expect(get.headers.get('access-control-allow-origin')).toBe('*');
     expect(get.headers.get('content-type')).toBe('application/json');
@@ -263,5 +295,60 @@ describe('the learning origin over HTTP', () => {
     const help = await fetch(`${s.learning}/help/`);
     expect(help.headers.get('content-type')).toContain('text/html');
     expect(await help.text()).toContain('Help Centre');
+  });
+});
+
+describe('bad request bodies', () => {
+  const BOUNDARY = 'xBOUNDARYx';
+  const head = (length: number) =>
+    'POST /webservice/upload.php?token=' +
+    AMY_TOKEN +
+    ' HTTP/1.1\r\nHost: x\r\n' +
+    `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n`;
+  const partHead =
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="userpic"; filename="photo.png"\r\n` +
+    'Content-Type: image/png\r\n\r\n';
+  const alive = async () =>
+    expect(await ws(s, { wstoken: AMY_TOKEN, wsfunction: 'core_webservice_get_site_info' })).toHaveProperty(
+      'userid',
+      10,
+    );
+
+  it('answers a multipart body that ends mid-file with 400 and keeps serving', async () => {
+    const body = partHead + '\x89PNG\r\n\x1a\nhalf a pic';
+    const answer = await rawExchange(s.running.ports.learning, [head(body.length), body]);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    await alive();
+  });
+
+  it('survives a connection closed in the middle of a file', async () => {
+    const body = partHead + '\x89PNG\r\n\x1a\nhalf';
+    expect(await rawExchange(s.running.ports.learning, [head(body.length + 5000), body])).toMatch(
+      /^HTTP\/1\.1 400 /,
+    );
+    await alive();
+  });
+
+  it.each([
+    ['a multipart body', (n: number) => head(n), partHead],
+    [
+      'a form body',
+      (n: number) =>
+        'POST /login/token.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${n}\r\n\r\n`,
+      'username=amy&pass',
+    ],
+  ])('drops %s that stalls with 408', async (_n, header, start) => {
+    const quick = await startTestServer({ bodyIdleMs: 50 });
+    try {
+      const answer = await rawExchange(
+        quick.running.ports.learning,
+        [header(start.length + 100), start],
+        false,
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await quick.close();
+    }
   });
 });

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMY_TOKEN, startTestServer, tokenPhp, ws, type TestServer } from './helpers';
+import { readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { AMY_TOKEN, FIXTURE_SEED, startTestServer, tokenPhp, ws, type TestServer } from './helpers';
 
 let s: TestServer;
 let benToken: string;
@@ -234,5 +236,59 @@ describe('get_clt_wrong_questions', () => {
   it("refuses another pupil's recommendations", async () => {
     const r = await ws(s, { wstoken: benToken, wsfunction: 'get_clt_wrong_questions', userid: '10' });
     expect(r).toMatchObject({ exception: 'required_capability_exception', errorcode: 'nopermissions' });
+  });
+});
+
+describe('the value forms of a chapter reply', () => {
+  const LOCK_KEYS = ['chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked'];
+  const TOTAL_KEYS = ['total_activity', 'total_activity_completion'];
+  // Chapter 101 of the fixture: the topic quiz 53 is attempted, the video 51 is not, activity 54 is locked.
+  async function chapterWith(replyForms: Json) {
+    const seed = JSON.parse(readFileSync(FIXTURE_SEED, 'utf8')) as { chapters: Json[] };
+    seed.chapters = seed.chapters.map((c) => (c.id === 101 ? { ...c, replyForms } : c));
+    const other = await startTestServer({ seed: { seed, baseDir: dirname(FIXTURE_SEED) } });
+    try {
+      const r = (await ws(other, {
+        wstoken: AMY_TOKEN,
+        wsfunction: 'local_user_chapters_data',
+        subjectid: '11',
+      })) as { data: Json[] };
+      const [numbers, shapes] = [101, 102].map((id) => r.data.find((c) => c.id === id) as Json);
+      const byCmid = new Map(
+        (numbers.topics as { activity: Json[] }[]).flatMap((t) => t.activity).map((a) => [a.cmid, a]),
+      );
+      return { numbers, shapes, byCmid, crq: (numbers.crq as Json[])[0] };
+    } finally {
+      await other.close();
+    }
+  }
+
+  it.each([
+    ['text', '1', '0'],
+    ['number', 1, 0],
+    ['boolean', true, false],
+  ])('writes "isattempted" as %s', async (form, yes, no) => {
+    const { byCmid, crq, shapes } = await chapterWith({ isattempted: form });
+    expect([byCmid.get(53)?.isattempted, byCmid.get(51)?.isattempted, crq.isattempted]).toEqual([
+      yes,
+      no,
+      no,
+    ]);
+    // Only the chapter named changes its form.
+    expect(((shapes.clt as Json[])[0] as Json).isattempted).toBe(false);
+  });
+
+  it('leaves the totals out, keeping the lock flags', async () => {
+    const { numbers } = await chapterWith({ totals: false });
+    for (const k of TOTAL_KEYS) expect(numbers).not.toHaveProperty(k);
+    expect(numbers).toMatchObject({ chapter_locked: false, clt_locked: true });
+  });
+
+  it('leaves the lock flags out, of the chapter and of its activities, keeping the totals', async () => {
+    const { numbers, byCmid, shapes } = await chapterWith({ lockFlags: false });
+    for (const k of LOCK_KEYS) expect(numbers).not.toHaveProperty(k);
+    expect([...byCmid.values()].some((a) => 'locked' in a)).toBe(false);
+    expect(numbers).toHaveProperty('total_activity');
+    expect(shapes).toHaveProperty('chapter_locked', false);
   });
 });

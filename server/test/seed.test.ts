@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { optionsFromArgs, startServer } from '../src/main';
 import { parseSeed, prepareSeed, SeedError } from '../src/db/seed';
 import { tokenFor } from '../src/moodle/login';
 import { FIXTURE_SEED, SERVICE_TOKEN } from './helpers';
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 const minimal = { users: [{ id: 1, username: 'a', firstname: 'A', lastname: 'B' }] };
 const roadmap = {
@@ -38,6 +41,14 @@ describe('seed files', () => {
       /chapters\[0\]\.subjectid: no subject 4/,
     ],
     [{ ...roadmap, activities: [{ cmid: 5, topicid: 9, mode: 'quiz', name: 'Q' }] }, /no topic 9/],
+    [
+      { ...roadmap, chapters: [{ ...roadmap.chapters[0], replyForms: { isattempted: 'yes' } }] },
+      /chapters\[0\]\.replyForms\.isattempted: expected "boolean", "text" or "number"/,
+    ],
+    [
+      { ...roadmap, chapters: [{ ...roadmap.chapters[0], replyForms: { totals: 0 } }] },
+      /chapters\[0\]\.replyForms\.totals: expected true or false/,
+    ],
     [{ ...roadmap, activities: [{ ...readiness, section: 'quiz' }] }, /activities\[0\]\.section/],
     [{ ...roadmap, activities: [readiness, readiness] }, /duplicate cmid 5/],
     [
@@ -134,15 +145,11 @@ describe('seed files', () => {
         }
       }
       expect([...(seen.get('ended') ?? [])].sort()).toEqual(['0', '1', '2']);
-      for (const k of [
-        'chapter_locked',
-        'activity_lock',
-        'crq_locked',
-        'clt_locked',
-        'secret',
-        'isattempted',
-      ])
-        expect(seen.get(k), k).toEqual(new Set([true, false]));
+      // One chapter leaves its lock flags out, and some write "isattempted" as text or number.
+      for (const k of ['chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked'])
+        expect(seen.get(k), k).toEqual(new Set([true, false, undefined]));
+      expect(seen.get('secret')).toEqual(new Set([true, false]));
+      expect(seen.get('isattempted')).toEqual(new Set([true, false, '1', '0', 1, 0]));
       expect(seen.get('completion_status')).toEqual(new Set([0, 1]));
       expect(seen.get('mode')).toEqual(new Set(['quiz', 'videofile', 'resource', 'remedial']));
     } finally {
@@ -201,4 +208,68 @@ describe('start-up', () => {
       await s.close();
     }
   });
+
+  it('runs side by side with other instances, each with its own state, from the command line', async () => {
+    const startCli = () =>
+      new Promise<{ child: ChildProcess; learning: string }>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', MAIN, '--control', '--learning-port', '0', '--reward-port', '0'],
+          {
+            env: { ...process.env, BREVISTO_SERVICE_TOKEN: SERVICE_TOKEN },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
+        let out = '';
+        child.stdout?.setEncoding('utf8').on('data', (d: string) => {
+          out += d;
+          // Ready once the banner names the learning address.
+          const m = /learning: (http:\/\/localhost:\d+)/.exec(out);
+          if (m) resolve({ child, learning: m[1].replace('localhost', '127.0.0.1') });
+        });
+        child.on('error', reject);
+        child.on('exit', (code) => reject(new Error(`stand-in ended (${code}): ${out}`)));
+      });
+    const stop = (child: ChildProcess) =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    const instances = await Promise.allSettled([startCli(), startCli()]);
+    const started = instances.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    try {
+      expect(started).toHaveLength(2);
+      const [a, b] = started;
+      expect(a.learning).not.toBe(b.learning);
+      const send = (base: string) =>
+        fetch(
+          `${base}/webservice/rest/server.php?${new URLSearchParams({
+            moodlewsrestformat: 'json',
+            wstoken: SERVICE_TOKEN,
+            wsfunction: 'local_webservice_send_loginotp',
+            username: 'pupil1',
+          })}`,
+        ).then((r) => r.json());
+      expect(await send(a.learning)).toMatchObject({ status: '1' });
+      await fetch(`${a.learning}/__control/clock`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ advanceMs: 60_000 }),
+      });
+      const codes = async (base: string) =>
+        (await (await fetch(`${base}/__control/codes`)).json()) as unknown[];
+      expect(await codes(a.learning)).toHaveLength(1);
+      expect(await codes(b.learning)).toEqual([]);
+      const clock = async (base: string) =>
+        ((await (await fetch(`${base}/__control/clock`)).json()) as { offsetMs: number }).offsetMs;
+      expect([await clock(a.learning), await clock(b.learning)]).toEqual([60_000, 0]);
+      // A reset of one leaves the other as it is.
+      expect(await send(b.learning)).toMatchObject({ status: '1' });
+      await fetch(`${a.learning}/__control/reset`, { method: 'POST' });
+      expect(await codes(b.learning)).toHaveLength(1);
+    } finally {
+      await Promise.all(started.map((x) => stop(x.child)));
+    }
+  }, 30_000);
 });

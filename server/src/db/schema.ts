@@ -99,7 +99,12 @@ CREATE TABLE chapters (
   name TEXT NOT NULL,
   description TEXT NOT NULL,
   icon_fileid INTEGER REFERENCES files(id),
-  sortorder INTEGER NOT NULL
+  sortorder INTEGER NOT NULL,
+  -- how the chapter's reply writes its values: "isattempted" as boolean, text or number; totals and lock
+  -- flags given or left out
+  isattempted_form TEXT NOT NULL DEFAULT 'boolean' CHECK (isattempted_form IN ('boolean', 'text', 'number')),
+  with_totals INTEGER NOT NULL DEFAULT 1,
+  with_lock_flags INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE topics (
   id INTEGER PRIMARY KEY,

@@ -1,10 +1,23 @@
 import { readFileSync } from 'node:fs';
-import { basename, dirname, extname, resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
 import { recreateSchema } from './schema';
-import { MIME, SeedError, bool, fail, int, list, obj, optInt, optText, text, uniqueIds } from './seed_reader';
+import { mimeTypeOf } from '../http/mime';
+import {
+  SeedError,
+  bool,
+  fail,
+  int,
+  list,
+  obj,
+  optInt,
+  optText,
+  text,
+  uniqueIds,
+  type Obj,
+} from './seed_reader';
 import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadmap } from './seed_roadmap';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
@@ -75,149 +88,119 @@ export interface PreparedSeed {
   files: Map<string, LoadedFile>;
 }
 
-/** Reads and checks a seed object; throws SeedError naming the first fault. */
-export function parseSeed(raw: unknown): Seed {
-  const root = obj(raw, '$', [
-    '$comment',
-    'site',
-    'schools',
-    'courses',
-    'subjects',
-    'users',
-    'tokens',
-    'badges',
-    'badgeAwards',
-    'notifications',
-    'versionCheck',
-    ...ROADMAP_KEYS,
-    ...WALLET_KEYS,
-  ]);
-  const siteRaw = root.site === undefined ? {} : obj(root.site, 'site', ['name', 'lang']);
-  const site = { name: text(siteRaw, 'name', 'site', 'Brevisto'), lang: text(siteRaw, 'lang', 'site', 'en') };
+const ROOT_KEYS = [
+  '$comment',
+  'site',
+  'schools',
+  'courses',
+  'subjects',
+  'users',
+  'tokens',
+  'badges',
+  'badgeAwards',
+  'notifications',
+  'versionCheck',
+  ...ROADMAP_KEYS,
+  ...WALLET_KEYS,
+];
 
-  const schools = list(root.schools, 'schools').map((v, i) => {
-    const p = `schools[${i}]`;
-    const o = obj(v, p, ['id', 'name', 'logo']);
-    return { id: int(o, 'id', p), name: text(o, 'name', p), logo: optText(o, 'logo', p) };
-  });
-  const courses = list(root.courses, 'courses').map((v, i) => {
-    const p = `courses[${i}]`;
-    const o = obj(v, p, ['id', 'shortname', 'fullname']);
-    return { id: int(o, 'id', p), shortname: text(o, 'shortname', p), fullname: text(o, 'fullname', p) };
-  });
-  const subjects = list(root.subjects, 'subjects').map((v, i) => {
-    const p = `subjects[${i}]`;
-    const o = obj(v, p, ['id', 'courseid', 'name', 'sortorder']);
-    return {
-      id: int(o, 'id', p),
-      courseid: int(o, 'courseid', p),
-      name: text(o, 'name', p),
-      sortorder: int(o, 'sortorder', p, i),
-    };
-  });
-  const users = list(root.users, 'users').map((v, i): SeedUser => {
-    const p = `users[${i}]`;
-    const o = obj(v, p, [
-      'id',
-      'username',
-      'password',
-      'firstname',
-      'lastname',
-      'email',
-      'mobile',
-      'department',
-      'institution',
-      'classname',
-      'schoolid',
-      'points',
-      'picture',
-      'courses',
-      'suspended',
-      'lang',
-    ]);
-    const username = text(o, 'username', p);
-    if (username !== username.trim().toLowerCase() || username === '')
-      fail(`${p}.username`, 'user names are lower case, without spaces around them');
-    const mobile = optText(o, 'mobile', p);
-    if (mobile !== undefined && !/^\d{10}$/.test(mobile)) fail(`${p}.mobile`, 'expected 10 digits');
-    const userCourses = list(o.courses, `${p}.courses`).map((c, j) => {
-      if (typeof c !== 'number' || !Number.isInteger(c)) fail(`${p}.courses[${j}]`, 'expected a course id');
-      return c;
-    });
-    return {
-      id: int(o, 'id', p),
-      username,
-      password: optText(o, 'password', p),
-      firstname: text(o, 'firstname', p),
-      lastname: text(o, 'lastname', p),
-      email: text(o, 'email', p, ''),
-      mobile,
-      department: text(o, 'department', p, ''),
-      institution: text(o, 'institution', p, ''),
-      classname: text(o, 'classname', p, ''),
-      schoolid: optInt(o, 'schoolid', p),
-      points: int(o, 'points', p, 0),
-      picture: optText(o, 'picture', p),
-      courses: userCourses,
-      suspended: bool(o, 'suspended', p, false),
-      lang: text(o, 'lang', p, 'en'),
-    };
-  });
-  const tokens = list(root.tokens, 'tokens').map((v, i) => {
-    const p = `tokens[${i}]`;
-    const o = obj(v, p, ['token', 'userid', 'service']);
-    return {
-      token: text(o, 'token', p),
-      userid: int(o, 'userid', p),
-      service: text(o, 'service', p, 'moodle_mobile_app'),
-    };
-  });
-  const badges = list(root.badges, 'badges').map((v, i) => {
-    const p = `badges[${i}]`;
-    const o = obj(v, p, ['id', 'name', 'description', 'criteria', 'image', 'timecreated']);
-    return {
-      id: int(o, 'id', p),
-      name: text(o, 'name', p),
-      description: text(o, 'description', p, ''),
-      criteria: text(o, 'criteria', p, ''),
-      image: text(o, 'image', p),
-      timecreated: int(o, 'timecreated', p, 0),
-    };
-  });
-  const badgeAwards = list(root.badgeAwards, 'badgeAwards').map((v, i) => {
-    const p = `badgeAwards[${i}]`;
-    const o = obj(v, p, ['badgeid', 'userid', 'chaptername', 'timeissued', 'claimed']);
-    return {
-      badgeid: int(o, 'badgeid', p),
-      userid: int(o, 'userid', p),
-      chaptername: text(o, 'chaptername', p, ''),
-      timeissued: int(o, 'timeissued', p),
-      claimed: bool(o, 'claimed', p, false),
-    };
-  });
-  const notifications = list(root.notifications, 'notifications').map((v, i) => {
-    const p = `notifications[${i}]`;
-    const o = obj(v, p, ['userid', 'subject', 'text', 'timecreated', 'read']);
-    return {
-      userid: int(o, 'userid', p),
-      subject: text(o, 'subject', p),
-      text: text(o, 'text', p, ''),
-      timecreated: int(o, 'timecreated', p),
-      read: bool(o, 'read', p, false),
-    };
-  });
+const USER_FIELDS = [
+  'id',
+  'username',
+  'password',
+  'firstname',
+  'lastname',
+  'email',
+  'mobile',
+  'department',
+  'institution',
+  'classname',
+  'schoolid',
+  'points',
+  'picture',
+  'courses',
+  'suspended',
+  'lang',
+];
 
-  // references between tables
-  const schoolIds = uniqueIds(schools, 'schools');
-  const courseIds = uniqueIds(courses, 'courses');
-  uniqueIds(subjects, 'subjects');
-  const userIds = uniqueIds(users, 'users');
-  const badgeIds = uniqueIds(badges, 'badges');
-  subjects.forEach((s, i) => {
+/** Reads the list `root[key]`, each entry an object of the given fields. */
+function table<T>(
+  root: Obj,
+  key: string,
+  fields: string[],
+  read: (o: Obj, path: string, i: number) => T,
+): T[] {
+  return list(root[key], key).map((v, i) => {
+    const p = `${key}[${i}]`;
+    return read(obj(v, p, fields), p, i);
+  });
+}
+
+function parseSite(root: Obj): Seed['site'] {
+  const o = root.site === undefined ? {} : obj(root.site, 'site', ['name', 'lang']);
+  return { name: text(o, 'name', 'site', 'Brevisto'), lang: text(o, 'lang', 'site', 'en') };
+}
+
+function parseUser(o: Obj, p: string): SeedUser {
+  const username = text(o, 'username', p);
+  if (username !== username.trim().toLowerCase() || username === '')
+    fail(`${p}.username`, 'user names are lower case, without spaces around them');
+  const mobile = optText(o, 'mobile', p);
+  if (mobile !== undefined && !/^\d{10}$/.test(mobile)) fail(`${p}.mobile`, 'expected 10 digits');
+  const courses = list(o.courses, `${p}.courses`).map((c, j) => {
+    if (typeof c !== 'number' || !Number.isInteger(c)) fail(`${p}.courses[${j}]`, 'expected a course id');
+    return c;
+  });
+  return {
+    id: int(o, 'id', p),
+    username,
+    password: optText(o, 'password', p),
+    firstname: text(o, 'firstname', p),
+    lastname: text(o, 'lastname', p),
+    email: text(o, 'email', p, ''),
+    mobile,
+    department: text(o, 'department', p, ''),
+    institution: text(o, 'institution', p, ''),
+    classname: text(o, 'classname', p, ''),
+    schoolid: optInt(o, 'schoolid', p),
+    points: int(o, 'points', p, 0),
+    picture: optText(o, 'picture', p),
+    courses,
+    suspended: bool(o, 'suspended', p, false),
+    lang: text(o, 'lang', p, 'en'),
+  };
+}
+
+function parseVersionCheck(root: Obj): Seed['versionCheck'] {
+  const o =
+    root.versionCheck === undefined
+      ? {}
+      : obj(root.versionCheck, 'versionCheck', ['latestVersion', 'minimumVersion', 'link']);
+  const versionCheck = {
+    latestVersion: text(o, 'latestVersion', 'versionCheck', '1.0.0'),
+    minimumVersion: text(o, 'minimumVersion', 'versionCheck', '0'),
+    link: text(o, 'link', 'versionCheck', ''),
+  };
+  for (const key of ['latestVersion', 'minimumVersion'] as const)
+    if (!/^\d+(\.\d+)*$/.test(versionCheck[key]))
+      fail(`versionCheck.${key}`, 'expected a version like 1.4.2');
+  return versionCheck;
+}
+
+type SeedCore = Omit<Seed, 'roadmap' | 'wallet'>;
+
+/** The references between the tables: every id named must exist, names and tokens are unique. */
+function checkReferences(seed: SeedCore): void {
+  const schoolIds = uniqueIds(seed.schools, 'schools');
+  const courseIds = uniqueIds(seed.courses, 'courses');
+  uniqueIds(seed.subjects, 'subjects');
+  const userIds = uniqueIds(seed.users, 'users');
+  const badgeIds = uniqueIds(seed.badges, 'badges');
+  seed.subjects.forEach((s, i) => {
     if (!courseIds.has(s.courseid)) fail(`subjects[${i}].courseid`, `no course ${s.courseid}`);
   });
   const names = new Set<string>();
-  users.forEach((u, i) => {
+  seed.users.forEach((u, i) => {
     if (names.has(u.username)) fail(`users[${i}].username`, `duplicate user name ${u.username}`);
     if (u.username === SERVICE_USERNAME) fail(`users[${i}].username`, `${SERVICE_USERNAME} is reserved`);
     names.add(u.username);
@@ -228,55 +211,103 @@ export function parseSeed(raw: unknown): Seed {
     });
   });
   const tokenTexts = new Set<string>();
-  tokens.forEach((t, i) => {
+  seed.tokens.forEach((t, i) => {
     if (!userIds.has(t.userid)) fail(`tokens[${i}].userid`, `no user ${t.userid}`);
     if (tokenTexts.has(t.token)) fail(`tokens[${i}].token`, 'duplicate token');
     if (t.service !== 'moodle_mobile_app')
       fail(`tokens[${i}].service`, 'only moodle_mobile_app tokens are seeded');
     tokenTexts.add(t.token);
   });
-  badgeAwards.forEach((a, i) => {
+  seed.badgeAwards.forEach((a, i) => {
     if (!badgeIds.has(a.badgeid)) fail(`badgeAwards[${i}].badgeid`, `no badge ${a.badgeid}`);
     if (!userIds.has(a.userid)) fail(`badgeAwards[${i}].userid`, `no user ${a.userid}`);
   });
-  notifications.forEach((n, i) => {
+  seed.notifications.forEach((n, i) => {
     if (!userIds.has(n.userid)) fail(`notifications[${i}].userid`, `no user ${n.userid}`);
   });
+}
 
-  const versionRaw =
-    root.versionCheck === undefined
-      ? {}
-      : obj(root.versionCheck, 'versionCheck', ['latestVersion', 'minimumVersion', 'link']);
-  const versionCheck = {
-    latestVersion: text(versionRaw, 'latestVersion', 'versionCheck', '1.0.0'),
-    minimumVersion: text(versionRaw, 'minimumVersion', 'versionCheck', '0'),
-    link: text(versionRaw, 'link', 'versionCheck', ''),
+/** Reads and checks a seed object; throws SeedError naming the first fault. */
+export function parseSeed(raw: unknown): Seed {
+  const root = obj(raw, '$', ROOT_KEYS);
+  const core: SeedCore = {
+    site: parseSite(root),
+    schools: table(root, 'schools', ['id', 'name', 'logo'], (o, p) => ({
+      id: int(o, 'id', p),
+      name: text(o, 'name', p),
+      logo: optText(o, 'logo', p),
+    })),
+    courses: table(root, 'courses', ['id', 'shortname', 'fullname'], (o, p) => ({
+      id: int(o, 'id', p),
+      shortname: text(o, 'shortname', p),
+      fullname: text(o, 'fullname', p),
+    })),
+    subjects: table(root, 'subjects', ['id', 'courseid', 'name', 'sortorder'], (o, p, i) => ({
+      id: int(o, 'id', p),
+      courseid: int(o, 'courseid', p),
+      name: text(o, 'name', p),
+      sortorder: int(o, 'sortorder', p, i),
+    })),
+    users: table(root, 'users', USER_FIELDS, parseUser),
+    tokens: table(root, 'tokens', ['token', 'userid', 'service'], (o, p) => ({
+      token: text(o, 'token', p),
+      userid: int(o, 'userid', p),
+      service: text(o, 'service', p, 'moodle_mobile_app'),
+    })),
+    badges: table(
+      root,
+      'badges',
+      ['id', 'name', 'description', 'criteria', 'image', 'timecreated'],
+      (o, p) => ({
+        id: int(o, 'id', p),
+        name: text(o, 'name', p),
+        description: text(o, 'description', p, ''),
+        criteria: text(o, 'criteria', p, ''),
+        image: text(o, 'image', p),
+        timecreated: int(o, 'timecreated', p, 0),
+      }),
+    ),
+    badgeAwards: table(
+      root,
+      'badgeAwards',
+      ['badgeid', 'userid', 'chaptername', 'timeissued', 'claimed'],
+      (o, p) => ({
+        badgeid: int(o, 'badgeid', p),
+        userid: int(o, 'userid', p),
+        chaptername: text(o, 'chaptername', p, ''),
+        timeissued: int(o, 'timeissued', p),
+        claimed: bool(o, 'claimed', p, false),
+      }),
+    ),
+    notifications: table(
+      root,
+      'notifications',
+      ['userid', 'subject', 'text', 'timecreated', 'read'],
+      (o, p) => ({
+        userid: int(o, 'userid', p),
+        subject: text(o, 'subject', p),
+        text: text(o, 'text', p, ''),
+        timecreated: int(o, 'timecreated', p),
+        read: bool(o, 'read', p, false),
+      }),
+    ),
+    versionCheck: parseVersionCheck(root),
   };
-  for (const key of ['latestVersion', 'minimumVersion'] as const)
-    if (!/^\d+(\.\d+)*$/.test(versionCheck[key]))
-      fail(`versionCheck.${key}`, 'expected a version like 1.4.2');
-  const roadmap = parseRoadmap(root, new Set(subjects.map((x) => x.id)), userIds);
-  const wallet = parseWallets(root, userIds);
-
+  checkReferences(core);
+  const userIds = new Set(core.users.map((u) => u.id));
   return {
-    site,
-    schools,
-    courses,
-    subjects,
-    users,
-    tokens,
-    badges,
-    badgeAwards,
-    notifications,
-    versionCheck,
-    roadmap,
-    wallet,
+    ...core,
+    roadmap: parseRoadmap(root, new Set(core.subjects.map((x) => x.id)), userIds),
+    wallet: parseWallets(root, userIds),
   };
 }
 
+/** Seed files are pictures, PDF or plain text: nothing a browser would run from the learning origin. */
+const SEED_FILE_TYPE = /^(image\/|application\/pdf$|text\/plain)/;
+
 function loadFile(baseDir: string, ref: string, path: string): LoadedFile {
-  const mimetype = MIME[extname(ref).toLowerCase()];
-  if (!mimetype) fail(path, `unknown file type of ${ref}`);
+  const mimetype = mimeTypeOf(ref);
+  if (!mimetype || !SEED_FILE_TYPE.test(mimetype)) fail(path, `unknown file type of ${ref}`);
   try {
     return { mimetype, content: readFileSync(resolve(baseDir, ref)) };
   } catch {
@@ -331,6 +362,180 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   return { seed, source, passwordHashes, privateKeys, files };
 }
 
+type AddFile = (
+  ref: string,
+  ctx: number,
+  component: string,
+  area: string,
+  item: string,
+  name: string,
+  userid: number | null,
+) => number;
+
+/** Stores a seed file as a public file and gives its id. */
+function fileAdder(db: Database.Database, prepared: PreparedSeed, nowSec: number): AddFile {
+  const insFile = db.prepare(
+    `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?)`,
+  );
+  return (ref, ctx, component, area, item, name, userid) => {
+    const f = prepared.files.get(ref) as LoadedFile;
+    return Number(
+      insFile.run(ctx, component, area, item, name, f.mimetype, f.content, userid, nowSec).lastInsertRowid,
+    );
+  };
+}
+
+function applySite(db: Database.Database, seed: Seed): void {
+  const insSite = db.prepare('INSERT INTO site (key, value) VALUES (?, ?)');
+  const { rewards } = seed.wallet;
+  const values: [string, string][] = [
+    ['name', seed.site.name],
+    ['lang', seed.site.lang],
+    ['version_latest', seed.versionCheck.latestVersion],
+    ['version_minimum', seed.versionCheck.minimumVersion],
+    ['version_link', seed.versionCheck.link],
+    ['reward_first_login_coins', String(rewards.firstLoginCoins)],
+    ['reward_first_login_gems', String(rewards.firstLoginGems)],
+    ['reward_daily_login_coins', String(rewards.dailyLoginCoins)],
+    ['reward_daily_login_gems', String(rewards.dailyLoginGems)],
+  ];
+  for (const [key, value] of values) insSite.run(key, value);
+}
+
+function applyCatalogue(db: Database.Database, seed: Seed, addFile: AddFile): void {
+  const insSchool = db.prepare('INSERT INTO schools (id, name, logo_fileid) VALUES (?, ?, ?)');
+  for (const s of seed.schools) {
+    const logo = s.logo
+      ? addFile(s.logo, SYSTEM_CONTEXT_ID, 'core_admin', 'logo', String(s.id), 'logo', null)
+      : null;
+    insSchool.run(s.id, s.name, logo);
+  }
+  const insCourse = db.prepare('INSERT INTO courses (id, shortname, fullname) VALUES (?, ?, ?)');
+  for (const c of seed.courses) insCourse.run(c.id, c.shortname, c.fullname);
+  const insSubject = db.prepare('INSERT INTO subjects (id, courseid, name, sortorder) VALUES (?, ?, ?, ?)');
+  for (const s of seed.subjects) insSubject.run(s.id, s.courseid, s.name, s.sortorder);
+}
+
+const insertUser = (db: Database.Database) =>
+  db.prepare(
+    `INSERT INTO users (id, username, password_hash, auth, suspended, firstname, lastname, email, mobile, department,
+       institution, classname, schoolid, points, picture_fileid, lang, privatekey)
+     VALUES (@id, @username, @password_hash, @auth, @suspended, @firstname, @lastname, @email, @mobile, @department,
+       @institution, @classname, @schoolid, @points, NULL, @lang, @privatekey)`,
+  );
+
+function applyUsers(db: Database.Database, prepared: PreparedSeed, addFile: AddFile): void {
+  const insUser = insertUser(db);
+  const setPicture = db.prepare('UPDATE users SET picture_fileid = ? WHERE id = ?');
+  const insEnrol = db.prepare('INSERT INTO enrolments (userid, courseid) VALUES (?, ?)');
+  for (const u of prepared.seed.users) {
+    insUser.run({
+      id: u.id,
+      username: u.username,
+      password_hash: prepared.passwordHashes.get(u.id) ?? null,
+      auth: 'manual',
+      suspended: u.suspended ? 1 : 0,
+      firstname: u.firstname,
+      lastname: u.lastname,
+      email: u.email,
+      mobile: u.mobile ?? null,
+      department: u.department,
+      institution: u.institution,
+      classname: u.classname,
+      schoolid: u.schoolid ?? null,
+      points: u.points,
+      lang: u.lang,
+      privatekey: prepared.privateKeys.get(u.id),
+    });
+    if (u.picture) {
+      setPicture.run(addFile(u.picture, userContextId(u.id), 'user', 'icon', 'boost', 'f1', u.id), u.id);
+    }
+    for (const c of new Set(u.courses)) insEnrol.run(u.id, c);
+  }
+}
+
+/** The seeded tokens, and the service token: it belongs to a user that cannot sign in. */
+function applyTokens(db: Database.Database, seed: Seed, serviceToken: string, nowSec: number): void {
+  const serviceUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
+  insertUser(db).run({
+    id: serviceUserId,
+    username: SERVICE_USERNAME,
+    password_hash: null,
+    auth: 'nologin',
+    suspended: 0,
+    firstname: 'Brevisto',
+    lastname: 'Service',
+    email: '',
+    mobile: null,
+    department: '',
+    institution: '',
+    classname: '',
+    schoolid: null,
+    points: 0,
+    lang: 'en',
+    privatekey: randomBytes(16).toString('hex'),
+  });
+  const insToken = db.prepare('INSERT INTO tokens (token, userid, service, timecreated) VALUES (?, ?, ?, ?)');
+  if (seed.tokens.some((t) => t.token === serviceToken))
+    throw new SeedError('seed: a seeded token equals the service token');
+  insToken.run(serviceToken, serviceUserId, SERVICE_NAME, nowSec);
+  for (const t of seed.tokens) insToken.run(t.token, t.userid, t.service, nowSec);
+}
+
+function applyBadges(db: Database.Database, seed: Seed, addFile: AddFile): void {
+  const insBadge = db.prepare(
+    'INSERT INTO badges (id, name, description, criteria, timecreated) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const b of seed.badges) {
+    insBadge.run(b.id, b.name, b.description, b.criteria, b.timecreated);
+    for (const size of ['f1', 'f3'])
+      addFile(b.image, SYSTEM_CONTEXT_ID, 'badges', 'badgeimage', String(b.id), size, null);
+  }
+  const insAward = db.prepare(
+    'INSERT INTO badge_awards (badgeid, userid, chaptername, timeissued, claimed, timeclaimed) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const a of seed.badgeAwards)
+    insAward.run(
+      a.badgeid,
+      a.userid,
+      a.chaptername,
+      a.timeissued,
+      a.claimed ? 1 : 0,
+      a.claimed ? a.timeissued : null,
+    );
+}
+
+function applyNotifications(db: Database.Database, seed: Seed): void {
+  const insNote = db.prepare(
+    'INSERT INTO notifications (userid, subject, text, timecreated, timeread) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const n of seed.notifications)
+    insNote.run(n.userid, n.subject, n.text, n.timecreated, n.read ? n.timecreated : null);
+}
+
+/** Roadmap pictures are public files, each seed file stored once however many tiles show it. */
+function roadmapPictures(addFile: AddFile): (ref: string) => number {
+  const pictures = new Map<string, number>();
+  return (ref) => {
+    let id = pictures.get(ref);
+    if (id === undefined) {
+      const name = basename(ref).replace(/[^A-Za-z0-9._-]/g, '_');
+      id = addFile(
+        ref,
+        SYSTEM_CONTEXT_ID,
+        'local_brevisto',
+        'roadmap',
+        String(pictures.size + 1),
+        name,
+        null,
+      );
+      pictures.set(ref, id);
+    }
+    return id;
+  };
+}
+
 /** Builds a fresh state from the prepared seed; the service token belongs to a non-interactive user. */
 export function applySeed(
   db: Database.Database,
@@ -340,157 +545,15 @@ export function applySeed(
 ): void {
   const { seed } = prepared;
   recreateSchema(db);
-  const run = db.transaction(() => {
-    const insSite = db.prepare('INSERT INTO site (key, value) VALUES (?, ?)');
-    insSite.run('name', seed.site.name);
-    insSite.run('lang', seed.site.lang);
-    insSite.run('version_latest', seed.versionCheck.latestVersion);
-    insSite.run('version_minimum', seed.versionCheck.minimumVersion);
-    insSite.run('version_link', seed.versionCheck.link);
-    const { rewards } = seed.wallet;
-    insSite.run('reward_first_login_coins', String(rewards.firstLoginCoins));
-    insSite.run('reward_first_login_gems', String(rewards.firstLoginGems));
-    insSite.run('reward_daily_login_coins', String(rewards.dailyLoginCoins));
-    insSite.run('reward_daily_login_gems', String(rewards.dailyLoginGems));
-
-    const insFile = db.prepare(
-      `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?)`,
-    );
-    const addFile = (
-      ref: string,
-      ctx: number,
-      component: string,
-      area: string,
-      item: string,
-      name: string,
-      userid: number | null,
-    ) => {
-      const f = prepared.files.get(ref) as LoadedFile;
-      return Number(
-        insFile.run(ctx, component, area, item, name, f.mimetype, f.content, userid, nowSec).lastInsertRowid,
-      );
-    };
-
-    const insSchool = db.prepare('INSERT INTO schools (id, name, logo_fileid) VALUES (?, ?, ?)');
-    for (const s of seed.schools) {
-      const logo = s.logo
-        ? addFile(s.logo, SYSTEM_CONTEXT_ID, 'core_admin', 'logo', String(s.id), 'logo', null)
-        : null;
-      insSchool.run(s.id, s.name, logo);
-    }
-    const insCourse = db.prepare('INSERT INTO courses (id, shortname, fullname) VALUES (?, ?, ?)');
-    for (const c of seed.courses) insCourse.run(c.id, c.shortname, c.fullname);
-    const insSubject = db.prepare('INSERT INTO subjects (id, courseid, name, sortorder) VALUES (?, ?, ?, ?)');
-    for (const s of seed.subjects) insSubject.run(s.id, s.courseid, s.name, s.sortorder);
-
-    const insUser = db.prepare(
-      `INSERT INTO users (id, username, password_hash, auth, suspended, firstname, lastname, email, mobile, department,
-         institution, classname, schoolid, points, picture_fileid, lang, privatekey)
-       VALUES (@id, @username, @password_hash, @auth, @suspended, @firstname, @lastname, @email, @mobile, @department,
-         @institution, @classname, @schoolid, @points, NULL, @lang, @privatekey)`,
-    );
-    const setPicture = db.prepare('UPDATE users SET picture_fileid = ? WHERE id = ?');
-    const insEnrol = db.prepare('INSERT INTO enrolments (userid, courseid) VALUES (?, ?)');
-    for (const u of seed.users) {
-      insUser.run({
-        id: u.id,
-        username: u.username,
-        password_hash: prepared.passwordHashes.get(u.id) ?? null,
-        auth: 'manual',
-        suspended: u.suspended ? 1 : 0,
-        firstname: u.firstname,
-        lastname: u.lastname,
-        email: u.email,
-        mobile: u.mobile ?? null,
-        department: u.department,
-        institution: u.institution,
-        classname: u.classname,
-        schoolid: u.schoolid ?? null,
-        points: u.points,
-        lang: u.lang,
-        privatekey: prepared.privateKeys.get(u.id),
-      });
-      if (u.picture) {
-        setPicture.run(addFile(u.picture, userContextId(u.id), 'user', 'icon', 'boost', 'f1', u.id), u.id);
-      }
-      for (const c of new Set(u.courses)) insEnrol.run(u.id, c);
-    }
-
-    // The service token: it belongs to a user that cannot sign in, holder of the service's own functions.
-    const serviceUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
-    insUser.run({
-      id: serviceUserId,
-      username: SERVICE_USERNAME,
-      password_hash: null,
-      auth: 'nologin',
-      suspended: 0,
-      firstname: 'Brevisto',
-      lastname: 'Service',
-      email: '',
-      mobile: null,
-      department: '',
-      institution: '',
-      classname: '',
-      schoolid: null,
-      points: 0,
-      lang: 'en',
-      privatekey: randomBytes(16).toString('hex'),
-    });
-    const insToken = db.prepare(
-      'INSERT INTO tokens (token, userid, service, timecreated) VALUES (?, ?, ?, ?)',
-    );
-    if (seed.tokens.some((t) => t.token === serviceToken))
-      throw new SeedError('seed: a seeded token equals the service token');
-    insToken.run(serviceToken, serviceUserId, SERVICE_NAME, nowSec);
-    for (const t of seed.tokens) insToken.run(t.token, t.userid, t.service, nowSec);
-
-    const insBadge = db.prepare(
-      'INSERT INTO badges (id, name, description, criteria, timecreated) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const b of seed.badges) {
-      insBadge.run(b.id, b.name, b.description, b.criteria, b.timecreated);
-      addFile(b.image, SYSTEM_CONTEXT_ID, 'badges', 'badgeimage', String(b.id), 'f1', null);
-      addFile(b.image, SYSTEM_CONTEXT_ID, 'badges', 'badgeimage', String(b.id), 'f3', null);
-    }
-    const insAward = db.prepare(
-      'INSERT INTO badge_awards (badgeid, userid, chaptername, timeissued, claimed, timeclaimed) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const a of seed.badgeAwards)
-      insAward.run(
-        a.badgeid,
-        a.userid,
-        a.chaptername,
-        a.timeissued,
-        a.claimed ? 1 : 0,
-        a.claimed ? a.timeissued : null,
-      );
-    const insNote = db.prepare(
-      'INSERT INTO notifications (userid, subject, text, timecreated, timeread) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const n of seed.notifications)
-      insNote.run(n.userid, n.subject, n.text, n.timecreated, n.read ? n.timecreated : null);
-
-    // Roadmap pictures are public files, each seed file stored once however many tiles show it.
-    const pictures = new Map<string, number>();
-    applyRoadmap(db, seed.roadmap, (ref) => {
-      let id = pictures.get(ref);
-      if (id === undefined) {
-        const name = basename(ref).replace(/[^A-Za-z0-9._-]/g, '_');
-        id = addFile(
-          ref,
-          SYSTEM_CONTEXT_ID,
-          'local_brevisto',
-          'roadmap',
-          String(pictures.size + 1),
-          name,
-          null,
-        );
-        pictures.set(ref, id);
-      }
-      return id;
-    });
+  db.transaction(() => {
+    const addFile = fileAdder(db, prepared, nowSec);
+    applySite(db, seed);
+    applyCatalogue(db, seed, addFile);
+    applyUsers(db, prepared, addFile);
+    applyTokens(db, seed, serviceToken, nowSec);
+    applyBadges(db, seed, addFile);
+    applyNotifications(db, seed);
+    applyRoadmap(db, seed.roadmap, roadmapPictures(addFile));
     applyWallets(db, seed.wallet, nowSec);
-  });
-  run();
+  })();
 }

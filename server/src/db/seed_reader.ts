@@ -1,17 +1,6 @@
 /** A small strict reader of seed values: every fault names the path of the faulty value. */
 export class SeedError extends Error {}
 
-export const MIME: Record<string, string> = {
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain',
-};
-
 export type Obj = Record<string, unknown>;
 
 export function fail(path: string, what: string): never {

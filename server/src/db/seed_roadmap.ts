@@ -18,6 +18,15 @@ import {
  * pupil's state in it (which chapters are assigned and how they are locked, what is completed or attempted,
  * which videos the chapter-level tests recommend). Format in server/README.md.
  */
+/** How the service writes a chapter's reply: the value forms the app's readers take besides the usual. */
+export interface ReplyForms {
+  isattempted: 'boolean' | 'text' | 'number';
+  /** With `total_activity` and `total_activity_completion`. */
+  totals: boolean;
+  /** With `chapter_locked`, `activity_lock`, `crq_locked`, `clt_locked` and the activities' `locked`. */
+  lockFlags: boolean;
+}
+
 export interface SeedChapter {
   id: number;
   subjectid: number;
@@ -25,6 +34,7 @@ export interface SeedChapter {
   description: string;
   icon?: string;
   sortorder: number;
+  replyForms: ReplyForms;
 }
 
 export interface SeedTopic {
@@ -106,6 +116,14 @@ export const ROADMAP_KEYS = [
   'cltRecommendations',
 ] as const;
 
+function replyForms(v: unknown, p: string): ReplyForms {
+  const o = v === undefined ? {} : obj(v, p, ['isattempted', 'totals', 'lockFlags']);
+  const isattempted = text(o, 'isattempted', p, 'boolean');
+  if (isattempted !== 'boolean' && isattempted !== 'text' && isattempted !== 'number')
+    fail(`${p}.isattempted`, 'expected "boolean", "text" or "number"');
+  return { isattempted, totals: bool(o, 'totals', p, true), lockFlags: bool(o, 'lockFlags', p, true) };
+}
+
 function activity(v: unknown, i: number, topicChapter: Map<number, number>): SeedActivity {
   const p = `activities[${i}]`;
   const o = obj(v, p, [
@@ -172,7 +190,7 @@ function activity(v: unknown, i: number, topicChapter: Map<number, number>): See
 export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<number>): SeedRoadmap {
   const chapters = list(root.chapters, 'chapters').map((v, i): SeedChapter => {
     const p = `chapters[${i}]`;
-    const o = obj(v, p, ['id', 'subjectid', 'name', 'description', 'icon', 'sortorder']);
+    const o = obj(v, p, ['id', 'subjectid', 'name', 'description', 'icon', 'sortorder', 'replyForms']);
     const c = {
       id: int(o, 'id', p),
       subjectid: int(o, 'subjectid', p),
@@ -180,6 +198,7 @@ export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<nu
       description: text(o, 'description', p, ''),
       icon: optText(o, 'icon', p),
       sortorder: int(o, 'sortorder', p, i),
+      replyForms: replyForms(o.replyForms, `${p}.replyForms`),
     };
     if (!subjectIds.has(c.subjectid)) fail(`${p}.subjectid`, `no subject ${c.subjectid}`);
     return c;
@@ -310,10 +329,21 @@ export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (re
   const pic = (ref: string | undefined) => (ref === undefined ? null : picture(ref));
   const b = (v: boolean) => (v ? 1 : 0);
   const insChapter = db.prepare(
-    'INSERT INTO chapters (id, subjectid, name, description, icon_fileid, sortorder) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO chapters (id, subjectid, name, description, icon_fileid, sortorder, isattempted_form, with_totals,
+       with_lock_flags) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const c of r.chapters)
-    insChapter.run(c.id, c.subjectid, c.name, c.description, pic(c.icon), c.sortorder);
+    insChapter.run(
+      c.id,
+      c.subjectid,
+      c.name,
+      c.description,
+      pic(c.icon),
+      c.sortorder,
+      c.replyForms.isattempted,
+      b(c.replyForms.totals),
+      b(c.replyForms.lockFlags),
+    );
   const insTopic = db.prepare('INSERT INTO topics (id, chapterid, name, sortorder) VALUES (?, ?, ?, ?)');
   for (const t of r.topics) insTopic.run(t.id, t.chapterid, t.name, t.sortorder);
   const insActivity = db.prepare(

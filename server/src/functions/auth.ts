@@ -6,7 +6,7 @@ import { userPictureUrl } from '../moodle/files';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
 import { MOBILE_SERVICE } from '../moodle/services';
-import { CODE_MESSAGES, checkCode, issueCode, maskedMobile } from '../otp';
+import { CODE_MESSAGES, checkCode, issueCode, maskedMobile, sendLimitMessage } from '../otp';
 
 /*
  * The service's sign-in functions: account lookup by mobile number, one-time codes, password reset. All are
@@ -68,6 +68,8 @@ registerFunction<{ username: string }>('local_webservice_send_loginotp', {
     if (!user) throw new MoodleError('invaliduser', 'Invalid user');
     if (!user.mobile)
       throw new MoodleError('nomobilenumber', 'No mobile number is registered for this account');
+    const limited = sendLimitMessage(state, user.id);
+    if (limited) throw new MoodleError('otplimit', limited);
     issueCode(state, user, 'login');
     return {
       status: '1',
@@ -86,6 +88,8 @@ registerFunction<{ username: string }>('local_webservice_send_otp', {
     const user = activeUserByName(db, params.username);
     if (!user) return refused('Username not found. Please check and try again.');
     if (!user.mobile) return refused('No mobile number is registered for this account');
+    const limited = sendLimitMessage(state, user.id);
+    if (limited) return refused(limited);
     issueCode(state, user, 'reset');
     return {
       status: '1',
@@ -96,8 +100,9 @@ registerFunction<{ username: string }>('local_webservice_send_otp', {
 });
 
 /**
- * local_webservice_verify_otp: checks a live code (sign-in or reset) of the account without using it up;
- * the sign-in ("/login/appotplogin.php") or the password reset that follows uses it.
+ * local_webservice_verify_otp: checks the account's live code without using it up; as every new code
+ * replaces the one before, that is the code of the flow last begun (sign-in or reset). The sign-in
+ * ("/login/appotplogin.php") or the password reset that follows uses it.
  */
 registerFunction<{ userid: number; otp: string }>('local_webservice_verify_otp', {
   token: 'service',

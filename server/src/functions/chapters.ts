@@ -26,6 +26,9 @@ interface ChapterRow {
   activity_lock: number | null;
   crq_locked: number | null;
   clt_locked: number | null;
+  isattempted_form: 'boolean' | 'text' | 'number';
+  with_totals: number;
+  with_lock_flags: number;
 }
 
 interface ActivityRow {
@@ -52,6 +55,10 @@ interface ActivityRow {
   score: number | null;
   correct: number | null;
 }
+
+const CHAPTER_COLUMNS = `c.id, c.subjectid, c.name, c.description, c.icon_fileid, c.isattempted_form,
+  c.with_totals, c.with_lock_flags, a.is_current, a.startdate, a.duedate, a.locked, a.activity_lock, a.crq_locked,
+  a.clt_locked`;
 
 const DATE = new Intl.DateTimeFormat('en-GB', {
   day: '2-digit',
@@ -84,6 +91,99 @@ function pictureUrls(db: Database.Database, wwwroot: string) {
   };
 }
 
+/** What the chapter's parts need to write themselves. */
+interface ChapterContext {
+  /** The chapter is assigned to the pupil; an unassigned one is locked throughout. */
+  assigned: boolean;
+  picture: (id: number | null) => string;
+  /** "isattempted" in the chapter's form. */
+  attempted: (a: ActivityRow) => boolean | string | number;
+  withLockFlags: boolean;
+}
+
+const ATTEMPTED_FORMS: Record<ChapterRow['isattempted_form'], (yes: boolean) => boolean | string | number> = {
+  boolean: (yes) => yes,
+  text: (yes) => (yes ? '1' : '0'),
+  number: (yes) => (yes ? 1 : 0),
+};
+
+/** The fields the readiness quiz and the chapter-level test share, in three runs (their order differs). */
+function quizCommon(a: ActivityRow, cx: ChapterContext) {
+  return {
+    mode: a.mode,
+    tag: a.tag,
+    isattempted: cx.attempted(a),
+    isattempted_icon: cx.picture(a.attempted_icon_fileid),
+    icon: cx.picture(a.icon_fileid),
+    completion_status: a.completed === 1 ? 1 : 0,
+    totalQuestions: a.total_questions,
+  };
+}
+const quizResult = (a: ActivityRow) => ({ totalCorrectQuestions: a.correct, quizScore: scoreText(a.score) });
+const quizTiming = (a: ActivityRow) => ({ timelimit: a.timelimit, tooltip_msg: a.tooltip });
+
+const crqJson = (a: ActivityRow, cx: ChapterContext) => ({
+  cmid: a.cmid,
+  instanceid: a.instanceid,
+  module_name: a.name,
+  mod_desc: a.description,
+  ...quizCommon(a, cx),
+  ...quizResult(a),
+  ...quizTiming(a),
+});
+
+const cltJson = (a: ActivityRow, cx: ChapterContext) => ({
+  cmid: a.cmid,
+  instanceid: a.instanceid,
+  module_name: a.name,
+  ...quizCommon(a, cx),
+  ...quizTiming(a),
+  ...quizResult(a),
+});
+
+function topicActivityJson(a: ActivityRow, cx: ChapterContext) {
+  return {
+    cmid: a.cmid,
+    instanceid: a.instanceid,
+    remedialid: a.remedialid,
+    module_name: a.name,
+    mod_desc: a.description,
+    mode: a.mode,
+    tag: a.tag,
+    icon: cx.picture(a.icon_fileid),
+    resourceurl: a.resourceurl,
+    completion_status: a.completed === 1 ? 1 : 0,
+    totalQuestions: a.total_questions,
+    video_url: a.video_url,
+    quizScore: scoreText(a.score),
+    totalCorrectQuestions: a.correct,
+    ...(cx.withLockFlags ? { locked: cx.assigned ? a.p_locked === 1 : true } : {}),
+    tooltip_msg: a.tooltip,
+    video_available: a.video_available === 1,
+    isattempted: cx.attempted(a),
+    isattempted_icon: cx.picture(a.attempted_icon_fileid),
+  };
+}
+
+/** The chapter's dates: "0" due date and "2" ended mark the next, secret chapter, whose dates are not given. */
+function chapterDates(c: ChapterRow, now: number) {
+  return {
+    startdate: dateText(c.startdate),
+    duedate: c.duedate === null ? '0' : dateText(c.duedate),
+    ended: c.duedate === null ? '2' : now > c.duedate ? '1' : '0',
+  };
+}
+
+function chapterActivities(db: Database.Database, userid: number, chapterid: number): ActivityRow[] {
+  return db
+    .prepare(
+      `SELECT act.*, p.completed, p.attempted, p.locked AS p_locked, p.score, p.correct
+       FROM activities act LEFT JOIN activity_progress p ON p.cmid = act.cmid AND p.userid = ?
+       WHERE act.chapterid = ? ORDER BY act.sortorder, act.cmid`,
+    )
+    .all(userid, chapterid) as ActivityRow[];
+}
+
 function chapterJson(
   db: Database.Database,
   userid: number,
@@ -92,97 +192,41 @@ function chapterJson(
   picture: (id: number | null) => string,
 ) {
   const assigned = c.is_current !== null;
+  const form = ATTEMPTED_FORMS[c.isattempted_form];
+  const cx: ChapterContext = {
+    assigned,
+    picture,
+    attempted: (a) => form(a.attempted === 1),
+    withLockFlags: c.with_lock_flags === 1,
+  };
   const flag = (v: number | null) => (assigned ? v === 1 : true);
-  const activities = db
-    .prepare(
-      `SELECT act.*, p.completed, p.attempted, p.locked AS p_locked, p.score, p.correct
-       FROM activities act LEFT JOIN activity_progress p ON p.cmid = act.cmid AND p.userid = ?
-       WHERE act.chapterid = ? ORDER BY act.sortorder, act.cmid`,
-    )
-    .all(userid, c.id) as ActivityRow[];
+  const activities = chapterActivities(db, userid, c.id);
   const topics = db
     .prepare('SELECT id, name FROM topics WHERE chapterid = ? ORDER BY sortorder, id')
     .all(c.id) as { id: number; name: string }[];
-
-  const quizCommon = (a: ActivityRow) => ({
-    isattempted: a.attempted === 1,
-    isattempted_icon: picture(a.attempted_icon_fileid),
-    icon: picture(a.icon_fileid),
-    completion_status: a.completed === 1 ? 1 : 0,
-    totalQuestions: a.total_questions,
-  });
-  const crq = activities
-    .filter((a) => a.section === 'crq')
-    .map((a) => ({
-      cmid: a.cmid,
-      instanceid: a.instanceid,
-      module_name: a.name,
-      mod_desc: a.description,
-      mode: a.mode,
-      tag: a.tag,
-      ...quizCommon(a),
-      totalCorrectQuestions: a.correct,
-      quizScore: scoreText(a.score),
-      timelimit: a.timelimit,
-      tooltip_msg: a.tooltip,
-    }));
-  const clt = activities
-    .filter((a) => a.section === 'clt')
-    .map((a) => ({
-      cmid: a.cmid,
-      instanceid: a.instanceid,
-      module_name: a.name,
-      mode: a.mode,
-      tag: a.tag,
-      ...quizCommon(a),
-      timelimit: a.timelimit,
-      tooltip_msg: a.tooltip,
-      totalCorrectQuestions: a.correct,
-      quizScore: scoreText(a.score),
-    }));
-  const topicActivity = (a: ActivityRow) => ({
-    cmid: a.cmid,
-    instanceid: a.instanceid,
-    remedialid: a.remedialid,
-    module_name: a.name,
-    mod_desc: a.description,
-    mode: a.mode,
-    tag: a.tag,
-    icon: picture(a.icon_fileid),
-    resourceurl: a.resourceurl,
-    completion_status: a.completed === 1 ? 1 : 0,
-    totalQuestions: a.total_questions,
-    video_url: a.video_url,
-    quizScore: scoreText(a.score),
-    totalCorrectQuestions: a.correct,
-    locked: assigned ? a.p_locked === 1 : true,
-    tooltip_msg: a.tooltip,
-    video_available: a.video_available === 1,
-    isattempted: a.attempted === 1,
-    isattempted_icon: picture(a.attempted_icon_fileid),
-  });
   const counted = activities.filter((a) => !isBoosterEntry(a));
+  const locks = (keys: Record<string, number | null>) =>
+    cx.withLockFlags ? Object.fromEntries(Object.entries(keys).map(([k, v]) => [k, flag(v)])) : {};
   return {
     id: c.id,
     chaptername: c.name,
-    chapter_locked: flag(c.locked),
-    total_activity: counted.length,
-    total_activity_completion: counted.filter((a) => a.completed === 1).length,
-    startdate: dateText(c.startdate),
-    // "0" is the service's mark of a chapter whose dates are not yet given: the next, secret chapter.
-    duedate: c.duedate === null ? '0' : dateText(c.duedate),
-    ended: c.duedate === null ? '2' : now > c.duedate ? '1' : '0',
-    activity_lock: flag(c.activity_lock),
-    clt_locked: flag(c.clt_locked),
-    crq_locked: flag(c.crq_locked),
+    ...locks({ chapter_locked: c.locked }),
+    ...(c.with_totals === 1
+      ? {
+          total_activity: counted.length,
+          total_activity_completion: counted.filter((a) => a.completed === 1).length,
+        }
+      : {}),
+    ...chapterDates(c, now),
+    ...locks({ activity_lock: c.activity_lock, clt_locked: c.clt_locked, crq_locked: c.crq_locked }),
     icon: picture(c.icon_fileid),
-    crq,
+    crq: activities.filter((a) => a.section === 'crq').map((a) => crqJson(a, cx)),
     topics: topics.map((t) => ({
       id: t.id,
       name: t.name,
-      activity: activities.filter((a) => a.topicid === t.id).map(topicActivity),
+      activity: activities.filter((a) => a.topicid === t.id).map((a) => topicActivityJson(a, cx)),
     })),
-    clt,
+    clt: activities.filter((a) => a.section === 'clt').map((a) => cltJson(a, cx)),
     chapter_dec: c.description,
   };
 }
@@ -208,8 +252,7 @@ registerFunction<{ subjectid: number; chapterid: number }>('local_user_chapters_
       params.chapterid === 0
         ? (db
             .prepare(
-              `SELECT c.id, c.subjectid, c.name, c.description, c.icon_fileid, a.is_current, a.startdate,
-                 a.duedate, a.locked, a.activity_lock, a.crq_locked, a.clt_locked
+              `SELECT ${CHAPTER_COLUMNS}
                FROM chapters c
                JOIN chapter_assignments a ON a.chapterid = c.id AND a.userid = ?
                WHERE c.subjectid = ? AND a.is_current = 1 ORDER BY c.sortorder, c.id`,
@@ -217,8 +260,7 @@ registerFunction<{ subjectid: number; chapterid: number }>('local_user_chapters_
             .all(user.id, params.subjectid) as ChapterRow[])
         : (db
             .prepare(
-              `SELECT c.id, c.subjectid, c.name, c.description, c.icon_fileid, a.is_current, a.startdate,
-                 a.duedate, a.locked, a.activity_lock, a.crq_locked, a.clt_locked
+              `SELECT ${CHAPTER_COLUMNS}
                FROM chapters c
                LEFT JOIN chapter_assignments a ON a.chapterid = c.id AND a.userid = ?
                WHERE c.subjectid = ? AND c.id = ?`,

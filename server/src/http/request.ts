@@ -32,30 +32,77 @@ export class HttpError extends Error {
 /** Largest body read (Moodle's default upload limit, 20 MiB, plus room for the form around it). */
 export const MAX_BODY = 21 * 1024 * 1024;
 export const MAX_FILE = 20 * 1024 * 1024;
+/** A body that sends nothing for this long is given up (a client that stalls must not hold a connection). */
+export const BODY_IDLE_MS = 30_000;
 
-function readAll(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Watches a request body: a stall (no bytes for `idleMs`), an aborted or failed upload ends in `fail`,
+ * once. `stop` is called when the body has been read.
+ */
+function watchBody(req: IncomingMessage, idleMs: number, fail: (e: HttpError) => void) {
+  let timer: NodeJS.Timeout | undefined;
+  let done = false;
+  const stop = () => {
+    done = true;
+    clearTimeout(timer);
+  };
+  const end = (e: HttpError) => {
+    if (done) return;
+    stop();
+    fail(e);
+  };
+  const arm = () => {
+    clearTimeout(timer);
+    if (!done) timer = setTimeout(() => end(new HttpError(408, 'Request body timed out')), idleMs);
+  };
+  req.on('data', arm);
+  req.on('end', stop);
+  req.on('aborted', () => end(new HttpError(400, 'Request body cut off')));
+  req.on('error', () => end(new HttpError(400, 'Request body cut off')));
+  req.on('close', () => end(new HttpError(400, 'Request body cut off')));
+  arm();
+  return stop;
+}
+
+function readAll(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    const fail = (e: HttpError) => {
+      if (failed) return;
+      failed = true;
+      reject(e);
+    };
+    const stop = watchBody(req, idleMs, fail);
     req.on('data', (c: Buffer) => {
       if (failed) return;
       size += c.length;
       if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, 'Request body too large'));
+        stop();
+        fail(new HttpError(413, 'Request body too large'));
         req.resume();
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => !failed && resolve(Buffer.concat(chunks)));
-    req.on('error', (e) => !failed && reject(e));
+    req.on('end', () => {
+      stop();
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
   });
 }
 
-function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
+function parseMultipart(req: IncomingMessage, idleMs: number): Promise<ParsedBody> {
   return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (e: HttpError) => {
+      if (settled) return;
+      settled = true;
+      req.unpipe();
+      reject(e);
+    };
+    const malformed = (e: Error) => fail(new HttpError(400, `Malformed multipart body: ${e.message}`));
     let bb: busboy.Busboy;
     try {
       bb = busboy({
@@ -64,9 +111,10 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
         limits: { fileSize: MAX_FILE, files: 20, fields: 2000, fieldSize: 1024 * 1024 },
       });
     } catch (e) {
-      reject(new HttpError(400, `Malformed multipart body: ${(e as Error).message}`));
+      malformed(e as Error);
       return;
     }
+    const stop = watchBody(req, idleMs, fail);
     const pairs: [string, string][] = [];
     const files: UploadedFile[] = [];
     const pending: Promise<void>[] = [];
@@ -78,6 +126,11 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
         new Promise((done) => {
           stream.on('data', (c: Buffer) => chunks.push(c));
           stream.on('limit', () => (tooLarge = true));
+          // A body cut off mid-file fails the file stream too; the form's own error answers it.
+          stream.on('error', (e: Error) => {
+            malformed(e);
+            done();
+          });
           stream.on('close', () => {
             files.push({
               field,
@@ -90,27 +143,31 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
         }),
       );
     });
-    bb.on('error', (e) => reject(new HttpError(400, `Malformed multipart body: ${(e as Error).message}`)));
+    bb.on('error', (e) => malformed(e as Error));
     bb.on('close', () => {
-      Promise.all(pending).then(() => {
-        if (tooLarge) reject(new HttpError(413, 'Uploaded file too large'));
-        else resolve({ kind: 'multipart', pairs, files });
-      }, reject);
+      stop();
+      void Promise.all(pending).then(() => {
+        if (tooLarge) fail(new HttpError(413, 'Uploaded file too large'));
+        else if (!settled) {
+          settled = true;
+          resolve({ kind: 'multipart', pairs, files });
+        }
+      });
     });
     req.pipe(bb);
   });
 }
 
 /** Reads the body by its content type: form and multipart become fields, JSON is decoded, others kept as text. */
-export async function readBody(req: IncomingMessage): Promise<ParsedBody> {
+export async function readBody(req: IncomingMessage, idleMs = BODY_IDLE_MS): Promise<ParsedBody> {
   const method = req.method ?? 'GET';
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') {
     req.resume();
     return { kind: 'none', pairs: [], files: [] };
   }
-  if (type.startsWith('multipart/form-data')) return parseMultipart(req);
-  const buf = await readAll(req, MAX_BODY);
+  if (type.startsWith('multipart/form-data')) return parseMultipart(req, idleMs);
+  const buf = await readAll(req, MAX_BODY, idleMs);
   if (buf.length === 0) return { kind: 'none', pairs: [], files: [] };
   if (type.startsWith('application/x-www-form-urlencoded')) {
     return { kind: 'form', pairs: [...new URLSearchParams(buf.toString('utf8'))], files: [] };

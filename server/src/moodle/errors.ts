@@ -30,3 +30,7 @@ export const invalidParameter = () =>
 
 export const accessException = () =>
   new MoodleError('accessexception', 'Access control exception', 'webservice_access_exception');
+
+/** The failure form of Moodle's own pages (token.php, upload.php, the file server), as a JSON text. */
+export const pageErrorJson = (errorcode: string, error: string): string =>
+  JSON.stringify({ error, errorcode, stacktrace: null, debuginfo: null, reproductionlink: null });

@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { FileRow, TokenRow, UserRow } from '../db/rows';
-import { send, sendJson } from '../http/respond';
+import { send } from '../http/respond';
+import { pageErrorJson } from './errors';
 import { MOBILE_SERVICE, SERVICE_NAME } from './services';
 
 export const SYSTEM_CONTEXT_ID = 1;
@@ -79,6 +80,10 @@ function serveFile(res: ServerResponse, f: FileRow, head: boolean): void {
   send(res, 200, f.content, f.mimetype);
 }
 
+function sendFileServerError(res: ServerResponse, errorcode: string, error: string): void {
+  send(res, 200, pageErrorJson(errorcode, error), 'application/json; charset=utf-8');
+}
+
 function findFile(db: Database.Database, rest: string[]): FileRow | undefined {
   // <contextid>/<component>/<filearea>/<itemid...>/<filename>
   if (rest.length < 5) return undefined;
@@ -117,23 +122,20 @@ export function handlePluginfile(
     });
   let tokenRow: TokenRow | undefined;
   if (webservice) {
-    const token = query.get('token') ?? '';
+    // Moodle's file server allows range requests from any origin.
+    res.setHeader('Access-Control-Allow-Headers', 'range');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Range');
+    const token = query.get('token');
+    // A wrong or missing token is told in JSON inside HTTP 200, as Moodle does: not an image, not a 4xx.
+    if (token === null) {
+      sendFileServerError(res, 'missingparam', 'A required parameter (token) was missing');
+      return true;
+    }
     tokenRow = token
       ? (db.prepare('SELECT * FROM tokens WHERE token = ?').get(token) as TokenRow | undefined)
       : undefined;
     if (!tokenRow || (tokenRow.service !== MOBILE_SERVICE && tokenRow.service !== SERVICE_NAME)) {
-      sendJson(
-        res,
-        403,
-        {
-          error: 'Invalid token - token not found',
-          errorcode: 'invalidtoken',
-          stacktrace: null,
-          debuginfo: null,
-          reproductionlink: null,
-        },
-        'application/json; charset=utf-8',
-      );
+      sendFileServerError(res, 'invalidtoken', 'Invalid token - token not found');
       return true;
     }
   }

@@ -5,6 +5,7 @@ import { verifyPassword } from '../db/passwords';
 import type { PhpArray } from '../http/php';
 import { nowSeconds, type ServerState } from '../state';
 import { CODE_MESSAGES, checkCode } from '../otp';
+import { pageErrorJson } from './errors';
 import { MOBILE_SERVICE } from './services';
 
 export interface LoginReply {
@@ -17,7 +18,7 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 /** "/login/token.php" failure form, as in the captures. */
 function tokenPhpError(errorcode: string, error: string): LoginReply {
   return {
-    body: JSON.stringify({ error, errorcode, stacktrace: null, debuginfo: null, reproductionlink: null }),
+    body: pageErrorJson(errorcode, error),
     contentType: JSON_UTF8,
   };
 }

@@ -1,10 +1,11 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { TokenRow, UserRow } from '../db/rows';
 import type { PhpArray } from '../http/php';
 import type { UploadedFile } from '../http/request';
 import { nowSeconds, type ServerState } from '../state';
 import { userContextId } from './files';
+import { pageErrorJson } from './errors';
 import { MOBILE_SERVICE } from './services';
 
 export interface UploadReply {
@@ -20,19 +21,18 @@ const TEXT = 'text/plain; charset=utf-8';
 
 function uploadError(errorcode: string, error: string): UploadReply {
   return {
-    body: JSON.stringify({ error, errorcode, stacktrace: null, debuginfo: null, reproductionlink: null }),
+    body: pageErrorJson(errorcode, error),
     contentType: TEXT,
   };
 }
 
 /** The picture type of a file, told by its first bytes (never by the name or type the client gives). */
-export function pictureType(content: Buffer): { mimetype: string; ext: string } | null {
+export function pictureType(content: Buffer): string | null {
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => content[at + i] === b);
-  if (starts([0xff, 0xd8, 0xff])) return { mimetype: 'image/jpeg', ext: 'jpg' };
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mimetype: 'image/png', ext: 'png' };
-  if (starts([0x47, 0x49, 0x46, 0x38])) return { mimetype: 'image/gif', ext: 'gif' };
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
-    return { mimetype: 'image/webp', ext: 'webp' };
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0x47, 0x49, 0x46, 0x38])) return 'image/gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
   return null;
 }
 
@@ -46,13 +46,28 @@ function unusedDraftItem(db: Database.Database, contextid: number): number {
   }
 }
 
+/** A file name as Moodle cleans it (PARAM_FILE): no path, no control or reserved characters. */
+export function cleanFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[\x00-\x1f\x7f&<>"`|':\\/]/g, '');
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
+}
+
+/** The name itself when it is free in the draft area, else "name (1).ext", "name (2).ext", ... */
+function unusedFileName(free: (name: string) => boolean, name: string): string {
+  if (free(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; ; n++) if (free(`${stem} (${n})${ext}`)) return `${stem} (${n})${ext}`;
+}
+
 /** PHP's serialize() of the file's source record, as Moodle stores it. */
 const phpSource = (name: string): string =>
   `O:8:"stdClass":1:{s:6:"source";s:${Buffer.byteLength(name)}:"${name}";}`;
 
 /**
  * "/webservice/upload.php": stores the uploaded pictures in the token owner's draft area and answers one
- * record per file. Files are kept under generated names; only pictures of up to 5 MB are taken.
+ * record per file. Files keep their own names; only pictures of up to 5 MB are taken.
  */
 export function handleUpload(state: ServerState, params: PhpArray, files: UploadedFile[]): UploadReply {
   const { db } = state;
@@ -86,14 +101,16 @@ export function handleUpload(state: ServerState, params: PhpArray, files: Upload
   const itemText = value('itemid') ?? '0';
   if (!/^\d{1,9}$/.test(itemText)) return uploadError('invalidparameter', 'Invalid parameter value detected');
 
-  if (files.length === 0) return uploadError('nofile', 'No file was uploaded');
-  const pictures: { file: UploadedFile; mimetype: string; ext: string }[] = [];
+  // Moodle answers a request without a file with an empty list.
+  if (files.length === 0) return { body: '[]', contentType: 'application/json; charset=utf-8' };
+  const pictures: { file: UploadedFile; mimetype: string }[] = [];
   for (const f of files) {
     if (f.content.length > MAX_UPLOAD)
       return uploadError('maxbytes', 'This file is bigger than the maximum size');
-    const type = pictureType(f.content);
-    if (!type) return uploadError('invalidfiletype', 'Only JPEG, PNG, GIF and WebP pictures can be uploaded');
-    pictures.push({ file: f, ...type });
+    const mimetype = pictureType(f.content);
+    if (!mimetype)
+      return uploadError('invalidfiletype', 'Only JPEG, PNG, GIF and WebP pictures can be uploaded');
+    pictures.push({ file: f, mimetype });
   }
 
   const contextid = userContextId(user.id);
@@ -104,8 +121,14 @@ export function handleUpload(state: ServerState, params: PhpArray, files: Upload
       `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
        VALUES (?, 'user', 'draft', ?, ?, ?, ?, ?, 'owner', ?)`,
     );
+    const taken = db.prepare(
+      "SELECT 1 FROM files WHERE contextid = ? AND component = 'user' AND filearea = 'draft' AND itemid = ? AND filename = ?",
+    );
     return pictures.map((p) => {
-      const filename = `${randomBytes(8).toString('hex')}.${p.ext}`;
+      const filename = unusedFileName(
+        (name) => !taken.get(contextid, String(itemid), name),
+        cleanFileName(p.file.filename),
+      );
       insert.run(contextid, String(itemid), filename, p.mimetype, p.file.content, user.id, now);
       return {
         component: 'user',
