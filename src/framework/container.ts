@@ -1,4 +1,5 @@
 import type { Controller } from './controller';
+import { devLog } from '../platform/log';
 
 /** A class used as the registration key; its instances are what the container hands out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -32,7 +33,7 @@ function scheduleAfterFrame(run: () => void): void {
  */
 export class Container {
   private readonly registrations = new Map<ControllerKey<unknown>, Registration<unknown>>();
-  private errorSink: ErrorSink = (error, context) => console.error(`${context}:`, error);
+  private errorSink: ErrorSink = (error, context) => devLog.error(error, context);
 
   setErrorSink(sink: ErrorSink): void {
     this.errorSink = sink;

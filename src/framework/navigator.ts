@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { createElement, type ComponentType } from 'react';
+import { devLog } from '../platform/log';
 
 export type RouteParams = Readonly<Record<string, string>>;
 
@@ -149,7 +150,7 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap, O extends OverlayMap
   ): EntryHandle<R> {
     const overlay = this.overlays.get(name);
     if (!overlay) {
-      console.warn(`No overlay named "${name}"`);
+      devLog.info(`No overlay named "${name}"`);
       return { id: 0, result: Promise.resolve(undefined), close: () => {}, isOpen: false };
     }
     const component = () => createElement(overlay.component, props as object);
@@ -304,7 +305,7 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap, O extends OverlayMap
       try {
         allowed = await top.backHandler();
       } catch (error) {
-        console.error('back handler failed:', error);
+        devLog.error(error, 'back handler');
         allowed = false;
       }
       if (!allowed || !this.isOpen(top.id)) return;
@@ -324,7 +325,7 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap, O extends OverlayMap
 
   private lookup(name: string): RouteDefinition | undefined {
     const route = this.routes.get(name);
-    if (!route) console.warn(`No page for route "${name}"`);
+    if (!route) devLog.info(`No page for route "${name}"`);
     return route;
   }
 

@@ -4,8 +4,9 @@ import type { RootOptions } from 'react-dom/client';
 import type { StackEntry } from './navigator';
 import { RouteContext, type AnyNavigator } from './route_context';
 import './navigator.css';
+import { devLog } from '../platform/log';
 
-let errorSink: (error: unknown) => void = (error) => console.error(error);
+let errorSink: (error: unknown) => void = (error) => devLog.error(error, 'page');
 
 /** Where a page's render failure is reported; the page goes blank and the app keeps running. */
 export function setFrameworkErrorSink(sink: (error: unknown) => void): void {
