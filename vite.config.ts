@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -37,32 +37,89 @@ const appWorker = VitePWA({
 // The faces the sign-in page draws with, fetched at once rather than when its styles arrive.
 const FIRST_PAGE_FONTS = /^(red-hat-display|poppins)-latin-(400|600)-normal-.*\.woff2$/;
 
-function preloadFirstPageFonts(): Plugin {
+/** A build step that adds tags to the page's head from the finished bundle. */
+function headFromBundle(name: string, tags: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[]): Plugin {
   let base = '/';
   return {
-    name: 'preload-first-page-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => FIRST_PAGE_FONTS.test(file.split('/').pop() ?? ''));
-        return fonts.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
+      handler: (_html, ctx) => (ctx.bundle ? tags(ctx.bundle, base) : []),
     },
   };
 }
 
+const preloadFirstPageFonts = () =>
+  headFromBundle('preload-first-page-fonts', (bundle, base) =>
+    Object.keys(bundle)
+      .filter((file) => FIRST_PAGE_FONTS.test(file.split('/').pop() ?? ''))
+      .map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
+        injectTo: 'head' as const,
+      })),
+  );
+
+// The two pages the splash can open, and the stored item that tells which one it will be.
+const SIGN_IN_PAGE = 'src/view/new_login/new_login_screen.tsx';
+const FRAME_PAGE = 'src/view/bottombar/bottom_bar_screen.tsx';
+const STORED_TOKEN_ITEM = 'brevisto.kv:TOKEN';
+const OLD_STORE_DOCUMENT = 'brevisto.store';
+
+type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
+/** A page's chunk with the chunks and styles it imports, the entry's own left out. */
+function filesOfPage(bundle: Rollup.OutputBundle, page: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is ChunkWithCss => file.type === 'chunk');
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(page));
+  if (!start) return [];
+  const files = new Set<string>();
+  const visit = (chunk: ChunkWithCss) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(start);
+  return [...files];
+}
+
+/**
+ * The page after the splash is fetched together with the first script, not after it has run: the
+ * frame's when a sign-in is stored, else the sign-in page's. Links put in by the page itself also hold
+ * its load event until they are there, so a network lost right after the start still finds them.
+ */
+const fetchPageAfterSplash = () =>
+  headFromBundle('fetch-page-after-splash', (bundle, base) => {
+    const urls = (page: string) => filesOfPage(bundle, page).map((file) => `${base}${file}`);
+    const script = `(function () {
+  var signedIn = false;
+  try {
+    var token = localStorage.getItem(${JSON.stringify(STORED_TOKEN_ITEM)});
+    if (token === null) token = JSON.stringify((JSON.parse(localStorage.getItem(${JSON.stringify(OLD_STORE_DOCUMENT)}) || '{}') || {}).TOKEN || '');
+    signedIn = JSON.parse(token) !== '';
+  } catch (error) {}
+  (signedIn ? ${JSON.stringify(urls(FRAME_PAGE))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
+    var link = document.createElement('link');
+    link.rel = url.slice(-4) === '.css' ? 'stylesheet' : 'modulepreload';
+    link.href = url;
+    document.head.appendChild(link);
+  });
+})();`;
+    return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+  });
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), preloadFirstPageFonts(), ...(process.env.VITEST ? [] : [appWorker])],
+    plugins: [react(), preloadFirstPageFonts(), fetchPageAfterSplash(), ...(process.env.VITEST ? [] : [appWorker])],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,

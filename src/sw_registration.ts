@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 let registering: Promise<ServiceWorkerRegistration | undefined> | null = null;
 
 /**
@@ -14,6 +12,8 @@ export function registerAppWorker(): Promise<ServiceWorkerRegistration | undefin
 
 async function start(): Promise<ServiceWorkerRegistration | undefined> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  // Its helper loads only now, after the first page has what it needs.
+  const { Workbox } = await import('workbox-window');
   const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
   workbox.addEventListener('waiting', (event) => {
     if (!event.wasWaitingBeforeRegister) return;

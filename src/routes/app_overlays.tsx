@@ -1,10 +1,40 @@
-import type { ComponentProps, ComponentType } from 'react';
+import { Suspense, lazy, type ComponentProps, type ComponentType } from 'react';
 import type { OverlayDefinition, OverlayOptions, Transition } from '../framework';
-import { IOSUpdateDialog } from '../view/bottombar/ios_update_dialog';
+import { devLog } from '../platform/log';
 import { OfflineVideoDialog } from '../view/bottombar/offline_video_dialog';
-import { DiscoveryCoinsPopup, GemsPopup, WelcomeBackPopup } from '../view/reward_login/reward_popups';
-import { WebViewPage } from '../view/web_view/web_view_page';
 import { AppOverlays } from './overlay_names';
+
+/**
+ * An overlay whose script loads when it is first opened, as none is needed before the first page. A
+ * script that cannot be fetched leaves the overlay empty rather than breaking the page under it. The
+ * offline dialog is opened without a network, so it comes with the first script.
+ */
+function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        devLog.error(error, 'overlay script not loaded');
+        return { default: (() => null) as ComponentType<P> };
+      },
+    ),
+  );
+  function LazyOverlay(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return LazyOverlay;
+}
+
+const IOSUpdateDialog = lazyOverlay(() => import('../view/bottombar/ios_update_dialog').then((m) => m.IOSUpdateDialog));
+const WebViewPage = lazyOverlay(() => import('../view/web_view/web_view_page').then((m) => m.WebViewPage));
+const rewardPopups = () => import('../view/reward_login/reward_popups');
+const WelcomeBackPopup = lazyOverlay(() => rewardPopups().then((m) => m.WelcomeBackPopup));
+const DiscoveryCoinsPopup = lazyOverlay(() => rewardPopups().then((m) => m.DiscoveryCoinsPopup));
+const GemsPopup = lazyOverlay(() => rewardPopups().then((m) => m.GemsPopup));
 
 export { AppOverlays };
 

@@ -4,6 +4,7 @@ import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
 import { AppRoutes as R } from './app_routes';
 import { lazyPage, withLikelyNext } from './lazy_page';
+import { registerPageScript } from './page_scripts';
 import { RouteNamePage } from './route_name_page';
 
 const PAGE_DURATION_MS = 250;
@@ -24,12 +25,15 @@ const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
 
-// What each page is likely to open next, fetched while the pupil looks at it.
-const SplashPage = withLikelyNext(SplashScreen, () => [NewLoginScreen, BottomBarScreen]);
+// What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
+// the one page it is going to open itself.
 const NewLoginPage = withLikelyNext(NewLoginScreen, () => [ProfileListScreen, OtpScreen, BottomBarScreen]);
 const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen]);
 
 function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
+  if ('prefetch' in page && typeof page.prefetch === 'function') {
+    registerPageScript(name, page.prefetch as () => Promise<boolean>);
+  }
   return {
     name,
     page,
@@ -44,7 +48,7 @@ export class AppPages {
 
   static get pages(): RouteDefinition[] {
     AppPages.table ??= [
-      entry(R.splash, SplashPage),
+      entry(R.splash, SplashScreen),
       entry(R.forgotPassword, ForgotPassWordScreen),
       entry(R.resetPassword, ResetPasswordScreen),
       entry(R.bottomBar, BottomBarPage),

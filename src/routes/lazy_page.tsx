@@ -1,9 +1,10 @@
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import { useNavigator, useRoute, type BackHandler } from '../framework';
 import { AppColors } from '../utils/app_colors';
 import { AppLoaderSpinner } from '../widget/app_loader_spinner';
 
-/** A page whose script loads on first use, and can be fetched ahead of time. */
-export type LazyPage = ComponentType & { prefetch(): Promise<unknown> };
+/** A page whose script loads on first use, and can be fetched ahead of time (true once it is there). */
+export type LazyPage = ComponentType & { prefetch(): Promise<boolean> };
 
 export interface LazyPageOptions {
   /** Shown in the splash colour while loading: the page that follows the splash. */
@@ -24,7 +25,35 @@ function chunkOf(load: () => Promise<ComponentType>) {
 
 const RetryContext = createContext<() => void>(() => {});
 
+/**
+ * While a page's script loads, its entry has no back handler of its own yet: a back press then waits
+ * for the page and goes to the handler the page sets, so it is neither lost nor taken by the default.
+ */
+function useBackWhileLoading(): void {
+  const { id } = useRoute();
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (id === null) return;
+    let shown: () => void = () => {};
+    // Settles when the loader gives way: by then the page's own effects have run in the same commit.
+    const pageShown = new Promise<void>((resolve) => (shown = resolve));
+    const entryOf = () => navigator.stack.find((entry) => entry.id === id);
+    const waitForPage: BackHandler = async () => {
+      await pageShown;
+      const own = entryOf()?.backHandler;
+      if (!own || own === waitForPage) return navigator.isOpen(id);
+      return own();
+    };
+    navigator.setBackHandler(id, waitForPage);
+    return () => {
+      shown();
+      if (entryOf()?.backHandler === waitForPage) navigator.setBackHandler(id, null);
+    };
+  }, [id, navigator]);
+}
+
 function PageLoader({ splash }: { splash: boolean }) {
+  useBackWhileLoading();
   return (
     <div
       data-testid="page-loader"
@@ -127,7 +156,7 @@ export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOp
     );
   }
 
-  return Object.assign(LazyRoutePage, { prefetch: () => loadChunk().catch(() => undefined) });
+  return Object.assign(LazyRoutePage, { prefetch: () => loadChunk().then(() => true, () => false) });
 }
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
@@ -146,11 +175,12 @@ export function prefetchWhenIdle(pages: readonly LazyPage[]): () => void {
   return () => clearTimeout(handle);
 }
 
-/** A page that, once shown, fetches the pages likely to follow it. */
-export function withLikelyNext(Page: ComponentType, next: () => readonly LazyPage[]): ComponentType {
+/** A page that, once shown, fetches the pages likely to follow it; a lazy page stays one. */
+export function withLikelyNext<P extends ComponentType>(Page: P, next: () => readonly LazyPage[]): P {
+  const Inner: ComponentType = Page;
   function PageWithNext() {
     useEffect(() => prefetchWhenIdle(next()), []);
-    return <Page />;
+    return <Inner />;
   }
-  return PageWithNext;
+  return Object.assign(PageWithNext, 'prefetch' in Page ? { prefetch: Page.prefetch } : {}) as unknown as P;
 }

@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { control, expectTopRoute, seedStore, signInToken } from './support';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { control, expect, expectTopRoute, seedStore, signInToken, test } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -3,9 +3,10 @@ import { freshApp, installBareRoutes, pageNames } from '../../../tests/support/a
 import { appNavigator } from '../../framework';
 import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
+import { registerPageScript, resetPageScripts } from '../../routes/page_scripts';
 import { resetSignInGlobals } from '../../utils/globals';
 import { NotificationService } from '../../service/notification_service';
-import { resetFirstTapPermission, SPLASH_DELAY_MS, SplashController } from './splash_controller';
+import { PAGE_SCRIPT_WAIT_MS, resetFirstTapPermission, SPLASH_DELAY_MS, SplashController } from './splash_controller';
 
 let fakes: FakePlatform;
 
@@ -27,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetPageScripts();
   NotificationService.reset();
   resetFirstTapPermission();
   freshApp();
@@ -55,5 +57,45 @@ describe('splash', () => {
     document.body.click();
     document.body.click();
     expect(prompt).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the next page\'s script', () => {
+    const signedIn = { TOKEN: 'pupil-token', USERID: '42' };
+
+    /** The frame's script, answered by the test; the sign-in page's is there at once. */
+    function frameScript() {
+      let answer: (arrived: boolean) => void = () => {};
+      const frame = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      const signIn = vi.fn(async () => true);
+      registerPageScript(AppRoutes.bottomBar, frame);
+      registerPageScript(AppRoutes.newLogin, signIn);
+      return { frame, signIn, answer: (arrived: boolean) => answer(arrived) };
+    }
+
+    it('is fetched from the start, and the splash gives way only once it is there', async () => {
+      const script = frameScript();
+      startSplash(signedIn);
+      promptNeverAnswers();
+      expect(script.frame).toHaveBeenCalled();
+      expect(script.signIn).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 2000);
+      expect(pageNames()).toEqual([AppRoutes.splash]);
+      script.answer(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+    });
+
+    it.each([
+      ['could not be fetched', async () => false, SPLASH_DELAY_MS],
+      ['does not come', () => new Promise<boolean>(() => {}), SPLASH_DELAY_MS + PAGE_SCRIPT_WAIT_MS],
+    ])('that %s still leads on, where the page offers its retry', async (_name, load, leadsOnAt) => {
+      registerPageScript(AppRoutes.bottomBar, load);
+      startSplash(signedIn);
+      promptNeverAnswers();
+      await vi.advanceTimersByTimeAsync(leadsOnAt - 1);
+      expect(pageNames()).toEqual([AppRoutes.splash]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+    });
   });
 });

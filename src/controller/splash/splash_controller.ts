@@ -1,11 +1,16 @@
 import { appNavigator, Controller } from '../../framework';
 import { platform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
+import { loadPageScript } from '../../routes/page_scripts';
 import { globals } from '../../utils/globals';
-import { LocalStorage } from '../../utils/local_storage';
+import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { NotificationService } from '../../service/notification_service';
 
 export const SPLASH_DELAY_MS = 500;
+/** How long the splash waits past its delay for the next page's script before it gives way anyway. */
+export const PAGE_SCRIPT_WAIT_MS = 10_000;
+
+const pageFor = (token: unknown) => (typeof token === 'string' && token !== '' ? AppRoutes.bottomBar : AppRoutes.newLogin);
 
 let disarmFirstTap: (() => void) | null = null;
 
@@ -38,18 +43,36 @@ export class SplashController extends Controller {
   }
 
   override onInit(): void {
-    this.later(SPLASH_DELAY_MS, () => this.decide());
+    // The next page's script is fetched while the splash shows; the stored token is only looked at
+    // here, the sign-in data is read when the delay is over.
+    void loadPageScript(pageFor(platform.store.get(StorageKeys.token)));
+    this.later(SPLASH_DELAY_MS, () => void this.decide());
   }
 
-  private decide(): void {
+  private async decide(): Promise<void> {
     LocalStorage.readDataInfo();
     // The service goes on in the background: a permission prompt may answer late or never, and the
     // splash shows no longer than its own delay.
     void NotificationService.init();
     if (typeof document !== 'undefined') askNotificationPermissionOnFirstTap();
     if (this.isClosed) return;
-    const target = globals.token !== '' ? AppRoutes.bottomBar : AppRoutes.newLogin;
+    const target = pageFor(globals.token);
+    // The page takes the splash's place once its script is there, so that its own back and offline
+    // handling exist from its first moment. A script that does not come still leads on: the page
+    // then offers a retry.
+    await this.settledWithin(loadPageScript(target), PAGE_SCRIPT_WAIT_MS);
+    if (this.isClosed) return;
     // Replace the splash's own entry, not whatever page a connectivity event put on top.
     void appNavigator.replace(target, {}, this.entryId ?? undefined);
+  }
+
+  private settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const cancel = this.later(ms, resolve);
+      void work.then(() => {
+        cancel();
+        resolve();
+      });
+    });
   }
 }

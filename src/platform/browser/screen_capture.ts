@@ -1,8 +1,9 @@
-import { toBlob } from 'html-to-image';
 import type { ScreenCapture } from '../types';
 
 export class BrowserScreenCapture implements ScreenCapture {
   async capturePng(element: HTMLElement): Promise<Blob> {
+    // Loaded on the first capture: the start of the app does not need it.
+    const { toBlob } = await import('html-to-image');
     const blob = await toBlob(element, { type: 'image/png', cacheBust: true });
     if (!blob) throw new Error('Capture produced no image');
     return blob;
