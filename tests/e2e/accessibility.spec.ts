@@ -5,6 +5,7 @@ import {
   expect,
   expectTopRoute,
   openRoute,
+  reachCodePage,
   seedStore,
   signInToken,
   smallTouchTargets,
@@ -66,17 +67,7 @@ const places: [string, (page: Page) => Promise<void>][] = [
       await top(page).getByRole('radio', { name: 'diya.sharma' }).check();
     },
   ],
-  [
-    'the code page',
-    async (page) => {
-      await signInPage(page);
-      await top(page).getByLabel('Username/Mobile Number').fill('9876543210');
-      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-      await top(page).getByRole('radio', { name: 'diya.sharma' }).check();
-      await top(page).getByRole('button', { name: 'Submit', exact: true }).click();
-      await expectTopRoute(page, '/OTP_SCREEN');
-    },
-  ],
+  ['the code page', reachCodePage],
   [
     'the forgot-password page opened by name',
     async (page) => {

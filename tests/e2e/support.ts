@@ -257,3 +257,15 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/** The code page of the one-time-code sign-in, reached as a pupil reaches it (from a fresh start). */
+export async function reachCodePage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  const top = topRoute(page);
+  await top.getByLabel('Username/Mobile Number').fill('9876543210');
+  await top.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await topRoute(page).getByRole('radio', { name: 'diya.sharma' }).check();
+  await topRoute(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await expectTopRoute(page, '/OTP_SCREEN');
+}
