@@ -269,3 +269,17 @@ export async function reachCodePage(page: Page): Promise<void> {
   await topRoute(page).getByRole('button', { name: 'Submit', exact: true }).click();
   await expectTopRoute(page, '/OTP_SCREEN');
 }
+
+/** Two animation frames of the page: what an event handler started has been rendered and painted. */
+export async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Turns the network back on and waits until the page has seen it and drawn what followed. */
+export async function backOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.waitForFunction(() => navigator.onLine);
+  await afterFrames(page);
+}
