@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../framework';
 import { MyApp } from '../my_app';
-import { TOAST_DURATION_MS, toast, toastCenter } from './toast';
+import { TOAST_BOTTOM_GAP, TOAST_DURATION_MS, TOAST_TOP_GAP, toast, toastCenter, toastTop } from './toast';
 import type { Navigator, UntypedRoutes } from '../framework';
 
 // This test registers its own pages under names of its own.
@@ -43,5 +43,31 @@ describe('toast', () => {
 
     act(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('toastTop', () => {
+  // A 640 px screen; a 40 px toast sits at 536..576 at the bottom and at 16..56 at the top.
+  const screenBox = { top: 0, bottom: 640 };
+  const bottom = 640 - TOAST_BOTTOM_GAP - 40;
+  const button = { top: 540, bottom: 590 };
+  const backArrow = { top: 10, bottom: 50 };
+  const field = { top: 300, bottom: 350 };
+  it.each([
+    ['nothing under it: at the bottom', [field], undefined, bottom],
+    ['a button under the bottom place: at the top', [field, button], undefined, TOAST_TOP_GAP],
+    ['both places hide a control: the one that leaves the focused field free', [backArrow, button], button, TOAST_TOP_GAP],
+    ['both places hide a control, the top one focused: at the bottom', [backArrow, button], backArrow, bottom],
+  ])('%s', (_, controls, focused, expected) => {
+    expect(toastTop(40, screenBox, controls, focused)).toBe(expected);
+  });
+
+  it('sits above an open keyboard: the bottom of the visible area, not of the page', () => {
+    // The keyboard takes the lower 300 px; the field just above it stays free.
+    const visible = { top: 0, bottom: 340 };
+    const top = toastTop(40, visible, [{ top: 200, bottom: 230 }]);
+    expect(top).toBe(340 - TOAST_BOTTOM_GAP - 40);
+    const fieldNearKeyboard = { top: 250, bottom: 300 };
+    expect(toastTop(40, visible, [fieldNearKeyboard])).toBe(TOAST_TOP_GAP);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ChangeEvent, type ReactNode } from 'react';
+import { useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { argb } from '../utils/app_colors';
 import { readObserved, TextEditingController, type Observed } from '../utils/text_editing_controller';
 import './app_text_field.css';
@@ -43,8 +43,20 @@ export interface AppTextFieldProps {
   isMultiLine?: boolean;
   onChanged?: (text: string) => void;
   inputFormatters?: InputFormatter[];
+  /** The keyboard's Enter (or Go) on this field: the last field of a form runs the form's main button. */
+  onSubmitted?: (text: string) => void;
   /** Accessible name when the hint is not enough. */
   ariaLabel?: string;
+}
+
+/** A key handler that runs `submit` on the keyboard's Enter. */
+export function onEnterKey(submit: (() => void) | undefined) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    // A key that finishes a composition (an IME's Enter) only ends the composition.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !submit) return;
+    event.preventDefault();
+    submit();
+  };
 }
 
 /** The app's text field with its reactive error line. */
@@ -63,6 +75,7 @@ export const AppTextField = observer(function AppTextField({
   isMultiLine = false,
   onChanged,
   inputFormatters = [],
+  onSubmitted,
   ariaLabel,
 }: AppTextFieldProps) {
   const [ownText, setOwnText] = useState('');
@@ -101,6 +114,8 @@ export const AppTextField = observer(function AppTextField({
         ) : (
           <input
             {...common}
+            enterKeyHint={onSubmitted ? 'go' : undefined}
+            onKeyDown={onEnterKey(onSubmitted && (() => onSubmitted(text)))}
             type={hidden ? 'password' : keyboardType === 'emailAddress' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
           />
         )}

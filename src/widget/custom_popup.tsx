@@ -139,7 +139,7 @@ export function CustomPopup(props: CustomPopupProps) {
             <div className="custom-popup-next">
               <button
                 type="button"
-                className="custom-popup-arrow"
+                className="custom-popup-arrow touch-target"
                 aria-label="Next"
                 style={{ background: arrowFill }}
                 onClick={() => onPressed?.()}

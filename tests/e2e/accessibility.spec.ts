@@ -4,7 +4,9 @@ import {
   control,
   expect,
   expectTopRoute,
+  openOverlay,
   openRoute,
+  reachCodePage,
   seedStore,
   signInToken,
   smallTouchTargets,
@@ -18,12 +20,19 @@ test.beforeEach(async () => {
 
 const top = (page: Page) => topRoute(page);
 
+/** Two downloaded lessons, as the lesson page stores them. */
+const downloads = [
+  { url: 'http://localhost/a.mp4', downloadedUrl: 'video-1.mp4', id: '1', name: 'Fractions', lesson: 'Lesson 1', chapter: 'Numbers', totalduration: 125, showduration: 10 },
+  { url: 'http://localhost/b.mp4', downloadedUrl: 'video-2.mp4', id: '2', name: 'Decimals', lesson: 'Lesson 2', chapter: 'Numbers', totalduration: 65, showduration: 0 },
+];
+
 async function signedIn(page: Page): Promise<void> {
   await seedStore(page, {
     TOKEN: await signInToken(),
     USERID: '3',
     USER_NAME: 'pupil1',
     FULL_NAME: 'Pupil One',
+    DOWNLOADED_VIDEOS: JSON.stringify(downloads),
   });
   await page.goto('/');
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
@@ -66,17 +75,7 @@ const places: [string, (page: Page) => Promise<void>][] = [
       await top(page).getByRole('radio', { name: 'diya.sharma' }).check();
     },
   ],
-  [
-    'the code page',
-    async (page) => {
-      await signInPage(page);
-      await top(page).getByLabel('Username/Mobile Number').fill('9876543210');
-      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-      await top(page).getByRole('radio', { name: 'diya.sharma' }).check();
-      await top(page).getByRole('button', { name: 'Submit', exact: true }).click();
-      await expectTopRoute(page, '/OTP_SCREEN');
-    },
-  ],
+  ['the code page', reachCodePage],
   [
     'the forgot-password page opened by name',
     async (page) => {
@@ -126,7 +125,39 @@ const places: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toBeVisible();
     },
   ],
-  ['downloads', (page) => moreEntry(page, 'Downloads', '/DOWNLOAD_SCREEN')],
+  [
+    'downloads with their cards',
+    async (page) => {
+      await moreEntry(page, 'Downloads', '/DOWNLOAD_SCREEN');
+      await expect(top(page).getByRole('button', { name: 'Delete' })).toHaveCount(downloads.length);
+    },
+  ],
+  [
+    'the delete question',
+    async (page) => {
+      await moreEntry(page, 'Downloads', '/DOWNLOAD_SCREEN');
+      await top(page).getByRole('button', { name: 'Delete' }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the offline dialog',
+    async (page) => {
+      await signedIn(page);
+      await openOverlay(page, 'offlineVideo', {});
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  ...(['welcomeBackPopup', 'discoveryCoinsPopup', 'gemsPopup'] as const).map(
+    (name): [string, (page: Page) => Promise<void>] => [
+      `the reward popup ${name}`,
+      async (page) => {
+        await signedIn(page);
+        await openOverlay(page, name, { name: 'Pupil One' });
+        await expect(page.getByRole('dialog')).toBeVisible();
+      },
+    ],
+  ),
   [
     'edit profile',
     async (page) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expect, expectTopRoute, learningUrl, seedStore, storedValues, test } from './support';
+import { afterFrames, control, expect, expectTopRoute, learningUrl, seedStore, storedValues, test } from './support';
 
 interface SeedUser {
   id: number;
@@ -140,7 +140,7 @@ for (const [name, link, opened] of [
     // Neither a tap outside nor the back key closes it.
     await page.mouse.click(10, 10);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     await expect(sheet).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     const popup = context.waitForEvent('page');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expect, expectTopRoute, learningUrl, routeStack, seedStore, storedValues, test, topPage, topRoute } from './support';
+import { afterFrames, backOnline, control, expect, expectTopRoute, learningUrl, routeStack, seedStore, storedValues, test, topPage, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -168,13 +168,15 @@ test.describe('Settings and sign-out', () => {
 
     // Back on the sign-in page leads nowhere signed-in.
     await page.goBack();
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     const stack = await routeStack(page);
     expect(stack).not.toContain('/BOTTOM_BAR_SCREEN');
     expect(stack).not.toContain('/SETTINGS_SCREEN');
   });
 
   test('without a connection the pupil stays signed in, with the dialog still up', async ({ page }) => {
+    // The page's clock is the test's, so the last good probe answer can be let run out at once.
+    await page.clock.install();
     await signIn(page);
     await openMoreTab(page);
     await page.getByTestId('more-screen').getByRole('button', { name: 'Settings' }).click();
@@ -182,7 +184,7 @@ test.describe('Settings and sign-out', () => {
     await top(page).getByRole('button', { name: 'Sign out' }).click();
     // The device still reports a network, but nothing answers the connectivity probe.
     await page.route('**/generate_204', (route) => route.abort('internetdisconnected'));
-    await page.waitForTimeout(3100);
+    await page.clock.fastForward(3100);
     await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
     await expect(toast(page)).toHaveText('Oops! No Internet connection');
     await expect(page.getByText('Are you sure you want to Sign Out?')).toBeVisible();
@@ -425,10 +427,10 @@ test.describe('Downloads', () => {
     await openDownloads(page);
     await expect(top(page).getByText('No data found')).toBeVisible();
     await context.setOffline(true);
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => !navigator.onLine);
+    await afterFrames(page);
     expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '/DOWNLOAD_SCREEN']);
-    await context.setOffline(false);
-    await page.waitForTimeout(500);
+    await backOnline(page);
     expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '/DOWNLOAD_SCREEN']);
   });
 });

@@ -1,5 +1,16 @@
-import type { Page } from '@playwright/test';
-import { control, expect, expectTopRoute, openRoute, test, topRoute } from './support';
+import type { Locator, Page } from '@playwright/test';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  openOverlay,
+  openRoute,
+  reachCodePage,
+  seedStore,
+  signInToken,
+  test,
+  topRoute,
+} from './support';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -8,41 +19,205 @@ test.beforeEach(async () => {
 });
 
 const top = (page: Page) => topRoute(page);
+/** The page or overlay on top, whichever was opened last. */
+const topLayer = (page: Page) => page.locator('.nav-page:not(.nav-covered), .nav-overlay:not(.nav-loader)').last();
 
-/** The button can be brought on screen and a tap at its centre reaches it. */
-async function expectReachable(page: Page, name: string): Promise<void> {
-  const button = top(page).getByRole('button', { name, exact: true });
-  await button.scrollIntoViewIfNeeded();
-  await expect(button).toBeInViewport({ ratio: 1 });
-  const box = (await button.boundingBox())!;
-  const reached = await page.evaluate(
-    ({ x, y, label }) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim() === label,
-    { x: box.x + box.width / 2, y: box.y + box.height / 2, label: name },
-  );
-  expect(reached).toBe(true);
+/** Whether a tap at the centre of the control reaches it. */
+async function tapReaches(page: Page, control: Locator): Promise<boolean> {
+  const box = await control.boundingBox();
+  if (!box) return false;
+  const viewport = page.viewportSize()!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (box.y < 0 || box.y + box.height > viewport.height || x < 0 || x > viewport.width) return false;
+  return control.evaluate((node, [px, py]) => node.contains(document.elementFromPoint(px, py)), [x, y]);
 }
 
-test('at 360 by 640 the Sign In button with an error line can be reached', async ({ page }) => {
+/**
+ * The control is on screen, whole, and a tap reaches it, either as the page is drawn or after the pupil has
+ * swiped the page up (a wheel over the page scrolls only what a finger could scroll, unlike scrollIntoView).
+ */
+async function expectReachable(page: Page, control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  for (let swipe = 0; swipe < 12 && !(await tapReaches(page, control)); swipe++) {
+    const layer = (await topLayer(page).boundingBox())!;
+    await page.mouse.move(layer.x + layer.width / 2, layer.y + layer.height * 0.75);
+    await page.mouse.wheel(0, 120);
+    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+  }
+  expect(await tapReaches(page, control)).toBe(true);
+}
+
+async function signInPage(page: Page): Promise<void> {
   await page.goto('/');
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
-  await top(page).getByLabel('Username/Mobile Number').fill('98765');
-  await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(top(page).getByRole('alert').first()).toBeVisible();
-  await expectReachable(page, 'Sign In');
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await seedStore(page, { TOKEN: await signInToken(), USERID: '3', USER_NAME: 'pupil1', FULL_NAME: 'Pupil One' });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+}
+
+const button = (name: string) => (page: Page) => topLayer(page).getByRole('button', { name, exact: true });
+
+/** Each page in the state a pupil sees it (error lines shown, several accounts), and its main button. */
+const pages: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
+  [
+    'the sign-in page with an error line',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByLabel('Username/Mobile Number').fill('98765');
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expect(top(page).getByRole('alert')).toHaveCount(1);
+    },
+    button('Sign In'),
+  ],
+  [
+    'the sign-in page with a password field',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByLabel('Username/Mobile Number').fill('pupil1');
+      await expect(top(page).getByLabel('Password', { exact: true })).toBeVisible();
+    },
+    button('Sign In'),
+  ],
+  [
+    'the account list with three accounts',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByLabel('Username/Mobile Number').fill('9876543210');
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expectTopRoute(page, '/PROFILE_LIST_SCREEN');
+      await expect(top(page).getByRole('radio')).toHaveCount(3);
+      await top(page).getByRole('radio', { name: 'kabir.sharma' }).check();
+    },
+    button('Submit'),
+  ],
+  ['the code page', reachCodePage, button('Sign In')],
+  [
+    'forgot password with its error line',
+    async (page) => {
+      await signInPage(page);
+      await top(page).getByRole('button', { name: 'Forgot Password', exact: true }).click();
+      await top(page).getByRole('button', { name: 'Submit & Next', exact: true }).click();
+      await expect(top(page).getByRole('alert')).toHaveCount(1);
+    },
+    button('Submit & Next'),
+  ],
+  [
+    'create password with both error lines',
+    async (page) => {
+      await signInPage(page);
+      await openRoute(page, '/CREATE_PASSWORD_SCREEN', { params: { USER_ID: '3', OTP: '123456' } });
+      await top(page).getByRole('button', { name: 'Submit', exact: true }).click();
+      await expect(top(page).getByRole('alert')).toHaveCount(2);
+    },
+    button('Submit'),
+  ],
+  [
+    'reset password with both error lines',
+    async (page) => {
+      await signInPage(page);
+      await openRoute(page, '/RESET_PASSWORD_SCREEN');
+      await top(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(top(page).getByRole('alert')).toHaveCount(2);
+    },
+    button('Save'),
+  ],
+  [
+    'the no-internet page',
+    async (page) => {
+      await signInPage(page);
+      await page.context().setOffline(true);
+      await expectTopRoute(page, '/No_Interent');
+    },
+    button('Refresh'),
+  ],
+  [
+    'the maintenance page',
+    async (page) => {
+      await signInPage(page);
+      await openRoute(page, '/Maintenance', { clear: true });
+    },
+    button('Exit'),
+  ],
+  [
+    'the update sheet',
+    async (page) => {
+      await signedIn(page);
+      await openOverlay(page, 'updateSheet', { link: null });
+      await expect(page.getByTestId('update-sheet')).toBeVisible();
+    },
+    button('Update'),
+  ],
+  [
+    'the offline dialog',
+    async (page) => {
+      await signedIn(page);
+      await openOverlay(page, 'offlineVideo', {});
+    },
+    button('Yes'),
+  ],
+  [
+    'the More tab, its last entry',
+    async (page) => {
+      await signedIn(page);
+      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click();
+      await expect(page.getByTestId('more-screen')).toBeVisible();
+    },
+    (page) => page.getByRole('navigation', { name: 'More' }).getByRole('button').last(),
+  ],
+  [
+    'settings',
+    async (page) => {
+      await signedIn(page);
+      await openRoute(page, '/SETTINGS_SCREEN');
+    },
+    (page) => top(page).getByRole('button', { name: /sign out/i }),
+  ],
+];
+
+// 640 is the whole screen; 400 is what is left above an open keyboard.
+for (const height of [640, 400]) {
+  for (const [name, reach, main] of pages) {
+    test(`at 360 by ${height} the main button of ${name} can be reached`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height });
+      await reach(page);
+      await expectReachable(page, main(page));
+    });
+  }
+}
+
+/** The toast and the controls it lies over. */
+async function hiddenByToast(page: Page): Promise<string[]> {
+  await expect(page.getByRole('status')).toBeVisible();
+  return page.evaluate(() => {
+    const toast = document.querySelector('[role=status]')!.getBoundingClientRect();
+    const layers = document.querySelectorAll('.nav-page:not(.nav-covered), .nav-overlay:not(.nav-loader)');
+    const layer = layers[layers.length - 1];
+    return [...layer.querySelectorAll<HTMLElement>('button, input, [role=button], [data-testid=otp-cell]')]
+      .filter((node) => {
+        const box = node.getBoundingClientRect();
+        return box.height > 0 && box.top < toast.bottom && box.bottom > toast.top && box.left < toast.right && box.right > toast.left;
+      })
+      .map((node) => node.getAttribute('aria-label') ?? node.textContent?.trim() ?? node.tagName);
+  });
+}
+
+test('the toast of a sent code leaves the code cells and the Sign In button free', async ({ page }) => {
+  await reachCodePage(page);
+  await expect(page.getByRole('status')).toContainText('OTP sent');
+  // Once the page has slid in, nothing it holds lies under the toast.
+  await expect.poll(() => hiddenByToast(page)).toEqual([]);
 });
 
-test('at 360 by 640 the account list Submit can be reached', async ({ page }) => {
-  await page.goto('/');
-  await top(page).getByLabel('Username/Mobile Number').fill('9876543210');
-  await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expectTopRoute(page, '/PROFILE_LIST_SCREEN');
-  await top(page).getByRole('radio', { name: 'kabir.sharma' }).check();
-  await expectReachable(page, 'Submit');
-});
-
-test('at 360 by 640 the create-password Submit can be reached', async ({ page }) => {
-  await page.goto('/');
-  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
-  await openRoute(page, '/CREATE_PASSWORD_SCREEN', { params: { USER_ID: '3', OTP: '123456' } });
-  await expectReachable(page, 'Submit');
+test('above an open keyboard the toast of a refused password leaves the field and Sign In free', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 400 });
+  await signInPage(page);
+  await top(page).getByLabel('Username/Mobile Number').fill('pupil1');
+  await top(page).getByLabel('Password', { exact: true }).fill('wrong password');
+  await top(page).getByLabel('Password', { exact: true }).press('Enter');
+  await expect(page.getByRole('status')).toBeVisible();
+  await expect.poll(() => hiddenByToast(page)).toEqual([]);
 });

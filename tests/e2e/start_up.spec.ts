@@ -1,4 +1,4 @@
-import { control, expect, expectTopRoute, routeStack, seedStore, signInToken, test } from './support';
+import { afterFrames, backOnline, control, expect, expectTopRoute, routeStack, seedStore, signInToken, test } from './support';
 
 test.beforeEach(async () => {
   await control.reset();
@@ -25,7 +25,7 @@ test('with a stored token the frame replaces the splash and back does not return
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);
   await page.goBack();
-  await page.waitForTimeout(300);
+  await afterFrames(page);
   expect(await routeStack(page)).not.toContain('/SPLASH_SCREEN');
 });
 
@@ -79,7 +79,6 @@ test('leaving the no-internet page by back means a reconnect pops nothing else',
   await expectTopRoute(page, '/No_Interent');
   await page.goBack();
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
-  await context.setOffline(false);
-  await page.waitForTimeout(300);
+  await backOnline(page);
   expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN']);
 });

@@ -257,3 +257,29 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/** The code page of the one-time-code sign-in, reached as a pupil reaches it (from a fresh start). */
+export async function reachCodePage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  const top = topRoute(page);
+  await top.getByLabel('Username/Mobile Number').fill('9876543210');
+  await top.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await topRoute(page).getByRole('radio', { name: 'diya.sharma' }).check();
+  await topRoute(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await expectTopRoute(page, '/OTP_SCREEN');
+}
+
+/** Two animation frames of the page: what an event handler started has been rendered and painted. */
+export async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Turns the network back on and waits until the page has seen it and drawn what followed. */
+export async function backOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.waitForFunction(() => navigator.onLine);
+  await afterFrames(page);
+}

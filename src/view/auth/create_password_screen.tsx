@@ -26,7 +26,7 @@ export const CreatePasswordScreen = observer(function CreatePasswordScreen() {
       <p className="sign-in-text">
         Password must have 8 characters and include at least one symbol and one number
       </p>
-      <CreatePasswordFields controller={controller} />
+      <CreatePasswordFields controller={controller} onSubmitted={submit} />
       <AppButton title="Submit" color={AppColors.orange} radius={8} onPressed={submit} />
     </SignInFrame>
   );

@@ -34,6 +34,7 @@ export const ForgotPassWordScreen = observer(function ForgotPassWordScreen() {
         inputFormatters={usernameLimit}
         controller={controller.usernameController}
         errorText={() => controller.usernameError}
+        onSubmitted={send}
       />
       <div className="password-page-button">
         <AppButton title="Send Code" color={AppColors.orange} onPressed={send} />

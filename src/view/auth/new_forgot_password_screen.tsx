@@ -31,6 +31,7 @@ export const NewForgotPasswordScreen = observer(function NewForgotPasswordScreen
         radius={8}
         controller={controller.usernameController}
         errorText={() => controller.usernameError}
+        onSubmitted={submit}
         errorColor={FIELD_ERROR_COLOR}
       />
       <AppButton

@@ -11,8 +11,11 @@ const passwordLimit = [InputFormatters.lengthLimiting(PASSWORD_INPUT_MAX_LENGTH)
 /** The create-password page's two fields, each with its own eye. */
 export const CreatePasswordFields = observer(function CreatePasswordFields({
   controller,
+  onSubmitted,
 }: {
   controller: ResetPasswordController;
+  /** Enter on the second field. */
+  onSubmitted: () => void;
 }) {
   return (
     <>
@@ -48,6 +51,7 @@ export const CreatePasswordFields = observer(function CreatePasswordFields({
         obscure={() => controller.isConfirmPasswordHidden}
         errorText={() => controller.confirmPasswordError}
         ariaLabel="Confirm New Password"
+        onSubmitted={onSubmitted}
         suffix={
           <EyeButton
             hidden={controller.isConfirmPasswordHidden}

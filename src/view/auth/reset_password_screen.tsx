@@ -40,6 +40,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
         inputFormatters={passwordLimit}
         controller={controller.confirmPasswordController}
         errorText={() => controller.confirmPasswordError}
+        onSubmitted={save}
       />
       <div className="password-page-button">
         <AppButton title="Save" color={AppColors.orange} onPressed={save} />

@@ -10,6 +10,8 @@ export function OfflineVideoDialog({ onYes, onNo }: { onYes: () => void; onNo: (
     fontSize: 14,
     fontWeight: 600,
     padding: '8px 12px',
+    minWidth: 44,
+    minHeight: 44,
     cursor: 'pointer',
   } as const;
   return (

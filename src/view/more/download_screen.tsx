@@ -56,42 +56,26 @@ function DownloadCard({
   onDelete: () => void;
 }) {
   const label = [video.lesson, video.name].filter(Boolean).join(' ');
+  // The card plays and its bin deletes: two buttons side by side, neither inside the other.
   return (
-    <li
-      className="download-card"
-      role="button"
-      tabIndex={0}
-      aria-label={label ? `Play ${label}` : 'Play'}
-      onClick={onPlay}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onPlay();
-      }}
-    >
-      <div className="download-thumb">
-        <img className="download-thumb-picture" src={asset('assets/images/photo2.png')} alt="" />
-        <div className="download-thumb-veil">
-          <img src={asset('assets/svgs/play_arrow.svg')} alt="" height={25} />
-        </div>
-        <span className="download-thumb-duration">{timeFormat(video.totalduration)}</span>
-      </div>
-      <div className="download-info">
-        {video.chapter !== '' && <span className="download-chapter">{video.chapter}</span>}
-        {video.lesson !== '' && <span className="download-text">{video.lesson}</span>}
-        {video.name !== '' && video.name !== video.lesson && <span className="download-text">{video.name}</span>}
-        <button
-          type="button"
-          className="download-delete"
-          aria-label="Delete"
-          onClick={(event) => {
-            // The card's own tap plays; this one only asks.
-            event.stopPropagation();
-            onDelete();
-          }}
-          onKeyDown={(event) => event.stopPropagation()}
-        >
-          <BinIcon />
-        </button>
-      </div>
+    <li className="download-card">
+      <button type="button" className="download-card-play" aria-label={label ? `Play ${label}` : 'Play'} onClick={onPlay}>
+        <span className="download-thumb">
+          <img className="download-thumb-picture" src={asset('assets/images/photo2.png')} alt="" />
+          <span className="download-thumb-veil">
+            <img src={asset('assets/svgs/play_arrow.svg')} alt="" height={25} />
+          </span>
+          <span className="download-thumb-duration">{timeFormat(video.totalduration)}</span>
+        </span>
+        <span className="download-info">
+          {video.chapter !== '' && <span className="download-chapter">{video.chapter}</span>}
+          {video.lesson !== '' && <span className="download-text">{video.lesson}</span>}
+          {video.name !== '' && video.name !== video.lesson && <span className="download-text">{video.name}</span>}
+        </span>
+      </button>
+      <button type="button" className="download-delete touch-target" aria-label="Delete" onClick={onDelete}>
+        <BinIcon />
+      </button>
     </li>
   );
 }

@@ -37,6 +37,8 @@ export const NewLoginScreen = observer(function NewLoginScreen() {
         errorText={() => controller.usernameError}
         errorColor={FIELD_ERROR_COLOR}
         onChanged={(text) => controller.onInputChanged(text)}
+        // A mobile number is the only field; a user name is followed by its password.
+        onSubmitted={controller.isUsernameMode ? undefined : signIn}
       />
       {controller.isUsernameMode && (
         <AppTextField
@@ -48,6 +50,7 @@ export const NewLoginScreen = observer(function NewLoginScreen() {
           obscure={() => controller.isPasswordHidden}
           errorText={() => controller.passwordError}
           errorColor={FIELD_ERROR_COLOR}
+          onSubmitted={signIn}
           suffix={
             <EyeButton
               hidden={controller.isPasswordHidden}

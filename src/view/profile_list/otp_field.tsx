@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent } from 'react';
-import type { TextEditingController } from '../../widget/app_text_field';
+import { onEnterKey, type TextEditingController } from '../../widget/app_text_field';
 import './otp_field.css';
 
 export interface OtpFieldProps {
   controller: TextEditingController;
   /** Called once the last cell has been filled, after the keyboard has closed. */
   onCompleted?: (code: string) => void;
+  /** The keyboard's Enter: the page's button, for a code of any length. */
+  onSubmitted?: () => void;
   length?: number;
   label?: string;
 }
@@ -15,6 +17,7 @@ export interface OtpFieldProps {
 export const OtpField = observer(function OtpField({
   controller,
   onCompleted,
+  onSubmitted,
   length = 6,
   label = 'Verification Code',
 }: OtpFieldProps) {
@@ -45,6 +48,7 @@ export const OtpField = observer(function OtpField({
         onBlur={() => setFocused(false)}
         inputMode="numeric"
         enterKeyHint="done"
+        onKeyDown={onEnterKey(onSubmitted)}
         autoComplete="one-time-code"
         aria-label={label}
       />

@@ -59,7 +59,7 @@ export const OtpScreen = observer(function OtpScreen() {
         </div>
       )}
       <div className="sign-in-label">Verification Code</div>
-      <OtpField controller={controller.otpController} onCompleted={completed} />
+      <OtpField controller={controller.otpController} onCompleted={completed} onSubmitted={completed} />
       <AppButton
         title={fromForgot ? 'Submit' : 'Sign In'}
         color={AppColors.orange}
