@@ -150,7 +150,7 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap, O extends OverlayMap
   ): EntryHandle<R> {
     const overlay = this.overlays.get(name);
     if (!overlay) {
-      devLog.info(`No overlay named "${name}"`);
+      devLog.warn(name, 'no overlay of this name');
       return { id: 0, result: Promise.resolve(undefined), close: () => {}, isOpen: false };
     }
     const component = () => createElement(overlay.component, props as object);
@@ -325,7 +325,7 @@ export class Navigator<M extends RouteMap<M> = AppRouteMap, O extends OverlayMap
 
   private lookup(name: string): RouteDefinition | undefined {
     const route = this.routes.get(name);
-    if (!route) devLog.info(`No page for route "${name}"`);
+    if (!route) devLog.warn(name, 'no page for this route');
     return route;
   }
 

@@ -77,6 +77,21 @@ describe('sign-out', () => {
     expect(finished).toBe(true);
   });
 
+  it('a wipe that ends late leaves alone a pupil who has signed in since', async () => {
+    vi.useFakeTimers();
+    let emptied = () => {};
+    vi.spyOn(apiCache, 'empty').mockReturnValue(new Promise<void>((resolve) => (emptied = resolve)));
+    const signingOut = signOutToLogin();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WIPE_WAIT_MS);
+    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    globals.token = 'token-of-b';
+    await fakes.store.set(StorageKeys.token, 'token-of-b');
+    emptied();
+    await signingOut;
+    expect(globals.token).toBe('token-of-b');
+    expect(fakes.store.get(StorageKeys.token)).toBe('token-of-b');
+  });
+
   it('follows a sign-out made in another tab, without wiping the shared store again', async () => {
     const emptied = vi.spyOn(apiCache, 'empty').mockResolvedValue();
     const previousProfiles = container.find(ProfileListController);

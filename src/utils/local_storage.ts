@@ -215,15 +215,13 @@ export class LocalStorage {
 
   /** Sign-out wipe: the sign-in keys, the reply cache, then every sign-in value held in memory. */
   static async clean(): Promise<void> {
+    // Memory goes first: a wipe that ends late must not empty a pupil who has signed in since.
+    LocalStorage.forgetSignedIn();
+    for (const key of CLEANED_KEYS) await platform.store.remove(key);
     try {
-      for (const key of CLEANED_KEYS) await platform.store.remove(key);
-      try {
-        await apiCache.empty();
-      } catch (error) {
-        devLog.error(error, 'emptying the reply cache failed');
-      }
-    } finally {
-      LocalStorage.forgetSignedIn();
+      await apiCache.empty();
+    } catch (error) {
+      devLog.error(error, 'emptying the reply cache failed');
     }
   }
 

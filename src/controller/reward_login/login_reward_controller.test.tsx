@@ -206,7 +206,7 @@ describe('reward popups', () => {
     const wallet = start(serve(balance(30, 2)));
     act(() => wallet.gamificationNextTime());
     // The profile has not arrived yet: the signed-in user name stands in.
-    expect(screen.getByRole('heading', { name: 'Welcome back, asha.r' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Welcome back, asha.r' })).toBeInTheDocument();
     fireEvent.click(document.querySelector('.nav-overlay')!);
     expect(appNavigator.stack).toHaveLength(1);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
@@ -215,14 +215,14 @@ describe('reward popups', () => {
 
     runInAction(() => profileData.replace([ProfileData.fromJson({ username: 'Asha' })]));
     act(() => wallet.gamificationNextTime());
-    expect(screen.getByRole('heading', { name: 'Welcome back, Asha' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Welcome back, Asha' })).toBeInTheDocument();
     globals.userName = '';
   });
 
   it('the coin explainer leads to the gems explainer, and a tap outside closes either', async () => {
     const wallet = start(serve({}));
     act(() => wallet.firstTimeDialogOne());
-    expect(screen.getByRole('heading', { name: 'Discovery Coins' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Discovery Coins' })).toBeInTheDocument();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
     expect(screen.queryByRole('heading', { name: 'Discovery Coins' })).toBeNull();
     expect(await screen.findByRole('heading', { name: 'Gems' })).toBeInTheDocument();

@@ -254,7 +254,7 @@ describe('the version check', () => {
   ])('an update demand blocks the app; its button opens %s', async (_name, link, opened) => {
     versionReply = { body: { isupdate: true, link, message: 'Update' } };
     await openFrame();
-    const sheet = screen.getByTestId('update-sheet');
+    const sheet = await screen.findByTestId('update-sheet');
     expect(within(sheet).getByText('Update Required!')).toBeInTheDocument();
     act(() => fireEvent.click(document.querySelector('.nav-overlay')!));
     await act(() => appNavigator.systemBack());
