@@ -133,6 +133,10 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./tests/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
       restoreMocks: true,
+      // No test waits on the clock; these bounds only catch a hang, and a machine whose cores are all
+      // busy can take seconds for what takes milliseconds on an idle one.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
     },
   };
 });

@@ -125,12 +125,35 @@ export class FetchStub {
   }
 }
 
-/** Lets probes, dispatches and replies run through the gateway, a few short timer rounds. */
-export async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 2));
+/**
+ * The clocks a unit test runs on instead of the real ones: timers, animation frames, `Date` and
+ * `performance`. Microtasks, `setImmediate` and real I/O stay real, so replies, stores and a stand-in
+ * in a worker thread still arrive; only what waits on time waits for the test to move the clock.
+ */
+export const FAKE_CLOCKS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'Date',
+  'performance',
+] as const;
+
+/** Puts the test on the fake clocks; the shared set-up puts every test back on the real ones. */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: [...FAKE_CLOCKS] });
 }
 
-/** Lets every pending promise and short timer run, with React told of what they change. */
+/**
+ * Moves the fake clock on by `ms`, letting every reply, promise and timer due meanwhile run, with React
+ * told of what they change. Needs `useFakeClock`: on the real clock a busy machine decides what is done.
+ */
 export async function settleInAct(ms = 20): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  if (!vi.isFakeTimers()) throw new Error('settleInAct runs on the fake clock: call useFakeClock() first');
+  // In a few steps, so that work begun by a step's replies gets its turn before the clock moves on.
+  await act(async () => {
+    for (let step = 0; step < 4; step += 1) await vi.advanceTimersByTimeAsync(ms / 4);
+  });
 }

@@ -252,12 +252,14 @@ describe('a failed load', () => {
     expect(controller.chapterModel).toBeNull();
 
     const sent = net.requests.length;
-    await controller.retry(null)!;
+    const retried = controller.retry(null)!;
+    await retried;
     expect(net.requests).toHaveLength(sent + 1);
     expect(net.requests[sent].url.searchParams.get('chapterid')).toBe('12');
     expect(controller.loadStatus).toBe('loading');
     net.requests[sent].answer({ status: 200, body: reply() });
-    await vi.waitFor(() => expect(controller.loadStatus).toBe('loaded'));
+    await retried.outcome;
+    expect(controller.loadStatus).toBe('loaded');
     expect(controller.hasChapters).toBe(false);
   });
 });

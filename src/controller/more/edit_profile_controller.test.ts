@@ -211,6 +211,20 @@ describe('EditProfileController', () => {
     }
   });
 
+  it('closed before that second is up, it neither tells nor closes a page', async () => {
+    network();
+    vi.useFakeTimers();
+    const controller = controllerWith('pia', null);
+    const update = controller.updateUserDetailsAPI();
+    await vi.advanceTimersByTimeAsync(0);
+    await update;
+    const pages = pageNames();
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(toastText()).toBeNull();
+    expect(pageNames()).toEqual(pages);
+  });
+
   it('follows the held profile, also one that arrives after the controller was made', () => {
     network();
     profiles.clearSignedInData();

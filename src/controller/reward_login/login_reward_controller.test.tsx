@@ -234,6 +234,17 @@ describe('reward popups', () => {
     expect(net.requests).toHaveLength(0);
   });
 
+  it('a wallet closed before the next turn opens no gems explainer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const wallet = start(serve({}));
+    act(() => wallet.firstTimeDialogOne());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Next' })));
+    container.delete(LoginRewardController);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.queryByRole('heading', { name: 'Gems' })).toBeNull();
+    expect(appNavigator.stack).toHaveLength(0);
+  });
+
   it.each([
     ['a body that is not JSON', { body: '<html>busy</html>' }, FAILED_MESSAGE],
     ['a refusal', { body: { status: false, message: 'No wallet', data: null } }, FAILED_MESSAGE],

@@ -7,7 +7,6 @@ import { globals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { CoinsAndGemsWidget } from '../../widget/coins_and_gems_widget';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
-import { settle } from '../../../tests/support/fetch_stub';
 import { startStandInWorker, type StandInWorker } from '../../../tests/support/stand_in_worker';
 import { LoginRewardController } from './login_reward_controller';
 
@@ -81,6 +80,8 @@ describe('the wallet against the reward server', () => {
   });
 
   it('the counter counts from the previous figure to the refreshed one in a second', async () => {
+    // The animation runs on fake frames; the replies still come over the wire.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     // The figures of the last session, as the frame's set-up takes them over.
     await fakes.store.set('3previousCoins', 120);
     const pia = await wallet('3');
@@ -101,9 +102,8 @@ describe('the wallet against the reward server', () => {
       await vi.waitFor(() => expect(pia.coins).toBe(130));
     });
     const seen = new Set<number>();
-    const started = performance.now();
-    while (performance.now() - started < 1200) {
-      await act(() => settle(1));
+    for (let elapsed = 0; elapsed < 1200; elapsed += 16) {
+      act(() => vi.advanceTimersByTime(16));
       seen.add(shown());
     }
     expect(shown()).toBe(130);

@@ -10,11 +10,13 @@ import { PAGE_SCRIPT_WAIT_MS, resetFirstTapPermission, SPLASH_DELAY_MS, SplashCo
 
 let fakes: FakePlatform;
 
-function startSplash(store: Record<string, unknown>): void {
+function startSplash(store: Record<string, unknown>): SplashController {
   fakes = freshApp({ store });
   installBareRoutes();
   void appNavigator.clearTo(AppRoutes.splash);
-  new SplashController(appNavigator.stack[0].id).onInit();
+  const splash = new SplashController(appNavigator.stack[0].id);
+  splash.onInit();
+  return splash;
 }
 
 // A prompt the pupil never answers.
@@ -47,6 +49,16 @@ describe('splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pageNames()).toEqual([target]);
     expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed before its delay, it neither asks for the permission nor moves', async () => {
+    const splash = startSplash({ TOKEN: 'pupil-token', USERID: '42' });
+    const prompt = promptNeverAnswers();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    splash.onClose();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(pageNames()).toEqual([AppRoutes.splash]);
+    expect(prompt).not.toHaveBeenCalled();
   });
 
   it('asks for the permission again on the first tap only', async () => {

@@ -7,7 +7,7 @@ import { VideoContent } from '../../model/video_content/video_content';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
-import { settleInAct } from '../../../tests/support/fetch_stub';
+import { settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
 import { DELETE_QUESTION, DownloadScreen } from './download_screen';
 
 let fakes: FakePlatform;
@@ -29,6 +29,7 @@ function open(...videos: VideoContent[]): void {
 const cards = () => screen.queryAllByRole('button', { name: /^Play/ });
 
 beforeEach(() => {
+  useFakeClock();
   fakes = createFakePlatform();
   installPlatform(fakes);
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:video'), revokeObjectURL: vi.fn() });
@@ -95,7 +96,8 @@ describe('DownloadScreen', () => {
     fakes.files.files.set('9.mp4', new Blob(['v']));
     open(new VideoContent({ url: 'https://v.example/a.mp4', lesson: 'Fractions', downloadedUrl: 'fake:9.mp4' }));
     fireEvent.click(cards()[0]);
-    await vi.waitFor(() => expect(screen.getByText('lesson page')).toBeInTheDocument());
+    await settleInAct();
+    expect(screen.getByText('lesson page')).toBeInTheDocument();
     expect(appNavigator.topPage!.params).toMatchObject({ URL: 'https://v.example/a.mp4', PLAY_URL: 'blob:video' });
   });
 });

@@ -7,7 +7,7 @@ import { ProfileModel } from '../../model/profile/profile_model';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { freshApp, registerQuietLearningController } from '../../../tests/support/app_test_setup';
-import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
+import { FetchStub, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
 import { EditProfileScreen } from './edit_profile_screen';
 
 const PROFILE = {
@@ -30,6 +30,7 @@ function Page() {
 }
 
 beforeEach(async () => {
+  useFakeClock();
   freshApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   new FetchStub(() => ({ body: PROFILE })).install();

@@ -11,7 +11,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { StorageKeys } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { freshApp, registerQuietLearningController } from '../../../tests/support/app_test_setup';
-import { FetchStub, settleInAct, type StubAnswer } from '../../../tests/support/fetch_stub';
+import { FetchStub, settleInAct, useFakeClock, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { MoreScreen } from './more_screen';
 import type { Navigator, UntypedRoutes } from '../../framework';
 
@@ -66,6 +66,7 @@ const profiles = () => container.find(ProfileListController);
 const strip = () => screen.getByTestId('badge-strip');
 
 beforeEach(async () => {
+  useFakeClock();
   fakes = freshApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:picked'), revokeObjectURL: vi.fn() });
@@ -133,13 +134,15 @@ describe('MoreScreen', () => {
     ['truncated JSON', { body: '{"status":true,"data":[' }],
   ])('a failed load (%s) with nothing held takes the placeholder down; the next visit tries again', async (_name, failing) => {
     const stub = start(failing);
-    await act(() => vi.waitFor(() => expect(profiles().profileLoad.status).toBe('failed')));
+    await settleInAct();
+    expect(profiles().profileLoad.status).toBe('failed');
     expect(strip().querySelector('.shimmer-skeleton')).toBeNull();
     const asked = stub.to('local_user_profile').length;
 
     act(() => appNavigator.reset());
     act(() => void testRoutes.push(HOST));
-    await act(() => vi.waitFor(() => expect(stub.to('local_user_profile').length).toBeGreaterThan(asked)));
+    await settleInAct();
+    expect(stub.to('local_user_profile').length).toBeGreaterThan(asked);
   });
 
   it('a pupil without badges keeps the card and its title', async () => {

@@ -13,7 +13,7 @@ import {
   registerQuietLearningController,
   undoStubs,
 } from '../../../tests/support/app_test_setup';
-import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
+import { FetchStub, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
 import { OtpScreen } from './otp_screen';
 import { ProfileListScreen } from './profile_list_screen';
 
@@ -39,6 +39,7 @@ async function openList(users: LoginUserModel[]): Promise<void> {
 }
 
 beforeEach(() => {
+  useFakeClock();
   quietConsole('log', 'error');
   freshApp();
   registerQuietLearningController();
