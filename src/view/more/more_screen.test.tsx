@@ -180,7 +180,10 @@ describe('MoreScreen', () => {
     act(() => appNavigator.back());
     await settleInAct();
 
+    // The help page's script loads on first use.
+    await import('../web_view/web_view_page');
     fireEvent.click(screen.getByRole('button', { name: 'Frequently asked questions' }));
+    await settleInAct();
     const help = appNavigator.topPage!;
     // The help page has no route name.
     expect(help.name).toBeNull();
