@@ -3,7 +3,7 @@ import { APIType, apiTypeName } from './api_type';
 import { FAILED_MESSAGE, signOutToLogin } from './error_handling';
 import { globals } from './globals';
 import { LoadingOverlay, loadingFlag, setLoadingFlag } from './loading_overlay';
-import { devLog, failureMessage, logPrint, type ApiCallback, type ApiOutcome, type GatewayReply } from './log_print';
+import { devLog, gatewayTold, logPrint, type ApiCallback, type ApiOutcome, type GatewayReply } from './log_print';
 import { settings } from './settings';
 import { signInSession } from './sign_in_session';
 import { toast } from './toast';
@@ -38,9 +38,7 @@ export interface ApiCallOptions {
 
 /** Whether the gateway ended the request without telling the pupil anything. */
 function endedInSilence(outcome: ApiOutcome): boolean {
-  if (outcome.dropped) return false;
-  if (outcome.kind === 'invalidBody') return true;
-  return outcome.kind === 'httpError' && !!outcome.text && failureMessage(outcome.body) === null;
+  return outcome.kind !== 'reply' && !gatewayTold(outcome);
 }
 
 /** Completes once the request is handed over (or refused as offline); `outcome` once it has ended. */

@@ -61,6 +61,23 @@ export function failureMessage(body: unknown): string | null {
 }
 
 /**
+ * Whether the pupil needs no further word on how a request ended: the gateway showed the offline toast,
+ * the no-reply toast or the failed reply's own message, or the reply came after a sign-out.
+ */
+export function gatewayTold(outcome: ApiOutcome): boolean {
+  if (outcome.dropped) return true;
+  switch (outcome.kind) {
+    case 'reply':
+    case 'invalidBody':
+      return false;
+    case 'offline':
+      return true;
+    default:
+      return !outcome.text || failureMessage(outcome.body) !== null;
+  }
+}
+
+/**
  * The gateway's reply handler: takes the loader down, hands a success body to the callback, and
  * shows a failed reply's own message. Never throws; answers how the request ended.
  */

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../model/json_read';
 import type { ApiOutcome } from '../../utils/api_helper';
+import { gatewayTold } from '../../utils/log_print';
 import { globals } from '../../utils/globals';
 import { FAILED_MESSAGE } from '../../utils/moodle_call';
 import { toast } from '../../utils/toast';
@@ -29,29 +30,6 @@ export function replyMessage(reply: unknown): string | null {
 export function learningServerPath(path: string, query: Readonly<Record<string, string>> = {}): string {
   const search = new URLSearchParams(query).toString();
   return `${globals.moodleBaseUrl}${path}${search === '' ? '' : `?${search}`}`;
-}
-
-/** Whether a failed reply's body carries a text the gateway shows (a "message", or the first of "errors"). */
-function carriesMessage(body: unknown): boolean {
-  if (!isJsonObject(body)) return false;
-  if ('message' in body) return typeof body.message === 'string';
-  const errors = body.errors;
-  if (!isJsonObject(errors)) return false;
-  const first = Object.values(errors)[0];
-  return Array.isArray(first) && typeof first[0] === 'string';
-}
-
-/** Whether the gateway itself told the pupil how a request ended (offline, no reply, a failed status's message). */
-export function gatewayTold(outcome: ApiOutcome): boolean {
-  switch (outcome.kind) {
-    case 'reply':
-    case 'invalidBody':
-      return false;
-    case 'offline':
-      return true;
-    default:
-      return !outcome.text || carriesMessage(outcome.body);
-  }
 }
 
 /**
