@@ -52,7 +52,7 @@ export interface SignOutOptions {
  * promise ends when the wipe has.
  */
 export async function signOutToLogin(options: SignOutOptions = {}): Promise<void> {
-  signInSession.next();
+  const session = signInSession.next();
   const wipe = (options.wipeStore ?? true ? LocalStorage.clean() : Promise.resolve()).catch((error: unknown) =>
     devLog.error(error),
   );
@@ -66,8 +66,9 @@ export async function signOutToLogin(options: SignOutOptions = {}): Promise<void
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([wipe, new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WIPE_WAIT_MS)))]);
   clearTimeout(timer);
-  // The stack is cleared without waiting for the sign-in page's own result, which comes only when it leaves.
-  void appNavigator.clearTo(AppRoutes.newLogin);
+  // The stack is cleared without waiting for the sign-in page's own result, which comes only when it
+  // leaves; a later sign-out, begun while this one waited, does that itself.
+  if (signInSession.isCurrent(session)) void appNavigator.clearTo(AppRoutes.newLogin);
   await wipe;
 }
 

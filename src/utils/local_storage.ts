@@ -217,7 +217,8 @@ export class LocalStorage {
   static async clean(): Promise<void> {
     // Memory goes first: a wipe that ends late must not empty a pupil who has signed in since.
     LocalStorage.forgetSignedIn();
-    for (const key of CLEANED_KEYS) await platform.store.remove(key);
+    const store = platform.store;
+    for (const key of CLEANED_KEYS) await store.remove(key);
     try {
       await apiCache.empty();
     } catch (error) {

@@ -7,6 +7,7 @@ import { createFakePlatform, installPlatform, type FakePlatform } from '../../sr
 import { FakeKeyValueStore } from '../../src/platform/fake/key_value_store';
 import { AppRoutes } from '../../src/routes/app_routes';
 import { LocalStorage } from '../../src/utils/local_storage';
+import { signInSession } from '../../src/utils/sign_in_session';
 import { toastCenter } from '../../src/utils/toast';
 
 export interface FreshAppOptions {
@@ -16,6 +17,8 @@ export interface FreshAppOptions {
 
 /** A new fake platform installed, a probe that asks anew, no controllers and no toast. */
 export function freshApp({ store }: FreshAppOptions = {}): FakePlatform {
+  // A sign-out still waiting from an earlier test must neither navigate nor deliver replies here.
+  signInSession.next();
   const fakes = createFakePlatform();
   if (store) fakes.store = new FakeKeyValueStore(store);
   installPlatform(fakes);
