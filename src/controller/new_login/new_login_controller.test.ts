@@ -238,6 +238,8 @@ describe('a sign-in that fails without a message of its own', () => {
     ['password', '/login/token.php', 'HTTP 500 with HTML', { status: 500, body: '<html>oops</html>' }],
     ['password', '/login/token.php', 'HTTP 502 without a message', { status: 502, body: '{}' }],
     ['password', '/login/token.php', 'a reply without a token', { body: '{}' }],
+    ['password', '/login/token.php', 'an error that is null', { body: '{"error":null,"token":null}' }],
+    ['password', '/login/token.php', 'an error that is an object', { body: '{"error":{"text":"x"}}' }],
     ['password', SITE_INFO, 'an HTML page', html],
     ['password', SITE_INFO, 'an unreadable record', { body: JSON.stringify({ username: 'pupil1', userid: '3' }) }],
     ['mobile', MOBILE_USERS, 'an HTML page', html],

@@ -9,6 +9,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { LocalStorage } from '../../utils/local_storage';
+import { FAILED_MESSAGE, replyText } from '../../utils/error_handling';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
@@ -162,7 +163,8 @@ export class NewLoginController extends Controller {
       context,
       (json) => {
         if (isJsonObject(json) && 'error' in json) {
-          pupil.toast(typeof json.error === 'string' ? json.error : String(json.error));
+          // An error that is no text (null, an object) still tells the pupil the sign-in failed.
+          pupil.toast(replyText(json.error) || FAILED_MESSAGE);
           return;
         }
         // Nobody is signed in yet: a refused token is nothing to sign out from.
