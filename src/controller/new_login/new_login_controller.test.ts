@@ -242,6 +242,7 @@ describe('a sign-in that fails without a message of its own', () => {
     ['password', '/login/token.php', 'an error that is an object', { body: '{"error":{"text":"x"}}' }],
     ['password', SITE_INFO, 'an HTML page', html],
     ['password', SITE_INFO, 'an unreadable record', { body: JSON.stringify({ username: 'pupil1', userid: '3' }) }],
+    ['password', SITE_INFO, 'a record without a user id', { body: JSON.stringify({ username: 'pupil1', userid: null }) }],
     ['mobile', MOBILE_USERS, 'an HTML page', html],
     ['mobile', MOBILE_USERS, 'an empty body', { body: '' }],
     ['mobile', MOBILE_USERS, 'HTTP 500 with HTML', { status: 500, body: '<html>oops</html>' }],

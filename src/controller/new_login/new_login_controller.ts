@@ -196,8 +196,10 @@ export class NewLoginController extends Controller {
       context,
       async (json) => {
         const reply = openMoodleReply(json, (value) => UserModel.fromJson(value, token), { toastUnreadable: true });
+        if (!reply.ok) return pupil.tell();
+        // Every later call names the pupil by id: a sign-in without one would be signed in to nothing.
+        if (!reply.value.userid) return;
         pupil.tell();
-        if (!reply.ok) return;
         await LocalStorage.storeDataInfo(reply.value);
         pupil.toast(LoginMessages.loginSuccessful);
         void appNavigator.clearTo(AppRoutes.bottomBar);
