@@ -21,13 +21,18 @@ export interface LearningServerError {
   message: string;
 }
 
+/**
+ * A server's field as text to show. Only scalars are texts: null, an object or a list (whose
+ * conversion may even throw) reads as empty.
+ */
+export function replyText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
 /** The error object of a decoded reply, or null when the reply is not one ("errorcode" decides). */
 export function learningServerError(json: unknown): LearningServerError | null {
   if (!isJsonObject(json) || !('errorcode' in json)) return null;
-  // Only scalars are texts: an object or list (whose conversion may even throw) reads as empty.
-  const text = (value: unknown) =>
-    typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-  return { errorcode: text(json.errorcode), message: text(json.message) };
+  return { errorcode: replyText(json.errorcode), message: replyText(json.message) };
 }
 
 /** How long the sign-in page waits for the wipe; a slow reply cache finishes behind it. */

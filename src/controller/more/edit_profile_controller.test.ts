@@ -143,6 +143,7 @@ describe('EditProfileController', () => {
     ['no answer', 'fail', 'Failed to fetch'],
     ['neither "error" nor "message"', { body: {} }, FAILED_MESSAGE],
     ['a list', { body: [] }, FAILED_MESSAGE],
+    ['an "error" that is an object', { body: { error: { text: 'x' }, message: { text: 'y' } } }, FAILED_MESSAGE],
   ] as const)('stops after the details on %s', async (_case, details, shown) => {
     const stub = network({ details });
     await controllerWith().updateUserDetailsAPI();
@@ -157,6 +158,8 @@ describe('EditProfileController', () => {
     ['an empty list', { body: [] }, FailureMessages.noUploadedFile],
     ['an "error"', { body: { error: 'Invalid token - token not found', errorcode: 'invalidtoken' } }, 'Invalid token - token not found'],
     ['no answer', 'fail', 'Failed to fetch'],
+    ['an "error" that is an object', { body: { error: { text: 'x' } } }, FAILED_MESSAGE],
+    ['an item id that is no number', { body: [{ ...UPLOADED[0], itemid: 'abc' }] }, FailureMessages.noUploadedFile],
   ] as const)('does not set the picture when the upload answers %s', async (_case, upload, shown) => {
     const stub = network({ upload });
     await controllerWith().updateUserDetailsAPI();

@@ -8,6 +8,7 @@ import { APIHelper, DEFAULT_TIMEOUT_MS, OFFLINE_MESSAGE } from '../../utils/api_
 import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { LoadingOverlay } from '../../utils/loading_overlay';
+import { replyText } from '../../utils/error_handling';
 import { devLog, stripBom } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply, REST_PATH } from '../../utils/moodle_call';
 import { toast } from '../../utils/toast';
@@ -68,10 +69,6 @@ async function postForm(address: string, form: FormData): Promise<FormReply> {
 }
 
 const isSuccessStatus = (status: number) => status === 200 || status === 201;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 function isRefusal(status: unknown): boolean {
   return status === false || status === 0 || status === '0' || status === 'false';
@@ -209,7 +206,7 @@ export class EditProfileController extends Controller {
     const json = reply.body;
     if (!isSuccessStatus(reply.status)) {
       overlay.hide();
-      const message = isJsonObject(json) ? textOf(json.message) : '';
+      const message = isJsonObject(json) ? replyText(json.message) : '';
       pupil.toast(message);
       return;
     }
@@ -220,13 +217,13 @@ export class EditProfileController extends Controller {
     }
     if (!isJsonObject(json)) return;
     if ('error' in json) {
-      pupil.toast(textOf(json.error));
+      pupil.toast(replyText(json.error));
       return;
     }
     if (!openMoodleReply(json, (value) => value).ok) return pupil.tell();
     if (!('message' in json)) return;
     if (isRefusal(json.status)) {
-      const message = textOf(json.message);
+      const message = replyText(json.message);
       pupil.toast(message);
       return;
     }
@@ -262,17 +259,18 @@ export class EditProfileController extends Controller {
     }
     const json = reply.body;
     if (!isSuccessStatus(reply.status)) {
-      const message = isJsonObject(json) ? textOf(json.message) : '';
+      const message = isJsonObject(json) ? replyText(json.message) : '';
       pupil.toast(message);
       return;
     }
     if (isJsonObject(json) && 'error' in json) {
-      pupil.toast(textOf(json.error));
+      pupil.toast(replyText(json.error));
       return;
     }
     const first: unknown = Array.isArray(json) ? json[0] : undefined;
     const itemId = isJsonObject(first) ? first.itemid : undefined;
-    if (typeof itemId !== 'number' && typeof itemId !== 'string') {
+    // A draft area is numbered; anything else would only be refused by the next call, without a word.
+    if (!(Number.isInteger(itemId) || (typeof itemId === 'string' && /^\d+$/.test(itemId)))) {
       pupil.toast(FailureMessages.noUploadedFile);
       return;
     }

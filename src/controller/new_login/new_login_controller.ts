@@ -9,6 +9,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { LocalStorage } from '../../utils/local_storage';
+import { FAILED_MESSAGE, replyText } from '../../utils/error_handling';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
@@ -162,7 +163,8 @@ export class NewLoginController extends Controller {
       context,
       (json) => {
         if (isJsonObject(json) && 'error' in json) {
-          pupil.toast(typeof json.error === 'string' ? json.error : String(json.error));
+          // An error that is no text (null, an object) still tells the pupil the sign-in failed.
+          pupil.toast(replyText(json.error) || FAILED_MESSAGE);
           return;
         }
         // Nobody is signed in yet: a refused token is nothing to sign out from.
@@ -194,8 +196,10 @@ export class NewLoginController extends Controller {
       context,
       async (json) => {
         const reply = openMoodleReply(json, (value) => UserModel.fromJson(value, token), { toastUnreadable: true });
+        if (!reply.ok) return pupil.tell();
+        // Every later call names the pupil by id: a sign-in without one would be signed in to nothing.
+        if (!reply.value.userid) return;
         pupil.tell();
-        if (!reply.ok) return;
         await LocalStorage.storeDataInfo(reply.value);
         pupil.toast(LoginMessages.loginSuccessful);
         void appNavigator.clearTo(AppRoutes.bottomBar);
