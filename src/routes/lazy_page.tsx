@@ -1,6 +1,7 @@
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator, useRoute, type BackHandler } from '../framework';
 import { AppColors } from '../utils/app_colors';
+import { afterDrawnWhenIdle } from '../utils/when_idle';
 import { AppLoaderSpinner } from '../widget/app_loader_spinner';
 
 /** A page whose script loads on first use, and can be fetched ahead of time (true once it is there). */
@@ -159,20 +160,11 @@ export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOp
   return Object.assign(LazyRoutePage, { prefetch: () => loadChunk().then(() => true, () => false) });
 }
 
-type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-
-/** Fetches the given pages' scripts once the browser is idle; a failure is retried when the page opens. */
+/** Fetches the given pages' scripts once the page is drawn and the browser idle; a failure is retried when the page opens. */
 export function prefetchWhenIdle(pages: readonly LazyPage[]): () => void {
-  const run = () => {
+  return afterDrawnWhenIdle(() => {
     for (const page of pages) void page.prefetch();
-  };
-  const idle = window as IdleWindow;
-  if (typeof idle.requestIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(run, { timeout: 1000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
+  });
 }
 
 /** A page that, once shown, fetches the pages likely to follow it; a lazy page stays one. */
