@@ -15,13 +15,18 @@ export interface LazyPageOptions {
 /** The chunk of a page: loaded once; a failed load is forgotten so a retry fetches it again. */
 function chunkOf(load: () => Promise<ComponentType>) {
   let pending: Promise<ComponentType> | null = null;
-  return (): Promise<ComponentType> => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+  let arrived: ComponentType | null = null;
+  const fetchChunk = (): Promise<ComponentType> => {
+    pending ??= load().then(
+      (page) => (arrived = page),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
+  return Object.assign(fetchChunk, { arrived: () => arrived });
 }
 
 const RetryContext = createContext<() => void>(() => {});
@@ -139,6 +144,9 @@ export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOp
   function LazyRoutePage() {
     // A page opened after a failed load tries again.
     useState(renew);
+    // A script already there is drawn at once: a suspended first draw would hold the page back for
+    // React's reveal throttle. Chosen once per opening, so the page is never mounted twice.
+    const [Ready] = useState(() => loadChunk.arrived());
     const [, rerender] = useState(0);
     const retry = useCallback(() => {
       if (failures >= RETRIES_BEFORE_RELOAD) {
@@ -151,7 +159,7 @@ export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOp
     return (
       <RetryContext.Provider value={retry}>
         <Suspense fallback={<PageLoader splash={splash} />}>
-          <Pending />
+          {Ready ? <Ready /> : <Pending />}
         </Suspense>
       </RetryContext.Provider>
     );

@@ -4,7 +4,6 @@ import type { KeyValueStore } from '../platform/types';
 import { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
 import { tryRead } from '../model/read_error';
 import { VideoContent } from '../model/video_content/video_content';
-import { apiCache } from './api_cache';
 import { globals, profileData, resetSignInGlobals } from './globals';
 import { devLog, errorText } from './log_print';
 
@@ -218,6 +217,8 @@ export class LocalStorage {
     try {
       for (const key of CLEANED_KEYS) await platform.store.remove(key);
       try {
+        // The cache's code loads only when a sign-out first needs it, not with the first script.
+        const { apiCache } = await import('./api_cache');
         await apiCache.empty();
       } catch (error) {
         devLog.error(error, 'emptying the reply cache failed');
