@@ -6,13 +6,16 @@ import { BrowserCrashReporting } from './browser/crash_reporting';
 import { BrowserDeviceInfo } from './browser/device_info';
 import { BrowserEngagement } from './browser/engagement';
 import { BrowserFilePicker } from './browser/file_picker';
+import { BrowserFileStorage } from './browser/file_storage';
 import { BrowserInAppUpdate } from './browser/in_app_update';
 import { BrowserKeyValueStore } from './browser/key_value_store';
 import { BrowserLocalNotifications } from './browser/local_notifications';
 import { BrowserPushMessaging } from './browser/push_messaging';
+import { BrowserScreenCapture } from './browser/screen_capture';
 import { BrowserShareSheet } from './browser/share_sheet';
 import { BrowserUrlLauncher } from './browser/url_launcher';
 import { BrowserVibration } from './browser/vibration';
+import { BrowserWakeLock } from './browser/wake_lock';
 import { FakeAnalytics } from './fake/analytics';
 import { FakeAppCloser } from './fake/app_closer';
 import { FakeConnectivity } from './fake/connectivity';
@@ -30,7 +33,6 @@ import { FakeShareSheet } from './fake/share_sheet';
 import { FakeUrlLauncher } from './fake/url_launcher';
 import { FakeVibration } from './fake/vibration';
 import { FakeWakeLock } from './fake/wake_lock';
-import { loadedOnFirstCall } from './loaded_on_first_call';
 
 export type * from './types';
 
@@ -103,11 +105,10 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     store: new BrowserKeyValueStore(),
     push: new BrowserPushMessaging(),
     notifications: new BrowserLocalNotifications(),
-    // Used only by downloads, captures and video pages: their code comes with the first use.
-    files: loadedOnFirstCall(() => import('./browser/file_storage').then((m) => new m.BrowserFileStorage()), ['write', 'read', 'remove', 'exists']),
+    files: new BrowserFileStorage(),
     share: new BrowserShareSheet(),
-    capture: loadedOnFirstCall(() => import('./browser/screen_capture').then((m) => new m.BrowserScreenCapture()), ['capturePng']),
-    wakeLock: loadedOnFirstCall(() => import('./browser/wake_lock').then((m) => new m.BrowserWakeLock()), ['enable', 'disable']),
+    capture: new BrowserScreenCapture(),
+    wakeLock: new BrowserWakeLock(),
     vibration: new BrowserVibration(),
     filePicker: new BrowserFilePicker(),
     urlLauncher: new BrowserUrlLauncher(),
