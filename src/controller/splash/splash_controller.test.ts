@@ -6,7 +6,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { registerPageScript, resetPageScripts } from '../../routes/page_scripts';
 import { resetSignInGlobals } from '../../utils/globals';
 import { NotificationService } from '../../service/notification_service';
-import { PAGE_SCRIPT_WAIT_MS, resetFirstTapPermission, SPLASH_DELAY_MS, SPLASH_DRAWN_MARK, SplashController } from './splash_controller';
+import { PAGE_SCRIPT_WAIT_MS, resetFirstTapPermission, SPLASH_DELAY_MS, SplashController } from './splash_controller';
 
 let fakes: FakePlatform;
 
@@ -47,19 +47,6 @@ describe('splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pageNames()).toEqual([target]);
     expect(prompt).toHaveBeenCalledTimes(1);
-  });
-
-  it('counts its delay from when the page drew the splash, before the script ran', async () => {
-    const drawnAt = performance.now() - 300;
-    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
-      name === SPLASH_DRAWN_MARK ? [{ startTime: drawnAt } as PerformanceEntry] : [],
-    );
-    startSplash({});
-    promptNeverAnswers();
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 300 - 20);
-    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-    await vi.advanceTimersByTimeAsync(40);
-    expect(pageNames()).toEqual([AppRoutes.newLogin]);
   });
 
   it('asks for the permission again on the first tap only', async () => {

@@ -12,15 +12,6 @@ export const PAGE_SCRIPT_WAIT_MS = 10_000;
 
 const pageFor = (token: unknown) => (typeof token === 'string' && token !== '' ? AppRoutes.bottomBar : AppRoutes.newLogin);
 
-/** The page's own markup draws the splash at once and marks when; the delay counts from there. */
-export const SPLASH_DRAWN_MARK = 'splash-drawn';
-
-function remainingSplashDelay(): number {
-  const drawn = typeof performance === 'undefined' ? undefined : performance.getEntriesByName(SPLASH_DRAWN_MARK)[0];
-  if (!drawn) return SPLASH_DELAY_MS;
-  return Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - (performance.now() - drawn.startTime)));
-}
-
 let disarmFirstTap: (() => void) | null = null;
 
 /**
@@ -55,7 +46,7 @@ export class SplashController extends Controller {
     // The next page's script is fetched while the splash shows; the stored token is only looked at
     // here, the sign-in data is read when the delay is over.
     void loadPageScript(pageFor(platform.store.get(StorageKeys.token)));
-    this.later(remainingSplashDelay(), () => void this.decide());
+    this.later(SPLASH_DELAY_MS, () => void this.decide());
   }
 
   private async decide(): Promise<void> {
