@@ -117,8 +117,8 @@ const fetchPageAfterSplash = () =>
   });
 
 /**
- * The first script is fetched at once but run only once the page has loaded, with the splash it draws
- * itself on the screen: run straight after parsing, its long evaluation would hold back the first paint.
+ * The first script is fetched at once but run only after the splash the page draws itself is on the
+ * screen: run straight after parsing, its long evaluation would hold back the first paint.
  */
 const runEntryAfterFirstPaint = (): Plugin => ({
   name: 'run-entry-after-first-paint',
@@ -140,9 +140,9 @@ const runEntryAfterFirstPaint = (): Plugin => ({
     script.src = ${JSON.stringify(src)};
     document.head.appendChild(script);
   }
-  // Once the page and what it fetches with it are there: the splash is on the screen by then.
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start);
+  // After the next frame is out; a page that draws no frames (hidden) starts anyway.
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 100);
 })();</script>`;
       return html
         .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
