@@ -116,10 +116,45 @@ const fetchPageAfterSplash = () =>
     return [{ tag: 'script', children: script, injectTo: 'head' as const }];
   });
 
+/**
+ * The first script is fetched at once but run only after the splash the page draws itself is on the
+ * screen: run straight after parsing, its long evaluation would hold back the first paint.
+ */
+const runEntryAfterFirstPaint = (): Plugin => ({
+  name: 'run-entry-after-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => {
+      const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      if (!entry) return html;
+      const src = entry[1];
+      const start = `<script>(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(src)};
+    document.head.appendChild(script);
+  }
+  // After the next frame is out; a page that draws no frames (hidden) starts anyway.
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 100);
+})();</script>`;
+      return html
+        .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
+        .replace('</body>', `${start}\n  </body>`);
+    },
+  },
+});
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), preloadFirstPageFonts(), fetchPageAfterSplash(), ...(process.env.VITEST ? [] : [appWorker])],
+    plugins: [react(), preloadFirstPageFonts(), fetchPageAfterSplash(), runEntryAfterFirstPaint(), ...(process.env.VITEST ? [] : [appWorker])],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,

@@ -95,19 +95,22 @@ async function coldStart(browser, url) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts = [];
-  let shown = false;
   page.on('response', (response) => {
-    if (shown || response.request().resourceType() !== 'script') return;
+    if (response.request().resourceType() !== 'script') return;
     scripts.push(response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body).length })).catch(() => null));
-  });
-  const wasm = [];
-  page.on('request', (request) => {
-    if (!shown && /sql-wasm|\.wasm(\?|$)/.test(request.url())) wasm.push(request.url());
   });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.evaluate(shownAt);
-  shown = true;
-  const loaded = (await Promise.all(scripts)).filter(Boolean);
+  // Only what was asked for before the form appeared counts: fetches the page starts once it is
+  // shown belong to the next page.
+  const before = new Set(
+    await page.evaluate(
+      (at) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= at).map((entry) => entry.name),
+      ms,
+    ),
+  );
+  const wasm = [...before].filter((name) => /sql-wasm|\.wasm(\?|$)/.test(name));
+  const loaded = (await Promise.all(scripts)).filter((script) => script && before.has(script.url));
   await context.close();
   return { ms, scriptGzip: loaded.reduce((sum, script) => sum + script.gzip, 0), scripts: loaded, wasm };
 }

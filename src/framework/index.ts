@@ -23,4 +23,5 @@ export {
 } from './navigator';
 export { NavigatorView, routeUiErrors, setFrameworkErrorSink } from './navigator_view';
 export { RouteContext, bindRouteControllers, type AnyNavigator, type RouteView, useBackHandler, useController, useNavigator, useRoute } from './route_context';
+export { LazyModule } from './lazy_module';
 export { BusyGuard, Load, type LoadStatus, type LoadTicket } from './load';

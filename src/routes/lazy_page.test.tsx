@@ -81,6 +81,14 @@ describe('lazyPage', () => {
     });
   });
 
+  it('draws a page whose script is already there in its first render, without a loader', async () => {
+    const Page = lazyPage(async () => Loaded);
+    await Page.prefetch();
+    render(<Page />);
+    expect(screen.getByText('loaded page')).toBeInTheDocument();
+    expect(screen.queryByTestId('page-loader')).toBeNull();
+  });
+
   it('fetches once for a prefetch and the page that follows', async () => {
     const load = vi.fn(async () => Loaded);
     const Page = lazyPage(load);

@@ -1,6 +1,7 @@
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator, useRoute, type BackHandler } from '../framework';
 import { AppColors } from '../utils/app_colors';
+import { afterDrawnWhenIdle } from '../utils/when_idle';
 import { AppLoaderSpinner } from '../widget/app_loader_spinner';
 
 /** A page whose script loads on first use, and can be fetched ahead of time (true once it is there). */
@@ -14,13 +15,18 @@ export interface LazyPageOptions {
 /** The chunk of a page: loaded once; a failed load is forgotten so a retry fetches it again. */
 function chunkOf(load: () => Promise<ComponentType>) {
   let pending: Promise<ComponentType> | null = null;
-  return (): Promise<ComponentType> => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+  let arrived: ComponentType | null = null;
+  const fetchChunk = (): Promise<ComponentType> => {
+    pending ??= load().then(
+      (page) => (arrived = page),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
+  return Object.assign(fetchChunk, { arrived: () => arrived });
 }
 
 const RetryContext = createContext<() => void>(() => {});
@@ -138,6 +144,9 @@ export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOp
   function LazyRoutePage() {
     // A page opened after a failed load tries again.
     useState(renew);
+    // A script already there is drawn at once: a suspended first draw would hold the page back for
+    // React's reveal throttle. Chosen once per opening, so the page is never mounted twice.
+    const [Ready] = useState(() => loadChunk.arrived());
     const [, rerender] = useState(0);
     const retry = useCallback(() => {
       if (failures >= RETRIES_BEFORE_RELOAD) {
@@ -150,7 +159,7 @@ export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOp
     return (
       <RetryContext.Provider value={retry}>
         <Suspense fallback={<PageLoader splash={splash} />}>
-          <Pending />
+          {Ready ? <Ready /> : <Pending />}
         </Suspense>
       </RetryContext.Provider>
     );
@@ -159,20 +168,11 @@ export function lazyPage(load: () => Promise<ComponentType>, options: LazyPageOp
   return Object.assign(LazyRoutePage, { prefetch: () => loadChunk().then(() => true, () => false) });
 }
 
-type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-
-/** Fetches the given pages' scripts once the browser is idle; a failure is retried when the page opens. */
+/** Fetches the given pages' scripts once the page is drawn and the browser idle; a failure is retried when the page opens. */
 export function prefetchWhenIdle(pages: readonly LazyPage[]): () => void {
-  const run = () => {
+  return afterDrawnWhenIdle(() => {
     for (const page of pages) void page.prefetch();
-  };
-  const idle = window as IdleWindow;
-  if (typeof idle.requestIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(run, { timeout: 1000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
+  });
 }
 
 /** A page that, once shown, fetches the pages likely to follow it; a lazy page stays one. */

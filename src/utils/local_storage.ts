@@ -4,7 +4,6 @@ import type { KeyValueStore } from '../platform/types';
 import { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
 import { tryRead } from '../model/read_error';
 import { VideoContent } from '../model/video_content/video_content';
-import { apiCache } from './api_cache';
 import { globals, profileData, resetSignInGlobals } from './globals';
 import { devLog, errorText } from './log_print';
 
@@ -213,13 +212,15 @@ export class LocalStorage {
     LocalStorage.readDataInfo();
   }
 
-  /** Sign-out wipe: the sign-in keys, the reply cache, then every sign-in value held in memory. */
+  /** Sign-out wipe: every sign-in value held in memory, the sign-in keys, then the reply cache. */
   static async clean(): Promise<void> {
     // Memory goes first: a wipe that ends late must not empty a pupil who has signed in since.
     LocalStorage.forgetSignedIn();
     const store = platform.store;
     for (const key of CLEANED_KEYS) await store.remove(key);
     try {
+      // The cache's code loads only when a sign-out first needs it, not with the first script.
+      const { apiCache } = await import('./api_cache');
       await apiCache.empty();
     } catch (error) {
       devLog.error(error, 'emptying the reply cache failed');

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appNavigator, container, Controller, Load, type EntryHandle } from '../../framework';
 import { whenFrameLeaves } from '../bottombar/frame_lifetime';
+import { learningModule } from '../late_controllers';
 import { isJsonObject } from '../../model/json_read';
 import { DashboardCourseModel } from '../../model/learning/dashboard_course_model';
 import { RecommandModel } from '../../model/learning/recommand_model';
@@ -259,3 +260,5 @@ function readRecommendations(json: unknown): RecommandModel | null {
   if (!isJsonObject(json) || !('CLTs' in json)) return null;
   return RecommandModel.fromJson(json);
 }
+
+learningModule.provide({ LearningController });

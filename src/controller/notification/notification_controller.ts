@@ -3,8 +3,9 @@ import { container, Controller, Load } from '../../framework';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
+import { devLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
-import { LearningController } from '../learning/learning_controller';
+import { learningModule } from '../late_controllers';
 import { readNotificationModel, type NotificationModel } from './notification_model';
 
 export const NOTIFICATIONS_FUNCTION = 'message_popup_get_custompopup_notifications';
@@ -53,8 +54,10 @@ export class NotificationController extends Controller {
 
   applyModel(model: NotificationModel): void {
     this.notificationModel = model;
-    container
-      .findOrCreate(LearningController, () => new LearningController())
-      .setUnreadCount(model.unreadcount ?? 0);
+    learningModule.use(
+      ({ LearningController }) =>
+        container.findOrCreate(LearningController, () => new LearningController()).setUnreadCount(model.unreadcount ?? 0),
+      (error) => devLog.error(error, 'learning controller not loaded'),
+    );
   }
 }

@@ -12,11 +12,12 @@ import { APIType } from '../../utils/api_type';
 import { errorHandling } from '../../utils/error_handling';
 import { globals, profileData } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
+import { devLog } from '../../utils/log_print';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { isAccepted, learningServerPath, PupilAction, replyMessage } from '../auth/reply_status';
 import { PROGRESS_TAB, registeredFrameTabs } from '../bottombar/frame_tabs';
-import { LearningController } from '../learning/learning_controller';
+import { learningModule } from '../late_controllers';
 import { LoginMessages, MOBILE_SERVICE, readToken } from '../new_login/new_login_controller';
 
 export const OtpStatus = { enter: 'Enter OTP', incorrect: 'Incorrect OTP' } as const;
@@ -317,7 +318,10 @@ export class ProfileListController extends Controller {
       },
       moodleAddress('local_user_profile'),
     );
-    container.findOrCreate(LearningController, () => new LearningController()).userProfile();
+    learningModule.use(
+      ({ LearningController }) => container.findOrCreate(LearningController, () => new LearningController()).userProfile(),
+      (error) => devLog.error(error, 'learning controller not loaded'),
+    );
     ticket.failUnlessDone(call.outcome);
     void call.outcome.then(() => {
       if (ticket.isCurrent) this.setProfileLoading(false);
