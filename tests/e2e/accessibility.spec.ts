@@ -222,9 +222,15 @@ const places: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
+// What a pupil sees once the page's script has come, not its loader.
+async function reachDrawn(page: Page, reach: (page: Page) => Promise<void>): Promise<void> {
+  await reach(page);
+  await expect(page.getByTestId('page-loader')).toHaveCount(0);
+}
+
 for (const [name, reach] of places) {
   test(`axe finds nothing but colour contrast on ${name}`, async ({ page }) => {
-    await reach(page);
+    await reachDrawn(page, reach);
     const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
     const found = violations.map((v) => ({
       id: v.id,
@@ -234,7 +240,7 @@ for (const [name, reach] of places) {
   });
 
   test(`every control on ${name} is at least 44 by 44 px to a tap`, async ({ page }) => {
-    await reach(page);
+    await reachDrawn(page, reach);
     expect(await smallTouchTargets(page)).toEqual([]);
   });
 }

@@ -204,6 +204,8 @@ export async function openRoute(
     },
   );
   await expectTopRoute(page, name);
+  // A page whose script is still on its way shows a loader first.
+  await expect(topRoute(page).getByTestId('page-loader')).toHaveCount(0);
 }
 
 /** Opens a named dialog or sheet through the test hook. */
