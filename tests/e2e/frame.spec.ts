@@ -156,6 +156,8 @@ test('offline at the start: the dialog offers the downloads and retries until th
 }) => {
   await signIn(page);
   await page.goto('/');
+  // The connection goes once the app runs (its script starts after the page's own splash is drawn).
+  await expect(page.locator('.nav-root')).toBeAttached();
   await context.setOffline(true);
   await expectTopRoute(page, '/No_Interent');
   const dialog = page.getByTestId('offline-video-dialog');

@@ -15,11 +15,12 @@ export interface StandIn {
 }
 
 /**
- * How far worker n's stand-in moves the configured ports. Ten slots of ten ports keep every worker within
- * the block of a hundred ports this checkout was given; a restarted worker gets the next slot.
+ * How far a worker's stand-in moves the configured ports. Workers running at once have distinct
+ * parallel indexes (a restarted worker takes over its predecessor's), and ten slots of ten ports keep
+ * every worker within the block of a hundred ports this checkout was given.
  */
-export function portOffset(workerIndex: number): number {
-  return 10 * (workerIndex % 10);
+export function portOffset(parallelIndex: number): number {
+  return 10 * (parallelIndex % 10);
 }
 
 const moved = (url: string, offset: number) => {
@@ -65,6 +66,18 @@ async function startStandIn(offset: number): Promise<{ urls: StandIn; stop: () =
   };
 }
 
+/** A restarted worker's predecessor may still be letting go of the slot's ports: try again for a while. */
+async function startStandInWhenFree(offset: number): Promise<{ urls: StandIn; stop: () => Promise<void> }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStandIn(offset);
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes('EADDRINUSE')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 let current: StandIn | undefined;
 
 function standIn(): StandIn {
@@ -82,7 +95,7 @@ export const test = base.extend<object, { standIn: StandIn }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, provide, workerInfo) => {
-      const running = await startStandIn(portOffset(workerInfo.workerIndex));
+      const running = await startStandInWhenFree(portOffset(workerInfo.parallelIndex));
       current = running.urls;
       try {
         await provide(running.urls);
