@@ -6,7 +6,7 @@ import { globals } from '../../utils/globals';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { learningModule } from '../late_controllers';
-import { readNotificationModel, type NotificationModel } from './notification_model';
+import { readNotificationModel, type NotificationModel } from '../../model/notification/notification_model';
 
 export const NOTIFICATIONS_FUNCTION = 'message_popup_get_custompopup_notifications';
 

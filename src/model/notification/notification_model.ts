@@ -6,8 +6,8 @@ import {
   readObject,
   readString,
   type JsonObject,
-} from '../../model/json_read';
-import { ReadError } from '../../model/read_error';
+} from '../json_read';
+import { ReadError } from '../read_error';
 
 /** One notification; every group of the reply holds the same record. */
 export interface NotificationEntry {
