@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { afterFrames, backOnline, control, expect, expectTopRoute, learningUrl, routeStack, seedStore, storedValues, test, topPage, topRoute } from './support';
+import { afterFrames, backOnline, control, downloadRecords, expect, expectTopRoute, learningUrl, routeStack, seedStore, storedValues, test, topPage, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -276,28 +276,7 @@ test.describe('Edit profile', () => {
 test.describe('Downloads', () => {
   const FILE_NAME = '1767225600123456.webm';
   const LOCATION = `opfs:downloads/${FILE_NAME}`;
-  const records = [
-    {
-      url: 'https://videos.example/fractions.webm',
-      downloadedUrl: LOCATION,
-      id: '31',
-      name: 'Halves and quarters',
-      lesson: 'Fractions',
-      chapter: 'Numbers',
-      totalduration: 125,
-      showduration: 10,
-    },
-    {
-      url: 'https://videos.example/shadows.webm',
-      downloadedUrl: 'opfs:downloads/1767225600999999.webm',
-      id: '32',
-      name: 'Shadows',
-      lesson: 'Shadows',
-      chapter: '',
-      totalduration: 3725,
-      showduration: 0,
-    },
-  ];
+  const records = downloadRecords(LOCATION);
 
   /** Records a short WebM in the page and stores it where a download keeps its file. */
   async function storeVideoFile(page: Page): Promise<number> {

@@ -1,30 +1,9 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { control, expect, expectTopRoute, seedStore, signInToken, test } from './support';
+import { control, downloadRecords, expect, expectTopRoute, seedStore, signInToken, test } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
-const downloads = [
-  {
-    url: 'https://videos.example/fractions.webm',
-    downloadedUrl: 'opfs:downloads/1767225600123456.webm',
-    id: '31',
-    name: 'Halves and quarters',
-    lesson: 'Fractions',
-    chapter: 'Numbers',
-    totalduration: 125,
-    showduration: 10,
-  },
-  {
-    url: 'https://videos.example/shadows.webm',
-    downloadedUrl: 'opfs:downloads/1767225600999999.webm',
-    id: '32',
-    name: 'Shadows',
-    lesson: 'Shadows',
-    chapter: '',
-    totalduration: 3725,
-    showduration: 0,
-  },
-];
+const downloads = downloadRecords();
 
 test.beforeEach(async () => {
   await control.reset();

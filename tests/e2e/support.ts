@@ -298,3 +298,29 @@ export async function backOnline(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.onLine);
   await afterFrames(page);
 }
+
+/** Two stored downloaded-video records, the first stored at `firstLocation`. */
+export function downloadRecords(firstLocation = 'opfs:downloads/1767225600123456.webm') {
+  return [
+    {
+      url: 'https://videos.example/fractions.webm',
+      downloadedUrl: firstLocation,
+      id: '31',
+      name: 'Halves and quarters',
+      lesson: 'Fractions',
+      chapter: 'Numbers',
+      totalduration: 125,
+      showduration: 10,
+    },
+    {
+      url: 'https://videos.example/shadows.webm',
+      downloadedUrl: 'opfs:downloads/1767225600999999.webm',
+      id: '32',
+      name: 'Shadows',
+      lesson: 'Shadows',
+      chapter: '',
+      totalduration: 3725,
+      showduration: 0,
+    },
+  ];
+}
