@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PAGE_SPLASH_MARK } from './src/page_splash';
 
 const ORANGE = '#FF8A00';
 
@@ -108,7 +109,14 @@ const fetchPageAfterSplash = () =>
   } catch (error) {}
   (signedIn ? ${JSON.stringify(urls(FRAME_PAGE))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
     var link = document.createElement('link');
-    link.rel = url.slice(-4) === '.css' ? 'stylesheet' : 'modulepreload';
+    if (url.slice(-4) === '.css') {
+      link.rel = 'stylesheet';
+    } else {
+      // Fetched, not compiled: compiling now would hold back the splash's first paint.
+      link.rel = 'preload';
+      link.as = 'script';
+      link.crossOrigin = '';
+    }
     link.href = url;
     document.head.appendChild(link);
   });
@@ -140,12 +148,18 @@ const runEntryAfterFirstPaint = (): Plugin => ({
     script.src = ${JSON.stringify(src)};
     document.head.appendChild(script);
   }
-  // After the next frame is out; a page that draws no frames (hidden) starts anyway.
-  requestAnimationFrame(function () { setTimeout(start, 0); });
+  // After the next frame is out; a page that draws no frames (hidden) starts anyway. The mark tells
+  // the app how long the splash has been on the screen already.
+  requestAnimationFrame(function () {
+    setTimeout(function () {
+      if (!started && performance.mark) performance.mark(${JSON.stringify(PAGE_SPLASH_MARK)});
+      start();
+    }, 0);
+  });
   setTimeout(start, 100);
 })();</script>`;
       return html
-        .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
+        .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${src}">`)
         .replace('</body>', `${start}\n  </body>`);
     },
   },

@@ -5,6 +5,15 @@ test.beforeEach(async () => {
 });
 
 test('without a stored token the splash gives way to the sign-in page after at least 500 ms', async ({ page }) => {
+  // When the sign-in page first appears, on the page's own clock.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-route="/NEW_LOGIN_SCREEN"]')) return;
+      (window as unknown as { signInAt: number }).signInAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
   const started = Date.now();
   await page.goto('/');
   const splash = page.getByTestId('splash');
@@ -16,6 +25,13 @@ test('without a stored token the splash gives way to the sign-in page after at l
   expect(Math.round(box.height)).toBe(Math.round(viewport.height / 2));
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
   expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+  // The splash the page drew itself counts: the pupil saw orange for at least 500 ms from its first paint.
+  const shown = await page.evaluate(() => ({
+    splash: performance.getEntriesByName('brevisto:splash-shown')[0]?.startTime ?? null,
+    signIn: (window as unknown as { signInAt: number }).signInAt,
+  }));
+  expect(shown.splash).not.toBeNull();
+  expect(shown.signIn - shown.splash!).toBeGreaterThanOrEqual(500);
   expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN']);
 });
 

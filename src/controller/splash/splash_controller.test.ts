@@ -6,7 +6,8 @@ import { AppRoutes } from '../../routes/app_routes';
 import { registerPageScript, resetPageScripts } from '../../routes/page_scripts';
 import { resetSignInGlobals } from '../../utils/globals';
 import { NotificationService } from '../../service/notification_service';
-import { PAGE_SCRIPT_WAIT_MS, resetFirstTapPermission, SPLASH_DELAY_MS, SplashController } from './splash_controller';
+import { PAGE_SPLASH_MARK } from '../../page_splash';
+import { PAGE_SCRIPT_WAIT_MS, resetFirstTapPermission, resetPageSplash, SPLASH_DELAY_MS, SplashController } from './splash_controller';
 
 let fakes: FakePlatform;
 
@@ -33,6 +34,7 @@ afterEach(() => {
   resetPageScripts();
   NotificationService.reset();
   resetFirstTapPermission();
+  resetPageSplash();
   freshApp();
   vi.useRealTimers();
 });
@@ -49,6 +51,38 @@ describe('splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pageNames()).toEqual([target]);
     expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('carries on the splash the page drew itself: only the rest of the delay, and only for the first splash', async () => {
+    resetPageSplash();
+    // The page put its splash up 300 ms before the app's script ran.
+    const mark = { name: PAGE_SPLASH_MARK, startTime: 1_000 } as PerformanceEntry;
+    const byName = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === PAGE_SPLASH_MARK ? [mark] : []));
+    vi.spyOn(performance, 'now').mockReturnValue(1_300);
+    startSplash({});
+    promptNeverAnswers();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 300 - 1);
+    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+
+    // A later splash (a push tap opens one) shows its whole delay.
+    startSplash({});
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    expect(byName).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page splash older than the delay moves on at once', async () => {
+    resetPageSplash();
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ name: PAGE_SPLASH_MARK, startTime: 0 } as PerformanceEntry]);
+    vi.spyOn(performance, 'now').mockReturnValue(SPLASH_DELAY_MS * 3);
+    startSplash({});
+    promptNeverAnswers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pageNames()).toEqual([AppRoutes.newLogin]);
   });
 
   it('closed before its delay, it neither asks for the permission nor moves', async () => {

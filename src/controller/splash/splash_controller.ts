@@ -5,10 +5,29 @@ import { loadPageScript } from '../../routes/page_scripts';
 import { globals } from '../../utils/globals';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { NotificationService } from '../../service/notification_service';
+import { PAGE_SPLASH_MARK } from '../../page_splash';
 
 export const SPLASH_DELAY_MS = 500;
 /** How long the splash waits past its delay for the next page's script before it gives way anyway. */
 export const PAGE_SCRIPT_WAIT_MS = 10_000;
+
+let pageSplashTaken = false;
+
+/**
+ * How long the page's own splash has already been on the screen, for the first splash only: that one
+ * carries on the splash the pupil is already looking at. Any later splash shows its full delay.
+ */
+function pageSplashShownFor(): number {
+  if (pageSplashTaken || typeof performance === 'undefined') return 0;
+  pageSplashTaken = true;
+  const mark = performance.getEntriesByName(PAGE_SPLASH_MARK)[0];
+  return mark ? Math.max(0, performance.now() - mark.startTime) : 0;
+}
+
+/** Forgets that the page's splash was counted (tests, and a restart of the app shell). */
+export function resetPageSplash(): void {
+  pageSplashTaken = false;
+}
 
 const pageFor = (token: unknown) => (typeof token === 'string' && token !== '' ? AppRoutes.bottomBar : AppRoutes.newLogin);
 
@@ -46,7 +65,7 @@ export class SplashController extends Controller {
     // The next page's script is fetched while the splash shows; the stored token is only looked at
     // here, the sign-in data is read when the delay is over.
     void loadPageScript(pageFor(platform.store.get(StorageKeys.token)));
-    this.later(SPLASH_DELAY_MS, () => void this.decide());
+    this.later(Math.max(0, SPLASH_DELAY_MS - pageSplashShownFor()), () => void this.decide());
   }
 
   private async decide(): Promise<void> {
