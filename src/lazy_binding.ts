@@ -1,10 +1,7 @@
-import { learningModule } from './controller/late_controllers';
-import { NotificationController } from './controller/notification/notification_controller';
-import { ProfileListController } from './controller/profile_list/profile_list_controller';
+import { learningModule, notificationModule, notificationServiceModule, profileListModule } from './controller/late_controllers';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
 import { appNavigator, container } from './framework';
 import { AppRoutes } from './routes/app_routes';
-import { NotificationService } from './service/notification_service';
 import { followSignOutOfOtherTabs, setStartupRegistrations } from './utils/error_handling';
 import { devLog } from './utils/log_print';
 import { afterDrawnWhenIdle } from './utils/when_idle';
@@ -36,6 +33,9 @@ function onceFirstPageDrawn(register: () => void): void {
 const notLoaded = (error: unknown) => devLog.error(error, 'controller module not loaded');
 
 learningModule.fetchWith(() => import('./controller/learning/learning_controller'));
+profileListModule.fetchWith(() => import('./controller/profile_list/profile_list_controller'));
+notificationModule.fetchWith(() => import('./controller/notification/notification_controller'));
+notificationServiceModule.fetchWith(() => import('./service/notification_service'));
 
 /** The start-up registrations, made once before the first page and again after each sign-out. */
 export class LazyBinding {
@@ -46,13 +46,18 @@ export class LazyBinding {
   }
 
   private static register(): void {
-    container.put(ProfileListController, new ProfileListController());
     container.lazyPut(VideoPlaybackController, () => new VideoPlaybackController());
-    container.lazyPut(NotificationController, () => new NotificationController());
-    NotificationService.notificationControllerKey = NotificationController;
-    // Registered lazily as before; only its module arrives once the first page is up.
-    onceFirstPageDrawn(() =>
-      learningModule.use(({ LearningController }) => container.lazyPut(LearningController, () => new LearningController()), notLoaded),
-    );
+    // Registered the moment their modules run, before any code that uses them: the page that needs
+    // one brings its module, and the rest arrive once the first page is up.
+    profileListModule.whenThere(({ ProfileListController }) => container.put(ProfileListController, new ProfileListController()));
+    notificationModule.whenThere(({ NotificationController }) => {
+      container.lazyPut(NotificationController, () => new NotificationController());
+      notificationServiceModule.whenThere(({ NotificationService }) => (NotificationService.notificationControllerKey = NotificationController));
+    });
+    onceFirstPageDrawn(() => {
+      learningModule.use(({ LearningController }) => container.lazyPut(LearningController, () => new LearningController()), notLoaded);
+      profileListModule.load().catch(notLoaded);
+      notificationModule.load().catch(notLoaded);
+    });
   }
 }

@@ -28,6 +28,28 @@ describe('a lazily fetched module', () => {
     expect(importer).not.toHaveBeenCalled();
   });
 
+  it('runs who waits for it the moment it arrives, whichever script brings it, and never fetches for them', async () => {
+    const importer = vi.fn(async () => ({ value: 3 }));
+    const lazy = new LazyModule<Module>();
+    lazy.fetchWith(importer);
+    const seen: string[] = [];
+    lazy.whenThere((module) => seen.push(`first ${module.value}`));
+    lazy.whenThere((module) => seen.push(`second ${module.value}`));
+    expect(importer).not.toHaveBeenCalled();
+    lazy.provide({ value: 3 });
+    seen.push('importer of the module runs');
+    lazy.whenThere((module) => seen.push(`late ${module.value}`));
+    expect(seen).toEqual(['first 3', 'second 3', 'importer of the module runs', 'late 3']);
+
+    // A module fetched by `load` that does not provide itself still reaches who waits.
+    const other = new LazyModule<Module>();
+    other.fetchWith(importer);
+    const run = vi.fn();
+    other.whenThere(run);
+    await other.load();
+    expect(run).toHaveBeenCalledExactlyOnceWith({ value: 3 });
+  });
+
   it('reports a failed fetch and tries again on the next use', async () => {
     const lazy = new LazyModule<Module>();
     lazy.fetchWith(vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ value: 1 }));

@@ -6,10 +6,18 @@ export class LazyModule<M> {
   private module: M | undefined;
   private pending: Promise<M> | null = null;
   private importer: (() => Promise<M>) | null = null;
+  private readonly waiting: ((module: M) => void)[] = [];
 
-  /** Called by the module itself as it runs. */
+  /** Called by the module itself as it runs; whoever waits for it runs before the module's importers. */
   provide(module: M): void {
     this.module = module;
+    for (const run of this.waiting.splice(0)) run(module);
+  }
+
+  /** Runs `run` the moment the module is there (at once when it is), without fetching it. */
+  whenThere(run: (module: M) => void): void {
+    if (this.module !== undefined) run(this.module);
+    else this.waiting.push(run);
   }
 
   /** How the module is fetched when it is wanted before anything has brought it. */
@@ -22,7 +30,10 @@ export class LazyModule<M> {
     const importer = this.importer;
     if (!importer) return Promise.reject(new Error('no way to fetch this module'));
     this.pending ??= importer().then(
-      (module) => (this.module = module),
+      (module) => {
+        if (this.module === undefined) this.provide(module);
+        return module;
+      },
       (error: unknown) => {
         // A failed fetch is tried again on the next use.
         this.pending = null;

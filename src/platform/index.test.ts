@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createFakePlatform, installPlatform, platform } from './index';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, installPlatform, lazyMember, platform } from './index';
 import type { Platform } from './types';
 
 describe('platform holder', () => {
@@ -20,5 +20,35 @@ describe('platform holder', () => {
       expect(platform[name]).toBe(second[name]);
       expect(platform[name]).not.toBe(first[name]);
     }
+  });
+});
+
+describe('a member fetched on first use', () => {
+  interface Files {
+    read(name: string): Promise<string>;
+    remove(name: string): Promise<void>;
+  }
+
+  it('is fetched once, on the first operation, which then runs with its arguments', async () => {
+    const read = vi.fn(async (name: string) => `content of ${name}`);
+    const load = vi.fn(async (): Promise<Files> => ({ read, remove: async () => {} }));
+    const files = lazyMember(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(Promise.all([files.read('a'), files.read('b')])).resolves.toEqual(['content of a', 'content of b']);
+    await files.remove('a');
+    expect(load).toHaveBeenCalledOnce();
+    // Awaiting the member itself is not taken for a promise.
+    await expect(Promise.resolve(files)).resolves.toBe(files);
+  });
+
+  it('fails the operation when its module cannot be fetched, and fetches again on the next one', async () => {
+    const load = vi
+      .fn<() => Promise<Files>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ read: async () => 'later', remove: async () => {} });
+    const files = lazyMember(load);
+    await expect(files.read('a')).rejects.toThrow('offline');
+    await expect(files.read('a')).resolves.toBe('later');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

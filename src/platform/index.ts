@@ -6,7 +6,6 @@ import { BrowserCrashReporting } from './browser/crash_reporting';
 import { BrowserDeviceInfo } from './browser/device_info';
 import { BrowserEngagement } from './browser/engagement';
 import { BrowserFilePicker } from './browser/file_picker';
-import { BrowserFileStorage } from './browser/file_storage';
 import { BrowserInAppUpdate } from './browser/in_app_update';
 import { BrowserKeyValueStore } from './browser/key_value_store';
 import { BrowserLocalNotifications } from './browser/local_notifications';
@@ -15,7 +14,6 @@ import { BrowserScreenCapture } from './browser/screen_capture';
 import { BrowserShareSheet } from './browser/share_sheet';
 import { BrowserUrlLauncher } from './browser/url_launcher';
 import { BrowserVibration } from './browser/vibration';
-import { BrowserWakeLock } from './browser/wake_lock';
 import { FakeAnalytics } from './fake/analytics';
 import { FakeAppCloser } from './fake/app_closer';
 import { FakeConnectivity } from './fake/connectivity';
@@ -88,6 +86,29 @@ function setMember<K extends keyof Platform>(name: K, next: Platform): void {
   platform[name] = next[name];
 }
 
+type Operations<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
+
+/**
+ * A member whose every operation answers later anyway: its module is fetched on first use, so that it
+ * stays out of the first script.
+ */
+export function lazyMember<T extends Operations<T>>(load: () => Promise<T>): T {
+  let member: Promise<T> | null = null;
+  const fetchOnce = () =>
+    (member ??= load().catch((error: unknown) => {
+      // Fetched again on the next use.
+      member = null;
+      throw error;
+    }));
+  return new Proxy({} as T, {
+    get(_target, property) {
+      if (typeof property === 'symbol' || INSPECTED.has(property)) return undefined;
+      return (...args: unknown[]) =>
+        fetchOnce().then((loaded) => (loaded[property as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(loaded, args));
+    },
+  });
+}
+
 export interface BrowserPlatformSettings {
   probeUrl: string;
   appVersion: string;
@@ -105,10 +126,10 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     store: new BrowserKeyValueStore(),
     push: new BrowserPushMessaging(),
     notifications: new BrowserLocalNotifications(),
-    files: new BrowserFileStorage(),
+    files: lazyMember(() => import('./browser/file_storage').then((m) => new m.BrowserFileStorage())),
     share: new BrowserShareSheet(),
     capture: new BrowserScreenCapture(),
-    wakeLock: new BrowserWakeLock(),
+    wakeLock: lazyMember(() => import('./browser/wake_lock').then((m) => new m.BrowserWakeLock())),
     vibration: new BrowserVibration(),
     filePicker: new BrowserFilePicker(),
     urlLauncher: new BrowserUrlLauncher(),

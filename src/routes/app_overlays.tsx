@@ -35,6 +35,9 @@ const rewardPopups = () => import('../view/reward_login/reward_popups');
 const WelcomeBackPopup = lazyOverlay(() => rewardPopups().then((m) => m.WelcomeBackPopup));
 const DiscoveryCoinsPopup = lazyOverlay(() => rewardPopups().then((m) => m.DiscoveryCoinsPopup));
 const GemsPopup = lazyOverlay(() => rewardPopups().then((m) => m.GemsPopup));
+const NewForgotPasswordScreen = lazyOverlay(() =>
+  import('../view/auth/new_forgot_password_screen').then((m) => m.NewForgotPasswordScreen),
+);
 
 export { AppOverlays };
 
@@ -76,6 +79,7 @@ const overlays = {
   [AppOverlays.discoveryCoinsPopup]: dialogOf(DiscoveryCoinsPopup, { barrierDismissible: true }),
   [AppOverlays.gemsPopup]: dialogOf(GemsPopup, { barrierDismissible: true }),
   [AppOverlays.helpPage]: pageOf(WebViewPage, { transition: 'rightToLeft', durationMs: 300 }),
+  [AppOverlays.forgotPasswordPage]: pageOf(NewForgotPasswordScreen),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

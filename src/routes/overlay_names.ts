@@ -13,5 +13,7 @@ export const AppOverlays = {
   gemsPopup: 'gemsPopup',
   /** The in-app web page (it has no route name). Props: `url`. */
   helpPage: 'helpPage',
+  /** The sign-in page's forgotten-password page (it has no route name). No props. */
+  forgotPasswordPage: 'forgotPasswordPage',
 } as const;
 

@@ -1,3 +1,4 @@
+import { notificationServiceModule } from '../controller/late_controllers';
 import { appNavigator, container, type ControllerKey } from '../framework';
 import { NetworkInfo } from '../network/network_info';
 import { platform, type PushMessage, type Unsubscribe } from '../platform';
@@ -195,3 +196,5 @@ export class NotificationService {
     }
   }
 }
+
+notificationServiceModule.provide({ NotificationService });

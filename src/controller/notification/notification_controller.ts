@@ -5,7 +5,7 @@ import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
-import { learningModule } from '../late_controllers';
+import { learningModule, notificationModule } from '../late_controllers';
 import { readNotificationModel, type NotificationModel } from '../../model/notification/notification_model';
 
 export const NOTIFICATIONS_FUNCTION = 'message_popup_get_custompopup_notifications';
@@ -61,3 +61,5 @@ export class NotificationController extends Controller {
     );
   }
 }
+
+notificationModule.provide({ NotificationController });

@@ -17,7 +17,7 @@ import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../util
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { isAccepted, learningServerPath, PupilAction, replyMessage } from '../auth/reply_status';
 import { PROGRESS_TAB, registeredFrameTabs } from '../bottombar/frame_tabs';
-import { learningModule } from '../late_controllers';
+import { learningModule, profileListModule } from '../late_controllers';
 import { LoginMessages, MOBILE_SERVICE, readToken } from '../new_login/new_login_controller';
 
 export const OtpStatus = { enter: 'Enter OTP', incorrect: 'Incorrect OTP' } as const;
@@ -348,3 +348,5 @@ export class ProfileListController extends Controller {
     }
   }
 }
+
+profileListModule.provide({ ProfileListController });

@@ -4,7 +4,8 @@ import { AppRoutes } from '../../routes/app_routes';
 import { loadPageScript } from '../../routes/page_scripts';
 import { globals } from '../../utils/globals';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
-import { NotificationService } from '../../service/notification_service';
+import { devLog } from '../../utils/log_print';
+import { notificationServiceModule } from '../late_controllers';
 import { PAGE_SPLASH_MARK } from '../../page_splash';
 
 export const SPLASH_DELAY_MS = 500;
@@ -72,7 +73,10 @@ export class SplashController extends Controller {
     LocalStorage.readDataInfo();
     // The service goes on in the background: a permission prompt may answer late or never, and the
     // splash shows no longer than its own delay.
-    void NotificationService.init();
+    notificationServiceModule.use(
+      ({ NotificationService }) => void NotificationService.init(),
+      (error) => devLog.error(error, 'notification service not loaded'),
+    );
     if (typeof document !== 'undefined') askNotificationPermissionOnFirstTap();
     if (this.isClosed) return;
     const target = pageFor(globals.token);

@@ -6,7 +6,7 @@ import { AppColors } from '../../utils/app_colors';
 import { dialog } from '../../utils/dialog';
 import { AppButton } from '../../widget/app_button';
 import { AppTextField } from '../../widget/app_text_field';
-import { NewForgotPasswordScreen } from '../auth/new_forgot_password_screen';
+import { AppOverlays } from '../../routes/overlay_names';
 import { closeKeyboard, EyeButton, FIELD_ERROR_COLOR, FIELD_FILL, SignInFrame } from './sign_in_frame';
 
 /** The sign-in page: a user name with its password, or a mobile number for a one-time code. */
@@ -63,7 +63,7 @@ export const NewLoginScreen = observer(function NewLoginScreen() {
       <button
         type="button"
         className="sign-in-link touch-target"
-        onClick={() => void appNavigator.pushPage(NewForgotPasswordScreen)}
+        onClick={() => void appNavigator.openNamed(AppOverlays.forgotPasswordPage, {}).result}
       >
         Forgot Password
       </button>
