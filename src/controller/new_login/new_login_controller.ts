@@ -13,7 +13,8 @@ import { FAILED_MESSAGE, replyText } from '../../utils/error_handling';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { learningServerPath, PupilAction } from '../auth/reply_status';
+import { PupilAction } from '../../utils/pupil_action';
+import { learningServerPath } from '../auth/reply_status';
 
 export const MOBILE_SERVICE = 'moodle_mobile_app';
 export const USERNAME_MAX_LENGTH = 25;
