@@ -1,5 +1,5 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { appNavigator, BusyGuard, container, Controller, Load } from '../../framework';
+import { runInAction } from 'mobx';
+import { appNavigator, BusyGuard, container, Controller, Load, observeMembers } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
 import type { ProfileData } from '../../model/profile/profile_data';
 import { ProfileModel } from '../../model/profile/profile_model';
@@ -83,21 +83,10 @@ export class ProfileListController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
-      mobileNumber: observable,
-      users: observableRef,
-      selectedIndex: observable,
-      otpError: observable,
-      otpStatus: observable,
-      isProfileLoading: observable,
-      profileModel: observableRef,
-      profileDataList: observableRef,
-      openAccountList: action,
-      setSelectedIndex: action,
-      otpValidate: action,
-      setProfileLoading: action,
-      applyProfile: action,
-      clearSignedInData: action,
+    observeMembers<ProfileListController>(this, {
+      observable: ['mobileNumber', 'selectedIndex', 'otpError', 'otpStatus', 'isProfileLoading'],
+      observableRef: ['users', 'profileModel', 'profileDataList'],
+      action: ['openAccountList', 'setSelectedIndex', 'otpValidate', 'setProfileLoading', 'applyProfile', 'clearSignedInData'],
     });
   }
 
