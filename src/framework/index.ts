@@ -25,3 +25,4 @@ export { NavigatorView, routeUiErrors, setFrameworkErrorSink } from './navigator
 export { RouteContext, bindRouteControllers, type AnyNavigator, type RouteView, useBackHandler, useController, useNavigator, useRoute } from './route_context';
 export { LazyModule } from './lazy_module';
 export { BusyGuard, Load, type LoadStatus, type LoadTicket } from './load';
+export { observeMembers, type ObservedMembers } from './observe';

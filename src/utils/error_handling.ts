@@ -91,10 +91,19 @@ export function followSignOutOfOtherTabs(): void {
   });
 }
 
+// Before sign-in only a service-token call can be refused: the service's fault, nothing to sign out.
+function endsSignIn(code: string): boolean {
+  return code === 'invalidtoken' && globals.token !== '';
+}
+
+/** Whether the central handling shows the pupil something for an error object: the sign-in page or a toast. */
+export function errorHandlingTells(code: string, message: string): boolean {
+  return endsSignIn(code) || message !== SILENT_ERROR_MESSAGE;
+}
+
 /** The central handler of the learning server's error objects. */
 export async function errorHandling(code: string, message: string): Promise<void> {
-  // Before sign-in only a service-token call can be refused: the service's fault, nothing to sign out.
-  if (code === 'invalidtoken' && globals.token !== '') {
+  if (endsSignIn(code)) {
     try {
       await signOutToLogin();
     } catch (error) {

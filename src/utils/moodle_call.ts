@@ -1,9 +1,16 @@
 // The one way to address the learning server's web services and to open their replies.
 import { ReadError } from '../model/read_error';
 import { formPairs, type BodyValue } from './api_helper';
-import { errorHandling, FAILED_MESSAGE, learningServerError, type LearningServerError } from './error_handling';
+import {
+  errorHandling,
+  errorHandlingTells,
+  FAILED_MESSAGE,
+  learningServerError,
+  type LearningServerError,
+} from './error_handling';
 import { globals } from './globals';
 import { devLog } from './log_print';
+import type { PupilAction } from './pupil_action';
 import { settings } from './settings';
 import { toast } from './toast';
 
@@ -54,6 +61,8 @@ export interface OpenOptions {
   onServerError?: (error: LearningServerError) => void;
   /** Tell the pupil when the reply cannot be read (actions the pupil started). */
   toastUnreadable?: boolean;
+  /** The action the pupil started: marked told when opening the reply showed the pupil something. */
+  pupil?: PupilAction;
 }
 
 /**
@@ -63,7 +72,7 @@ export interface OpenOptions {
 export function openMoodleReply<T>(json: unknown, read: (json: unknown) => T, options: OpenOptions = {}): MoodleReply<T> {
   const error = learningServerError(json);
   if (error) {
-    handleServerError(error, options);
+    if (handleServerError(error, options)) options.pupil?.tell();
     return { ok: false, reason: 'serverError', error };
   }
   try {
@@ -71,19 +80,24 @@ export function openMoodleReply<T>(json: unknown, read: (json: unknown) => T, op
   } catch (failure) {
     if (!(failure instanceof ReadError)) devLog.error(failure);
     else devLog.error(`unreadable reply: ${failure.message}`);
-    if (options.toastUnreadable) toast(FAILED_MESSAGE);
+    if (options.toastUnreadable) {
+      toast(FAILED_MESSAGE);
+      options.pupil?.tell();
+    }
     return { ok: false, reason: 'unreadable' };
   }
 }
 
-function handleServerError(error: LearningServerError, options: OpenOptions): void {
+/** Answers whether the pupil was shown something; a caller's own handler tells for itself. */
+function handleServerError(error: LearningServerError, options: OpenOptions): boolean {
   if (options.onServerError) {
     options.onServerError(error);
-    return;
+    return false;
   }
   if (options.serviceToken && error.errorcode === 'invalidtoken') {
     toast(error.message || FAILED_MESSAGE);
-    return;
+    return true;
   }
   void errorHandling(error.errorcode, error.message);
+  return errorHandlingTells(error.errorcode, error.message);
 }

@@ -7,8 +7,9 @@ import { APIType } from '../../utils/api_type';
 import { LocalStorage } from '../../utils/local_storage';
 import { moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
+import { PupilAction } from '../../utils/pupil_action';
 import { ProfileListController } from '../profile_list/profile_list_controller';
-import { isAccepted, PupilAction, replyMessage } from './reply_status';
+import { isAccepted, replyMessage } from './reply_status';
 
 export const USERNAME_INPUT_MAX_LENGTH = 30;
 

@@ -1,9 +1,5 @@
 import { isJsonObject } from '../../model/json_read';
-import type { ApiOutcome } from '../../utils/api_helper';
-import { gatewayTold } from '../../utils/log_print';
 import { globals } from '../../utils/globals';
-import { FAILED_MESSAGE } from '../../utils/moodle_call';
-import { toast } from '../../utils/toast';
 
 /**
  * Whether a sign-in function's reply says it succeeded. Only an explicit yes counts: "0" or 0, any
@@ -30,33 +26,4 @@ export function replyMessage(reply: unknown): string | null {
 export function learningServerPath(path: string, query: Readonly<Record<string, string>> = {}): string {
   const search = new URLSearchParams(query).toString();
   return `${globals.moodleBaseUrl}${path}${search === '' ? '' : `?${search}`}`;
-}
-
-/**
- * One action the pupil started (a sign-in, a code, a save). Its endings that show the pupil
- * something mark it told; when the last request has ended and neither it nor the gateway showed
- * anything, a short failure toast says so.
- */
-export class PupilAction {
-  private told = false;
-
-  /** The ending showed something of its own (a page, a message under a field, the central handling). */
-  tell(): void {
-    this.told = true;
-  }
-
-  /** Shows a message when there is one; answers whether it did. */
-  toast(text: string | null | undefined): boolean {
-    if (!text) return false;
-    toast(text);
-    this.told = true;
-    return true;
-  }
-
-  /** After the last request of the action: the failure toast, unless someone already told the pupil. */
-  end(outcome: ApiOutcome | null): void {
-    if (this.told || (outcome !== null && gatewayTold(outcome))) return;
-    this.told = true;
-    toast(FAILED_MESSAGE);
-  }
 }

@@ -5,7 +5,8 @@ import { APIHelper } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { isAccepted, PupilAction, replyMessage } from './reply_status';
+import { PupilAction } from '../../utils/pupil_action';
+import { isAccepted, replyMessage } from './reply_status';
 
 export const PASSWORD_INPUT_MAX_LENGTH = 20;
 

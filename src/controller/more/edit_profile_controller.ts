@@ -13,7 +13,8 @@ import { devLog, stripBom } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply, REST_PATH } from '../../utils/moodle_call';
 import { toast } from '../../utils/toast';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { learningServerPath, PupilAction } from '../auth/reply_status';
+import { PupilAction } from '../../utils/pupil_action';
+import { learningServerPath } from '../auth/reply_status';
 import { ProfileListController } from '../profile_list/profile_list_controller';
 
 export const UPDATE_SUCCESS_MESSAGE = 'Update Successfully';

@@ -7,8 +7,8 @@ import { APIType } from '../../utils/api_type';
 import { signOutToLogin } from '../../utils/error_handling';
 import { globals } from '../../utils/globals';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
+import { PupilAction } from '../../utils/pupil_action';
 import { LoginRewardController } from '../reward_login/login_reward_controller';
-import { PupilAction } from '../auth/reply_status';
 
 export const LOGOUT_MESSAGE = 'Logout successfully!';
 

@@ -1,5 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { appNavigator, BusyGuard, Controller } from '../../framework';
+import { appNavigator, BusyGuard, Controller, observeMembers } from '../../framework';
 import { expectList, isJsonObject } from '../../model/json_read';
 import { ReadError } from '../../model/read_error';
 import { LoginUserModel } from '../../model/user/login_user_model';
@@ -13,7 +12,8 @@ import { FAILED_MESSAGE, replyText } from '../../utils/error_handling';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { learningServerPath, PupilAction } from '../auth/reply_status';
+import { PupilAction } from '../../utils/pupil_action';
+import { learningServerPath } from '../auth/reply_status';
 
 export const MOBILE_SERVICE = 'moodle_mobile_app';
 export const USERNAME_MAX_LENGTH = 25;
@@ -55,17 +55,10 @@ export class NewLoginController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
-      usernameError: observable,
-      passwordError: observable,
-      isUsernameMode: observable,
-      isPasswordHidden: observable,
-      users: observableRef,
-      onInputChanged: action,
-      togglePasswordHidden: action,
-      validNumber: action,
-      validatePassword: action,
-      applyMobileUsers: action,
+    observeMembers<NewLoginController>(this, {
+      observable: ['usernameError', 'passwordError', 'isUsernameMode', 'isPasswordHidden'],
+      observableRef: ['users'],
+      action: ['onInputChanged', 'togglePasswordHidden', 'validNumber', 'validatePassword', 'applyMobileUsers'],
     });
   }
 

@@ -6,7 +6,7 @@ import { globals } from '../../utils/globals';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { learningModule, notificationModule } from '../late_controllers';
-import { readNotificationModel, type NotificationModel } from '../../model/notification/notification_model';
+import { NotificationModel } from '../../model/notification/notification_model';
 
 export const NOTIFICATIONS_FUNCTION = 'message_popup_get_custompopup_notifications';
 
@@ -42,7 +42,7 @@ export class NotificationController extends Controller {
       APIType.get,
       context,
       (json) => {
-        const reply = openMoodleReply(json, readNotificationModel);
+        const reply = openMoodleReply(json, (value) => NotificationModel.fromJson(value));
         if (!reply.ok) return;
         if (ticket.apply(() => this.applyModel(reply.value))) ticket.loaded();
       },

@@ -1,5 +1,5 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { appNavigator, BusyGuard, container, Controller, Load } from '../../framework';
+import { runInAction } from 'mobx';
+import { appNavigator, BusyGuard, container, Controller, Load, observeMembers } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
 import type { ProfileData } from '../../model/profile/profile_data';
 import { ProfileModel } from '../../model/profile/profile_model';
@@ -15,7 +15,8 @@ import { LocalStorage } from '../../utils/local_storage';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { isAccepted, learningServerPath, PupilAction, replyMessage } from '../auth/reply_status';
+import { PupilAction } from '../../utils/pupil_action';
+import { isAccepted, learningServerPath, replyMessage } from '../auth/reply_status';
 import { PROGRESS_TAB, registeredFrameTabs } from '../bottombar/frame_tabs';
 import { learningModule, profileListModule } from '../late_controllers';
 import { LoginMessages, MOBILE_SERVICE, readToken } from '../new_login/new_login_controller';
@@ -82,21 +83,10 @@ export class ProfileListController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
-      mobileNumber: observable,
-      users: observableRef,
-      selectedIndex: observable,
-      otpError: observable,
-      otpStatus: observable,
-      isProfileLoading: observable,
-      profileModel: observableRef,
-      profileDataList: observableRef,
-      openAccountList: action,
-      setSelectedIndex: action,
-      otpValidate: action,
-      setProfileLoading: action,
-      applyProfile: action,
-      clearSignedInData: action,
+    observeMembers<ProfileListController>(this, {
+      observable: ['mobileNumber', 'selectedIndex', 'otpError', 'otpStatus', 'isProfileLoading'],
+      observableRef: ['users', 'profileModel', 'profileDataList'],
+      action: ['openAccountList', 'setSelectedIndex', 'otpValidate', 'setProfileLoading', 'applyProfile', 'clearSignedInData'],
     });
   }
 

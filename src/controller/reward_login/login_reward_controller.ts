@@ -8,7 +8,8 @@ import { APIType } from '../../utils/api_type';
 import { globals, profileData } from '../../utils/globals';
 import { devLog } from '../../utils/log_print';
 import { LoginReward } from '../../model/reward/login_reward';
-import { openRewardReply, pupilAction, rewardAddress } from './reward_call';
+import { PupilAction } from '../../utils/pupil_action';
+import { openRewardReply, rewardAddress } from './reward_call';
 import { StudentBalanceModel } from '../../model/reward/student_balance_model';
 
 export const PREVIOUS_COINS = 'previousCoins';
@@ -99,15 +100,18 @@ export class LoginRewardController extends Controller {
     this.fromPostQuiz = value;
   }
 
-  /** Refreshes the balance; completes once the request is handed over, `outcome` when it has ended. */
-  studentBalanceApi(context?: unknown): ApiCall {
+  /**
+   * Refreshes the balance; completes once the request is handed over, `outcome` when it has ended.
+   * For a refresh the pupil started, `pupil` learns whether the reply showed the server's message.
+   */
+  studentBalanceApi(context?: unknown, pupil?: PupilAction): ApiCall {
     const ticket = this.balanceLoad.start();
     const userId = globals.userId;
     const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        ticket.apply(() => this.applyBalance(json, userId, ticket));
+        ticket.apply(() => this.applyBalance(json, userId, ticket, pupil));
       },
       rewardAddress('/gamification/student_balance', { student_id: userId }),
     );
@@ -147,9 +151,9 @@ export class LoginRewardController extends Controller {
    * popup closes either way; the figures stay as they were.
    */
   async refreshForPupil(context?: unknown): Promise<void> {
-    const action = pupilAction();
-    await this.studentBalanceApi(context).outcome;
-    if (!this.balanceLoad.isLoaded) action.failed();
+    const pupil = new PupilAction();
+    const outcome = await this.studentBalanceApi(context, pupil).outcome;
+    if (!this.balanceLoad.isLoaded) pupil.end(outcome);
   }
 
   /** The discovery-coins explainer; its arrow leads on to the gems explainer. */
@@ -192,8 +196,8 @@ export class LoginRewardController extends Controller {
     return profileData[0]?.username ?? globals.userName;
   }
 
-  private applyBalance(json: unknown, userId: string, ticket: LoadTicket): void {
-    const reply = openRewardReply(json, (value) => StudentBalanceModel.fromJson(value));
+  private applyBalance(json: unknown, userId: string, ticket: LoadTicket, pupil?: PupilAction): void {
+    const reply = openRewardReply(json, (value) => StudentBalanceModel.fromJson(value), { pupil });
     // A refusal or a reply without figures is a failure: the wallet keeps what it knew.
     if (!reply.ok) return;
     const model = reply.value;

@@ -2,9 +2,9 @@
 // the same way whatever the call.
 import { isJsonObject } from '../../model/json_read';
 import { globals } from '../../utils/globals';
-import { FAILED_MESSAGE, openMoodleReply, type MoodleReply } from '../../utils/moodle_call';
+import { FAILED_MESSAGE, openMoodleReply, type MoodleReply, type OpenOptions } from '../../utils/moodle_call';
 import { settings } from '../../utils/settings';
-import { toast, toastCenter } from '../../utils/toast';
+import { toast } from '../../utils/toast';
 
 /** A reward-server address: the path, the parameters in order, then the service token; all encoded. */
 export function rewardAddress(path: string, params: Readonly<Record<string, string>>): string {
@@ -15,30 +15,18 @@ export function rewardAddress(path: string, params: Readonly<Record<string, stri
 
 /**
  * Opens a reward-server reply. Its own "error" text is shown; an error object is the service's
- * fault, never the pupil's sign-in expiring, so it is shown and nobody is signed out.
+ * fault, never the pupil's sign-in expiring, so it is shown and nobody is signed out. An action the
+ * pupil started is marked told whenever the reply showed the pupil something.
  */
 export function openRewardReply<T>(
   json: unknown,
   read: (json: unknown) => T,
-  options: { toastUnreadable?: boolean } = {},
+  options: Pick<OpenOptions, 'toastUnreadable' | 'pupil'> = {},
 ): MoodleReply<T> {
   if (isJsonObject(json) && 'error' in json && !('errorcode' in json)) {
     toast(typeof json.error === 'string' && json.error !== '' ? json.error : FAILED_MESSAGE);
+    options.pupil?.tell();
     return { ok: false, reason: 'unreadable' };
   }
   return openMoodleReply(json, read, { serviceToken: true, ...options });
-}
-
-/**
- * For an action the pupil started: `failed()` shows the failure toast unless something has been
- * said since the action began (the gateway's or the server's own message).
- */
-export function pupilAction(): { failed(): void } {
-  const before = toastCenter.current?.id ?? null;
-  return {
-    failed() {
-      const now = toastCenter.current;
-      if (now === null || now.id === before) toast(FAILED_MESSAGE);
-    },
-  };
 }

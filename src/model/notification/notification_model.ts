@@ -1,98 +1,100 @@
+// Reply model of "message_popup_get_custompopup_notifications": the pupil's notifications in three
+// groups, every group holding the same record, and the unread count.
 import {
+  checkOnly,
   expectObject,
+  fieldTable,
+  int,
   isJsonObject,
-  readInt,
-  readList,
-  readObject,
-  readString,
-  type JsonObject,
+  listOf,
+  orNull,
+  recordOf,
+  required,
+  tableRecord,
+  text,
+  withDefault,
+  type FieldType,
 } from '../json_read';
 import { ReadError } from '../read_error';
 
-/** One notification; every group of the reply holds the same record. */
-export interface NotificationEntry {
-  name: string | null;
-  deptid: string | null;
-  chapterid: string | null;
-  chaptername: string | null;
-  timecreatedpretty: string | null;
-  chapterStatus: string | null;
-  icon: string | null;
-  contexturlname: string;
-  topic: string;
-  subjectName: string;
-  completionstate: number;
+/** Any value, held as text: scalars as they print, lists and maps as their JSON. */
+const anyAsText: FieldType<string> = {
+  read: (value) => (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)),
+  write: (value) => value,
+};
+
+const ENTRY_FIELDS = fieldTable({
+  // Read only to reject a reply of the wrong shape.
+  id: checkOnly(text),
+  quizid: checkOnly(text),
+  due: checkOnly(text),
+  subject: checkOnly(text),
+  fullmessage: checkOnly(text),
+  text: checkOnly(text),
+  iconurl: checkOnly(text),
+  name: orNull(text),
+  deptid: orNull(text),
+  chapterid: orNull(text),
+  chaptername: orNull(text),
+  timecreatedpretty: orNull(text),
+  chapterStatus: orNull(text, 'chapter_status'),
+  icon: orNull(text),
+  contexturlname: withDefault(text, () => ''),
+  topic: withDefault(text, () => ''),
+  subjectName: withDefault(text, () => '', 'subject_name'),
+  completionstate: withDefault(int, () => 0),
   /** Compared with the subject filter. */
-  courseid: string;
+  courseid: withDefault(anyAsText, () => ''),
   /** "true" read, empty no state, anything else unread. */
-  read: string;
-}
+  read: withDefault(anyAsText, () => ''),
+});
 
-export interface NotificationModel {
-  notifications: { new: NotificationEntry[]; yesterday: NotificationEntry[]; older: NotificationEntry[] };
-  unreadcount: number | null;
-}
+/** One notification. */
+export class NotificationEntry extends tableRecord(ENTRY_FIELDS) {}
 
-const textOrNull = (obj: JsonObject, key: string): string | null =>
-  readString(obj, key, { nullable: true, optional: true }) ?? null;
+// The "customdata" of an entry is read only to reject a reply of the wrong shape; its form depends on
+// the entry's kind, and none of it is kept.
+const HOMEWORK_DATA = fieldTable({
+  hoaid: checkOnly(text),
+  name: checkOnly(text),
+  type: checkOnly(text),
+  duedate: checkOnly(text),
+  status: checkOnly(text),
+  filepath: checkOnly(text),
+});
+const ICAN_DATA = fieldTable({ icanid: checkOnly(text) });
 
-const textOrEmpty = (obj: JsonObject, key: string): string =>
-  readString(obj, key, { nullable: true, default: '' }) ?? '';
-
-// "Any value, held as text": scalars as they print, lists and maps as their JSON.
-function anyText(obj: JsonObject, key: string): string {
-  const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-const HOA_FIELDS = ['hoaid', 'name', 'type', 'duedate', 'status', 'filepath'] as const;
-
-// Read only to reject a reply of the wrong shape; none of it is kept.
-function checkCustomData(obj: JsonObject, kind: string): void {
-  const data = Object.hasOwn(obj, 'customdata') ? obj.customdata : undefined;
+function checkCustomData(data: unknown, kind: string, path: string): void {
   if (data === undefined || data === null) return;
-  if (kind === 'T_hoa_assigned') {
-    const past = expectObject(data, '"customdata"');
-    for (const key of HOA_FIELDS) textOrNull(past, key);
-  } else if (kind === 'ican_assigned') {
-    textOrNull(expectObject(data, '"customdata"'), 'icanid');
-  } else if (Array.isArray(data) && !data.every(isJsonObject)) {
-    throw new ReadError('"customdata": expected a list of modules');
-  }
+  const at = `${path}."customdata"`;
+  if (kind === 'T_hoa_assigned') HOMEWORK_DATA.read(data, at);
+  else if (kind === 'ican_assigned') ICAN_DATA.read(data, at);
+  else if (Array.isArray(data) && !data.every(isJsonObject)) throw new ReadError(`${at}: expected a list of modules`);
 }
 
-function readEntry(value: unknown, path: string): NotificationEntry {
-  const obj = expectObject(value, path);
-  for (const key of ['id', 'quizid', 'due', 'subject', 'fullmessage', 'text', 'iconurl']) textOrNull(obj, key);
-  const contexturlname = textOrEmpty(obj, 'contexturlname');
-  checkCustomData(obj, contexturlname);
-  return {
-    name: textOrNull(obj, 'name'),
-    deptid: textOrNull(obj, 'deptid'),
-    chapterid: textOrNull(obj, 'chapterid'),
-    chaptername: textOrNull(obj, 'chaptername'),
-    timecreatedpretty: textOrNull(obj, 'timecreatedpretty'),
-    chapterStatus: textOrNull(obj, 'chapter_status'),
-    icon: textOrNull(obj, 'icon'),
-    contexturlname,
-    topic: textOrEmpty(obj, 'topic'),
-    subjectName: textOrEmpty(obj, 'subject_name'),
-    completionstate: readInt(obj, 'completionstate', { nullable: true, default: 0 }) ?? 0,
-    courseid: anyText(obj, 'courseid'),
-    read: anyText(obj, 'read'),
-  };
-}
+const entry: FieldType<NotificationEntry, ReturnType<NotificationEntry['toJson']>> = {
+  read: (value, path) => {
+    const read = NotificationEntry.fromJson(value, path);
+    const obj = expectObject(value, path);
+    checkCustomData(Object.hasOwn(obj, 'customdata') ? obj.customdata : undefined, read.contexturlname, path);
+    return read;
+  },
+  write: (record) => record.toJson(),
+};
 
-/** The reply of "message_popup_get_custompopup_notifications", read strictly; throws ReadError. */
-export function readNotificationModel(json: unknown): NotificationModel {
-  const reply = expectObject(json, 'reply');
-  const groups = readObject(reply, 'notifications');
-  const group = (key: string) => readList(groups, key, readEntry);
-  return {
-    notifications: { new: group('new'), yesterday: group('yesterday'), older: group('older') },
-    unreadcount: readInt(reply, 'unreadcount', { nullable: true, optional: true }) ?? null,
-  };
-}
+const GROUP_FIELDS = fieldTable({
+  new: required(listOf(entry)),
+  yesterday: required(listOf(entry)),
+  older: required(listOf(entry)),
+});
+
+/** The notifications by age. */
+export class NotificationGroups extends tableRecord(GROUP_FIELDS) {}
+
+const FIELDS = fieldTable({
+  notifications: required(recordOf(NotificationGroups)),
+  unreadcount: orNull(int),
+});
+
+/** The notification list reply. */
+export class NotificationModel extends tableRecord(FIELDS) {}
