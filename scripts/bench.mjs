@@ -21,6 +21,11 @@ const SPLASH_MS = 500;
 const MAX_RATIO = 1.5;
 const MAX_SCRIPT_KB = 100;
 const SIGN_IN = '/NEW_LOGIN_SCREEN';
+// The roadmap case: a seeded pupil with 50 chapters of 20 tiles each.
+const ROADMAP_PUPIL = 'bench';
+const ROADMAP_RUNS = 3;
+const MAX_ROADMAP_MS = 400;
+const MAX_LONG_TASK_MS = 50;
 const env = loadEnv(mode, process.cwd(), 'VITE_');
 const appUrl = `http://localhost:${env.VITE_APP_PORT}/`;
 
@@ -115,6 +120,76 @@ async function coldStart(browser, url) {
   return { ms, scriptGzip: loaded.reduce((sum, script) => sum + script.gzip, 0), scripts: loaded, wasm };
 }
 
+/** Signs the roadmap pupil in at the stand-in, as the sign-in page does, and returns what it stores. */
+async function roadmapPupilStore() {
+  const seed = JSON.parse(readFileSync('server/seed/demo.json', 'utf8'));
+  const user = seed.users.find((candidate) => candidate.username === ROADMAP_PUPIL);
+  if (!user) throw new Error(`the seed has no user ${ROADMAP_PUPIL}`);
+  const reply = await fetch(`${env.VITE_MOODLE_BASE_URL}/login/token.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: user.username, password: user.password, service: 'moodle_mobile_app' }),
+  });
+  const { token } = await reply.json();
+  if (typeof token !== 'string') throw new Error(`no token for ${ROADMAP_PUPIL}`);
+  return { TOKEN: token, USERID: String(user.id), USER_NAME: user.username };
+}
+
+/**
+ * The Home tab's roadmap: how long after the chapter reply has arrived the first tile is drawn, then
+ * the longest task while the list is scrolled from top to bottom.
+ */
+async function roadmapRun(browser, store) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript((json) => {
+    if (!sessionStorage.getItem('brevisto.seeded')) {
+      localStorage.setItem('brevisto.store', json);
+      sessionStorage.setItem('brevisto.seeded', '1');
+    }
+    const seen = (window.__roadmap = { tileAt: null, longTasks: [] });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.longTasks.push({ at: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const watch = new MutationObserver(() => {
+      if (seen.tileAt === null && document.querySelector('[data-testid="roadmap-tile"]')) {
+        seen.tileAt = performance.now();
+        watch.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+  }, JSON.stringify(store));
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__roadmap.tileAt !== null, null, { timeout: 60_000 });
+  const renderMs = await page.evaluate(() => {
+    const { tileAt } = window.__roadmap;
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('local_user_chapters_data') && entry.responseEnd <= tileAt);
+    return tileAt - Math.max(...replies.map((entry) => entry.responseEnd));
+  });
+  // Scroll as a finger would, wheel step by wheel step, until the list's end.
+  const list = page.getByTestId('roadmap-list').first();
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrollFrom = await page.evaluate(() => performance.now());
+  for (let step = 0; step < 2000; step++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(16);
+    const atEnd = await list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2);
+    if (atEnd) break;
+  }
+  await page.waitForTimeout(300);
+  const longest = await page.evaluate(
+    (from) => Math.max(0, ...window.__roadmap.longTasks.filter((task) => task.at >= from).map((task) => task.ms)),
+    scrollFrom,
+  );
+  await context.close();
+  return { renderMs, longest };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -143,6 +218,14 @@ try {
     lastApp = a;
     console.log(`pair ${i + 1}: app ${a.ms.toFixed(0)} ms, static ${s.ms.toFixed(0)} ms, ratio ${(a.ms / s.ms).toFixed(2)}`);
   }
+
+  const store = await roadmapPupilStore();
+  const roadmap = [];
+  for (let i = 0; i < ROADMAP_RUNS; i++) {
+    const run = await roadmapRun(browser, store);
+    roadmap.push(run);
+    console.log(`roadmap ${i + 1}: first render ${run.renderMs.toFixed(0)} ms after the reply, longest task while scrolling ${run.longest.toFixed(0)} ms`);
+  }
   await browser.close();
 
   const ratio = median(ratios);
@@ -156,7 +239,17 @@ try {
   console.log(`  median ratio   ${ratio.toFixed(2)}  (at most ${MAX_RATIO})`);
   console.log(`  script before the sign-in page  ${kb.toFixed(1)} KB gzip  (at most ${MAX_SCRIPT_KB})`);
   if (lastApp.wasm.length) console.log(`  sql.js wasm fetched before the sign-in page: ${lastApp.wasm.join(', ')}`);
-  failed = ratio > MAX_RATIO || kb > MAX_SCRIPT_KB || lastApp.wasm.length > 0;
+  const renderMs = median(roadmap.map((run) => run.renderMs));
+  const longest = median(roadmap.map((run) => run.longest));
+  console.log(`home roadmap, 50 chapters x 20 tiles, CPU slowed ${CPU_SLOWDOWN}x, ${ROADMAP_RUNS} runs`);
+  console.log(`  first render after the reply  ${renderMs.toFixed(0)} ms  (at most ${MAX_ROADMAP_MS})`);
+  console.log(`  longest task while scrolling  ${longest.toFixed(0)} ms  (at most ${MAX_LONG_TASK_MS})`);
+  failed =
+    ratio > MAX_RATIO ||
+    kb > MAX_SCRIPT_KB ||
+    lastApp.wasm.length > 0 ||
+    renderMs > MAX_ROADMAP_MS ||
+    longest > MAX_LONG_TASK_MS;
   console.log(failed ? 'OVER BUDGET' : 'within budget');
 } finally {
   stopAll();
