@@ -215,6 +215,7 @@ describe('seed files', () => {
           for (const c of r.data) {
             note(c, ['ended', 'chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked']);
             seen.set('secret', (seen.get('secret') ?? new Set()).add(c.duedate === '0'));
+            note({ crqs: (c.crq as unknown[]).length, clts: (c.clt as unknown[]).length }, ['crqs', 'clts']);
             const tiles = [
               ...(c.crq as Record<string, unknown>[]),
               ...(c.clt as Record<string, unknown>[]),
@@ -229,6 +230,9 @@ describe('seed files', () => {
       for (const k of ['chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked'])
         expect(seen.get(k), k).toEqual(new Set([true, false, undefined]));
       expect(seen.get('secret')).toEqual(new Set([true, false]));
+      // Chapters with and without a readiness quiz and a chapter-level test.
+      expect(seen.get('crqs')).toEqual(new Set([0, 1]));
+      expect(seen.get('clts')).toEqual(new Set([0, 1]));
       expect(seen.get('isattempted')).toEqual(new Set([true, false, '1', '0', 1, 0]));
       expect(seen.get('completion_status')).toEqual(new Set([0, 1, 2]));
       expect(seen.get('mode')).toEqual(new Set(['quiz', 'videofile', 'resource', 'remedial', undefined]));
