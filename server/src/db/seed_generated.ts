@@ -5,7 +5,7 @@ import { fail, int, list, obj, optText, type Obj } from './seed_reader';
  * tiles for one pupil, for measuring the app's roadmap. They are expanded into ordinary chapters, topics,
  * activities, assignments and progress before the roadmap is read, so every check of the seed applies.
  *
- * Chapter i (from 0) has the id firstChapterId + i, topics <chapter id>·10 + t and course modules
+ * Chapter i (from 0) has the id firstChapterId + i, topics <chapter id>·100 + t and course modules
  * <chapter id>·100 + k: its readiness quiz first (k 1), then the topic activities in topics of six (two
  * videos, a resource, a Quest, an activity without a mode, a booster entry), then the Milestone (k 99).
  * The first two fifths of the chapters are past and done, the last tenth locked (the very last one the
@@ -86,7 +86,7 @@ function chapterRows(g: Generated, i: number, out: Rows): void {
   ];
   for (let k = 0; k < g.tilesPerChapter - 2; k++) {
     const t = Math.floor(k / TOPIC_SIZE) + 1;
-    const topicid = id * 10 + t;
+    const topicid = id * 100 + t;
     if (k % TOPIC_SIZE === 0)
       out.topics.push({ id: topicid, chapterid: id, name: `Chapter ${i + 1}, topic ${t}`, sortorder: t });
     const kind = TOPIC_KINDS[k % TOPIC_SIZE];
