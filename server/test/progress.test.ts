@@ -73,6 +73,21 @@ describe('core_completion_override_activity_completion_status', () => {
     expect(chapter.total_activity_completion).toBe(1);
   });
 
+  it('writes a passed activity as state 2 and counts it as complete', async () => {
+    const seed = JSON.parse(readFileSync(FIXTURE_SEED, 'utf8')) as { activityProgress: Json[] };
+    seed.activityProgress = seed.activityProgress.map((p) =>
+      p.userid === 10 && p.cmid === 50 ? { ...p, passed: true } : p,
+    );
+    const other = await startTestServer({ seed: { seed, baseDir: dirname(FIXTURE_SEED) } });
+    try {
+      const { chapter } = await chapter101(other);
+      expect((chapter.crq as Json[])[0].completion_status).toBe(2);
+      expect(chapter.total_activity_completion).toBe(2);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('changes only the named pupil', async () => {
     await override('11', '52', '1');
     expect((await chapter101()).byCmid.get(52)?.completion_status).toBe(0);
