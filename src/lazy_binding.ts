@@ -1,6 +1,7 @@
 import { learningModule, notificationModule, notificationServiceModule, profileListModule } from './controller/late_controllers';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
 import { appNavigator, container } from './framework';
+import { prefetchLazyMembers } from './platform';
 import { AppRoutes } from './routes/app_routes';
 import { followSignOutOfOtherTabs, setStartupRegistrations } from './utils/error_handling';
 import { devLog } from './utils/log_print';
@@ -58,6 +59,7 @@ export class LazyBinding {
       learningModule.use(({ LearningController }) => container.lazyPut(LearningController, () => new LearningController()), notLoaded);
       profileListModule.load().catch(notLoaded);
       notificationModule.load().catch(notLoaded);
+      void prefetchLazyMembers();
     });
   }
 }

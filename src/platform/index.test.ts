@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, installPlatform, lazyMember, platform } from './index';
+import { createFakePlatform, installPlatform, lazyMember, platform, prefetchLazyMembers } from './index';
 import type { Platform } from './types';
 
 describe('platform holder', () => {
@@ -50,5 +50,14 @@ describe('a member fetched on first use', () => {
     await expect(files.read('a')).rejects.toThrow('offline');
     await expect(files.read('a')).resolves.toBe('later');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('is fetched ahead by the prefetch, so that its first operation needs no network', async () => {
+    const load = vi.fn(async (): Promise<Files> => ({ read: async () => 'there', remove: async () => {} }));
+    const files = lazyMember(load);
+    await prefetchLazyMembers();
+    expect(load).toHaveBeenCalledOnce();
+    await expect(files.read('a')).resolves.toBe('there');
+    expect(load).toHaveBeenCalledOnce();
   });
 });

@@ -88,9 +88,11 @@ function setMember<K extends keyof Platform>(name: K, next: Platform): void {
 
 type Operations<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
 
+const lazyFetches: (() => Promise<unknown>)[] = [];
+
 /**
- * A member whose every operation answers later anyway: its module is fetched on first use, so that it
- * stays out of the first script.
+ * A member whose every operation answers later anyway: its module is fetched on first use, or by
+ * `prefetchLazyMembers`, so that it stays out of the first script.
  */
 export function lazyMember<T extends Operations<T>>(load: () => Promise<T>): T {
   let member: Promise<T> | null = null;
@@ -100,6 +102,7 @@ export function lazyMember<T extends Operations<T>>(load: () => Promise<T>): T {
       member = null;
       throw error;
     }));
+  lazyFetches.push(fetchOnce);
   return new Proxy({} as T, {
     get(_target, property) {
       if (typeof property === 'symbol' || INSPECTED.has(property)) return undefined;
@@ -107,6 +110,14 @@ export function lazyMember<T extends Operations<T>>(load: () => Promise<T>): T {
         fetchOnce().then((loaded) => (loaded[property as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(loaded, args));
     },
   });
+}
+
+/**
+ * Fetches the modules of every member made so far, so that they also work once the network is gone
+ * (the downloads play offline). A module that cannot be fetched now is fetched again when used.
+ */
+export async function prefetchLazyMembers(): Promise<void> {
+  await Promise.all(lazyFetches.map((fetchOnce) => fetchOnce().catch(() => undefined)));
 }
 
 export interface BrowserPlatformSettings {
