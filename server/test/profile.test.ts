@@ -134,3 +134,26 @@ describe('stored files', () => {
     expect((await fetch(`${s.learning}/pluginfile.php/1/badges/badgeimage/99/f1`)).status).toBe(404);
   });
 });
+
+describe('local_user_claimed_badge', () => {
+  it('claims the oldest unclaimed award of the badge for the pupil, one per call, then has nothing to claim', async () => {
+    const s = await startTestServer();
+    try {
+      const unclaimed = async () =>
+        ((await ws(s, { wstoken: AMY_TOKEN, wsfunction: 'local_user_profile' })) as {
+          data: { unclaimed_badges: { id: number }[] }[];
+        }).data[0].unclaimed_badges.map((b) => b.id);
+      const claim = (badgeid: string) => ws(s, { wstoken: AMY_TOKEN, wsfunction: 'local_user_claimed_badge', badgeid });
+      expect(await unclaimed()).toEqual([2, 1]);
+      await expect(claim('1')).resolves.toEqual({ status: true, message: 'Badge claimed successfully.' });
+      expect(await unclaimed()).toEqual([2]);
+      await expect(claim('1')).resolves.toEqual({ status: false, message: 'There is no badge to claim.' });
+      await expect(claim('2')).resolves.toMatchObject({ status: true });
+      expect(await unclaimed()).toEqual([]);
+      // Not a number: the learning server's parameter error.
+      await expect(claim('null')).resolves.toMatchObject({ errorcode: 'invalidparameter' });
+    } finally {
+      await s.close();
+    }
+  });
+});

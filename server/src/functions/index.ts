@@ -7,3 +7,4 @@ import './device';
 import './user_edit';
 import './completion';
 import './quiz';
+import './badges';
