@@ -35,6 +35,8 @@ const rewardPopups = () => import('../view/reward_login/reward_popups');
 const WelcomeBackPopup = lazyOverlay(() => rewardPopups().then((m) => m.WelcomeBackPopup));
 const DiscoveryCoinsPopup = lazyOverlay(() => rewardPopups().then((m) => m.DiscoveryCoinsPopup));
 const GemsPopup = lazyOverlay(() => rewardPopups().then((m) => m.GemsPopup));
+const WelcomePopup = lazyOverlay(() => import('../view/home/welcome_popup').then((m) => m.WelcomePopup));
+const BadgeCardPage = lazyOverlay(() => import('../widget/screenshot_widget').then((m) => m.BadgeCardPage));
 
 export { AppOverlays };
 
@@ -76,6 +78,8 @@ const overlays = {
   [AppOverlays.discoveryCoinsPopup]: dialogOf(DiscoveryCoinsPopup, { barrierDismissible: true }),
   [AppOverlays.gemsPopup]: dialogOf(GemsPopup, { barrierDismissible: true }),
   [AppOverlays.helpPage]: pageOf(WebViewPage, { transition: 'rightToLeft', durationMs: 300 }),
+  [AppOverlays.welcomePopup]: dialogOf(WelcomePopup, { barrierDismissible: false }),
+  [AppOverlays.badgeCard]: pageOf(BadgeCardPage),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

@@ -13,5 +13,9 @@ export const AppOverlays = {
   gemsPopup: 'gemsPopup',
   /** The in-app web page (it has no route name). Props: `url`. */
   helpPage: 'helpPage',
+  /** The first-time reward of the home tab; only its button closes it. Props: `coins`, `gems`, `onPressed`. */
+  welcomePopup: 'welcomePopup',
+  /** The card of an earned badge, a full-screen page. Props: `name`, `imageUrl`, `description`, `flag`, `captureMode`, `badgeId`. */
+  badgeCard: 'badgeCard',
 } as const;
 
