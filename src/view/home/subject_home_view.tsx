@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { openBadgeCard } from '../../controller/badge_controller/badge_controller';
 import {
   NewLearningController,
@@ -11,7 +11,7 @@ import { ProfileListController, storedSubjectIndex } from '../../controller/prof
 import { LoginRewardController, type WalletFigure } from '../../controller/reward_login/login_reward_controller';
 import { suggestionController } from '../../controller/suggestion/suggestion_controller';
 import { VideoPlaybackController } from '../../controller/video_playback/video_playback_controller';
-import { container, useNavigator } from '../../framework';
+import { appNavigator, container, useNavigator } from '../../framework';
 import type { ProfileData } from '../../model/profile/profile_data';
 import type { Subjects } from '../../model/profile/subjects';
 import { Moengageutil } from '../../moengage/moengage_util';
@@ -23,7 +23,6 @@ import { globals } from '../../utils/globals';
 import { imageView } from '../../utils/image_view';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { devLog } from '../../utils/log_print';
-import { appNavigator } from '../../framework';
 import { CoinsAndGemsWidget } from '../../widget/coins_and_gems_widget';
 import { EmptyScreen } from '../../widget/empty_screen';
 import { RoadmapSkeleton } from '../../widget/roadmap_skeleton';
@@ -61,9 +60,7 @@ export class SubjectTabs implements SubjectTabController {
 
 /** Each tab's width: the whole screen for one subject, half for two, a third from three on. */
 export function subjectTabWidth(subjectCount: number): string {
-  if (subjectCount <= 1) return '100%';
-  if (subjectCount === 2) return '50%';
-  return 'calc(100% / 3)';
+  return `${100 / Math.min(Math.max(subjectCount, 1), 3)}%`;
 }
 
 /** The bell's badge: none without unread notifications; its text smaller from three figures on. */
@@ -223,7 +220,7 @@ const LoadedHome = observer(function LoadedHome({
   const selected = tabs?.index ?? storedSubjectIndex(subjects.length);
   // A subject's list is built when its tab is first shown and then kept across tab switches.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
-  const shown = visited.has(selected) ? visited : new Set([...visited, selected]);
+  const shown = useMemo(() => (visited.has(selected) ? visited : new Set([...visited, selected])), [visited, selected]);
   useEffect(() => {
     if (shown !== visited) setVisited(shown);
   }, [shown, visited]);
@@ -360,7 +357,7 @@ export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 
 
   if (loading) {
     return (
-      <div className="home-view home-placeholder" data-testid="home-placeholder">
+      <div className="home-view home-placeholder" data-testid="home-view" data-state="loading">
         <div className="home-band" style={{ background: argb(HOME_ORANGE) }} />
         <RoadmapSkeleton />
       </div>
@@ -368,13 +365,13 @@ export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 
   }
   if (!profile) {
     return (
-      <div className="home-view home-empty">
+      <div className="home-view home-empty" data-testid="home-view" data-state="empty">
         <EmptyScreen />
       </div>
     );
   }
   return (
-    <div className="home-view">
+    <div className="home-view" data-testid="home-view" data-state="loaded">
       <LoadedHome profile={profile} own={own} wallet={wallet} />
     </div>
   );
