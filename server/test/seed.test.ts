@@ -69,6 +69,51 @@ describe('seed files', () => {
       },
       /chapterAssignments\[1\]: given twice/,
     ],
+    [{ ...roadmap, activities: [{ ...readiness, gems: -1 }] }, /activities\[0\]\.gems: expected 0 or more/],
+    [
+      { ...roadmap, activities: [readiness, { ...readiness, cmid: 6, gems: 2 }] },
+      /activities\[1\]: opens with activities\[0\] \(CRQ:0\) but has another price/,
+    ],
+    [
+      { ...roadmap, activities: [readiness], activityProgress: [{ userid: 1, cmid: 5, passed: true }] },
+      /activityProgress\[0\]\.passed: only a completed activity/,
+    ],
+    [
+      {
+        ...roadmap,
+        topics: [{ id: 3, chapterid: 1, name: 'T' }],
+        activities: [{ cmid: 7, topicid: 3, mode: 'videofile', name: 'V' }],
+        activityProgress: [{ userid: 1, cmid: 7, opened: true }],
+      },
+      /activityProgress\[0\]\.opened: activity 7 is not opened this way/,
+    ],
+    [
+      {
+        ...roadmap,
+        activities: [readiness],
+        quizAttempts: [{ userid: 1, cmid: 5, state: 'inprogress', timestart: 1 }],
+      },
+      /quizAttempts\[0\]\.cmid: activity 5 is not a quiz/,
+    ],
+    [
+      {
+        ...roadmap,
+        activities: [{ ...readiness, instanceid: 50 }],
+        quizAttempts: [
+          { userid: 1, cmid: 5, state: 'overdue', timestart: 1 },
+          { userid: 1, cmid: 5, state: 'inprogress', timestart: 2 },
+        ],
+      },
+      /quizAttempts\[1\]: a second unfinished attempt/,
+    ],
+    [
+      {
+        ...roadmap,
+        activities: [{ ...readiness, instanceid: 50 }],
+        quizAttempts: [{ userid: 1, cmid: 5, state: 'finished', timestart: 9, timefinish: 3 }],
+      },
+      /quizAttempts\[0\]\.timefinish: before timestart/,
+    ],
   ])('refuses a faulty seed, naming the fault (%#)', (seed, message) => {
     expect(() => parseSeed(seed)).toThrow(SeedError);
     expect(() => parseSeed(seed)).toThrow(message);
