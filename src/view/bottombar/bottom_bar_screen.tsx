@@ -1,6 +1,6 @@
 import { compareStructural, observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import {
   bottomBarController,
   type BottomBarController,
@@ -14,6 +14,7 @@ import { platform } from '../../platform';
 import { alertDialog } from '../../utils/alert_dialog';
 import { argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
+import { SubjectHomeView } from '../home/subject_home_view';
 import { MoreScreen } from '../more/more_screen';
 import './bottom_bar_screen.css';
 
@@ -33,19 +34,10 @@ export interface TabPageProps {
   frameBuild: number;
 }
 
-// The Home tab's script comes after the frame's, so the frame draws without waiting for it; meanwhile
-// the header's colour stands where the page will be.
-const SubjectHomeView = lazy(() => import('../home/subject_home_view').then((m) => ({ default: m.SubjectHomeView })));
-
-function HomeTabPage({ frameBuild }: TabPageProps) {
-  return (
-    <Suspense fallback={<div className="home-tab-loading" data-testid="home-tab-loading" />}>
-      <SubjectHomeView frameBuild={frameBuild} />
-    </Suspense>
-  );
-}
-
-// The page of each tab. A tab's own page replaces its placeholder on its line.
+// The page of each tab. A tab's own page replaces its placeholder on its line. Home comes with the
+// frame's script: the frame opens on it, and a script of its own would be one more fetch before the
+// pupil sees anything, and none at all if the connection went meanwhile.
+const HomeTabPage: ComponentType<TabPageProps> = SubjectHomeView;
 const SubjectsTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Subjects" />;
 const ProgressTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Progress" />;
 const MoreTabPage: ComponentType<TabPageProps> = MoreScreen;

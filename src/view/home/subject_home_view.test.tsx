@@ -21,12 +21,23 @@ import { EMPTY_TITLE } from '../../widget/empty_screen';
 import { BADGE_CHECK_DELAY_MS, SubjectHomeView, SubjectTabs, WELCOME_CHECK_DELAY_MS } from './subject_home_view';
 import { WELCOME_TITLE } from './welcome_popup';
 
-// The roadmap list draws itself; here it only shows what the Home tab hands it.
-vi.mock('./current_topiclist', () => ({
-  CurrentTopiclist: ({ subjectId, subjectName }: { subjectId: string; subjectName: string }) => (
-    <div data-testid="roadmap-list" data-subject-id={subjectId} data-subject-name={subjectName} />
-  ),
-}));
+/** The roadmap instance each list took when it was built, by subject id. */
+const listInstances = vi.hoisted(() => new Map<string, unknown>());
+
+// The roadmap list draws itself; here it only shows what the Home tab hands it and, like the real one,
+// takes the roadmap instance registered when it is built.
+vi.mock('./current_topiclist', async () => {
+  const { useState } = await import('react');
+  const { container } = await import('../../framework');
+  const { NewLearningController } = await import('../../controller/home_controller/new_learning_controller');
+  return {
+    CurrentTopiclist: ({ subjectId, subjectName }: { subjectId: string; subjectName: string }) => {
+      const [instance] = useState(() => container.find(NewLearningController));
+      listInstances.set(subjectId, instance);
+      return <div data-testid="roadmap-list" data-subject-id={subjectId} data-subject-name={subjectName} />;
+    },
+  };
+});
 
 const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 const HOST = '/HOME_HOST';
@@ -113,6 +124,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  listInstances.clear();
   useFakeClock();
   fakes = freshApp();
   await fakes.store.set(StorageKeys.token, 'pupil-token');
@@ -251,15 +263,19 @@ describe('the subject tabs', () => {
     expect(chapterLoads()).toEqual(['11', '12', '13']);
   });
 
-  it('keeps a visited subject page alive across tab switches, with the roadmap instance it was built with', async () => {
+  it('each list is built on the instance its load went to, and keeps it across tab switches', async () => {
     await openHome();
     const first = screen.getByTestId('roadmap-list');
     const firstInstance = container.find(NewLearningController);
+    expect(listInstances.get('11')).toBe(firstInstance);
+    expect(firstInstance).not.toBe(ownRoadmap);
     await tapTab('Science');
     expect(first.isConnected).toBe(true);
     expect(first.closest('[role="tabpanel"]')).toHaveAttribute('hidden');
-    // The load for Science went to a fresh instance; the first one keeps its own.
+    // The load for Science went to a fresh instance, which its list took; the first list keeps its own.
     expect(container.find(NewLearningController)).not.toBe(firstInstance);
+    expect(listInstances.get('12')).toBe(container.find(NewLearningController));
+    expect(listInstances.get('11')).toBe(firstInstance);
     await tapTab('Maths');
     expect(screen.getAllByTestId('roadmap-list')[0]).toBe(first);
     expect(first.closest('[role="tabpanel"]')).not.toHaveAttribute('hidden');
@@ -285,6 +301,16 @@ describe('rebuilds', () => {
     expect(screen.getByTestId('coin-counter')).toHaveTextContent('99');
     expect(chapterLoads()).toEqual(['11']);
     expect(container.find(NewLearningController)).toBe(registered);
+  });
+
+  it('after a profile reload the list is built anew, on the newest instance', async () => {
+    await openHome();
+    const before = screen.getByTestId('roadmap-list');
+    act(() => void container.find(ProfileListController).getUserCourses());
+    await settleInAct();
+    expect(before.isConnected).toBe(false);
+    expect(listInstances.get('11')).toBe(container.find(NewLearningController));
+    expect(chapterLoads()).toEqual(['11', '11']);
   });
 
   it('each frame set-up and each profile load builds afresh: a new tab controller and a new roadmap load', async () => {
@@ -339,7 +365,7 @@ describe('the header', () => {
 
   it('the gem counter\'s own plus opens nothing; the coin counter opens the coin explainer', async () => {
     await openHome();
-    act(() => fireEvent.click(within(screen.getByTestId('gem-counter')).getByRole('button', { name: 'Add' })));
+    act(() => fireEvent.click(screen.getByTestId('gem-counter').querySelector('.coins-and-gems-action')!));
     expect(pageNames().at(-1)).toBe(HOST);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Discovery coins' })));
     await settleInAct();

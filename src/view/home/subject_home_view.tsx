@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { openBadgeCard } from '../../controller/badge_controller/badge_controller';
 import {
   NewLearningController,
@@ -43,6 +43,8 @@ const HOME_BADGE_FLAG = '1';
 export class SubjectTabs implements SubjectTabController {
   index = 0;
   disposed = false;
+  /** The tab its build selected. */
+  builtAt = 0;
 
   constructor(readonly length: number) {
     makeObservable(this, { index: observable, animateTo: action, dispose: action });
@@ -149,16 +151,19 @@ const WalletCounter = observer(function WalletCounter({
   return (
     <button
       type="button"
-      className="home-counter"
+      className="home-counter touch-target"
       aria-label={coins ? 'Discovery coins' : 'Gems'}
       data-testid={coins ? 'coin-counter' : 'gem-counter'}
-      onClick={onTap}
+      onClick={(event) => {
+        // The gem counter's plus takes its own tap, which does nothing.
+        if ((event.target as Element).closest('.coins-and-gems-action')) return;
+        onTap();
+      }}
     >
       <CoinsAndGemsWidget
         borderColor={argb(coins ? 0xffd8a633 : 0xff00a763)}
         iconAsset={coins ? 'assets/svgs/small_acoin.svg' : 'assets/svgs/small_green_gems.svg'}
         actionIconAsset={coins ? undefined : 'assets/svgs/add_gems.svg'}
-        onActionTap={coins ? undefined : () => {}}
         value={value}
         previousValue={previousValue}
         animate={animate}
@@ -178,7 +183,8 @@ function Header({ profile, wallet }: { profile: ProfileData; wallet: LoginReward
         aria-label="Edit profile"
         onClick={() => void navigator.push(AppRoutes.editProfile)}
       >
-        {imageView(profile.profile_url, { isToken: false, boxFit: 'cover', width: 56, height: 56 })}
+        {/* The learning server serves the picture to the pupil's token only (imageView adds it there alone). */}
+        {imageView(profile.profile_url, { boxFit: 'cover', width: 56, height: 56 })}
       </button>
       <span className="home-header-space" />
       <WalletCounter wallet={wallet} figure="coins" onTap={() => wallet.firstTimeDialogOne()} />
@@ -187,7 +193,7 @@ function Header({ profile, wallet }: { profile: ProfileData; wallet: LoginReward
       <span style={{ width: 6, flexShrink: 0 }} />
       <button
         type="button"
-        className="home-bell"
+        className="home-bell touch-target"
         aria-label="Notifications"
         onClick={() => {
           Moengageutil.sendNotifcationEvent('bell_icon_click');
@@ -210,42 +216,46 @@ const LoadedHome = observer(function LoadedHome({
   profile,
   own,
   wallet,
+  tabs,
+  onTabTap,
 }: {
   profile: ProfileData;
   own: NewLearningController;
   wallet: LoginRewardController;
+  /** The tabs of the newest build; until its steps have run, no subject list is built. */
+  tabs: SubjectTabs | null;
+  onTabTap: (index: number, subject: Subjects | undefined) => void;
 }) {
   const subjects = profile.subjects ?? [];
-  const tabs = own.tabController instanceof SubjectTabs && !own.tabController.disposed ? own.tabController : null;
   const selected = tabs?.index ?? storedSubjectIndex(subjects.length);
-  // A subject's list is built when its tab is first shown and then kept across tab switches.
+  // A subject's list is built once its tab has been shown after its build, and then kept across tab
+  // switches, so that it takes the roadmap instance its load went to.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
-  const shown = useMemo(() => (visited.has(selected) ? visited : new Set([...visited, selected])), [visited, selected]);
+  const shown = useMemo(
+    () => (tabs === null || visited.has(tabs.builtAt) ? visited : new Set([...visited, tabs.builtAt])),
+    [visited, tabs],
+  );
   useEffect(() => {
     if (shown !== visited) setVisited(shown);
   }, [shown, visited]);
 
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (tapTimer.current !== null) clearTimeout(tapTimer.current);
+    },
+    [],
+  );
 
   const onTap = (index: number) => {
     tabs?.animateTo(index);
-    // The page changes at once; the override and the stored position after this frame.
+    // The tab changes at once; the override, the stored positions and the build they cause follow
+    // after this frame, and only then is the tab's list built.
     if (tapTimer.current !== null) clearTimeout(tapTimer.current);
     tapTimer.current = setTimeout(() => {
       tapTimer.current = null;
-      const subject = subjects[index];
-      runInAction(() => {
-        own.useSubjectNameOverride = true;
-        own.subjectNameOverride = subjectName(subject);
-        own.isRefreshing = true;
-        own.restoreScrollPosition = true;
-        globals.subjectId = subjectIdText(subject);
-      });
-      LocalStorage.storeScrolledState(0);
-      LocalStorage.storeTabState(index);
+      onTabTap(index, subjects[index]);
+      setVisited((before) => (before.has(index) ? before : new Set([...before, index])));
     }, 0);
   };
 
@@ -273,7 +283,7 @@ const LoadedHome = observer(function LoadedHome({
       </div>
       <div className="home-pages">
         {subjects.map((subject, index) =>
-          shown.has(index) ? (
+          tabs && shown.has(index) ? (
             <div
               key={index}
               className="home-page"
@@ -290,17 +300,26 @@ const LoadedHome = observer(function LoadedHome({
   );
 });
 
+/** The first profile entry while a profile is held and none is loading. */
+function loadedProfile(profiles: ProfileListController): ProfileData | undefined {
+  return !profiles.isProfileLoading && profiles.profileModel !== undefined ? profiles.profileDataList[0] : undefined;
+}
+
 /**
  * The Home tab: the pupil's header with the wallet and the bell, one tab per subject and that
- * subject's roadmap. `frameBuild` counts the frame's rebuilds of this tab; each one, like each change
- * of the profile loading flag and each tab tap that changes the subject name, starts a fresh roadmap
- * load of the selected subject.
+ * subject's roadmap. `frameBuild` counts the frame's set-ups of this tab. Each of them, each change of
+ * the profile loading flag and each tab tap that changes the subject name builds the loaded page
+ * afresh: a new tab controller, a fresh roadmap instance with its load, and a badge check.
  */
 export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 0 }: { frameBuild?: number }) {
   const [profiles] = useState(() => container.findOrCreate(ProfileListController, () => new ProfileListController()));
   // The instance registered now: it keeps the tab controller and the tab-tap values for the page's life.
   const [own] = useState(findOrCreateRoadmap);
   const [wallet] = useState(() => container.findOrCreate(LoginRewardController, () => new LoginRewardController()));
+  // The tabs of the last build whose steps have run. A list built before them would take the roadmap
+  // instance that the build is about to replace.
+  const [built, setBuilt] = useState<SubjectTabs | null>(null);
+  const badgeCheck = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     LocalStorage.pref
@@ -324,23 +343,17 @@ export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 
     };
   }, [profiles, wallet]);
 
-  useEffect(
-    () => () => {
-      own.tabController?.dispose();
-    },
-    [own],
-  );
-
-  const loading = profiles.isProfileLoading;
-  const list = profiles.profileDataList;
-  const profile = !loading && profiles.profileModel !== undefined ? list[0] : undefined;
-  const useOverride = own.useSubjectNameOverride;
-  const overrideName = own.subjectNameOverride;
-
-  // The loaded build's steps run once per build trigger, never on other redraws.
-  useEffect(() => {
-    if (!profile) return;
-    const badgeCheck = setTimeout(() => {
+  // The loaded build's steps. They run as their trigger changes, before the page is drawn again, so
+  // the lists that the new drawing creates find the new roadmap instance.
+  const build = useCallback(() => {
+    const profile = loadedProfile(profiles);
+    if (!profile) {
+      setBuilt(null);
+      return;
+    }
+    if (badgeCheck.current !== null) clearTimeout(badgeCheck.current);
+    badgeCheck.current = setTimeout(() => {
+      badgeCheck.current = null;
       const badge = profile.unclaimed_badges?.[0];
       if (badge) openBadgeCard(badge, HOME_BADGE_FLAG);
     }, BADGE_CHECK_DELAY_MS);
@@ -351,11 +364,53 @@ export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 
     previous?.dispose();
     const position = settleTabPosition(subjects);
     tabs.animateTo(position);
+    tabs.builtAt = tabs.index;
     if (subjects && subjects.length > 0) loadSubject(own, subjects[position]);
-    return () => clearTimeout(badgeCheck);
-  }, [profile, own, useOverride, overrideName, frameBuild]);
+    setBuilt(tabs);
+  }, [profiles, own]);
 
-  if (loading) {
+  useEffect(() => {
+    build();
+    const stop = reaction(
+      () => [
+        profiles.isProfileLoading,
+        profiles.profileModel,
+        profiles.profileDataList,
+        own.useSubjectNameOverride,
+        own.subjectNameOverride,
+      ],
+      () => build(),
+    );
+    return () => {
+      stop();
+      if (badgeCheck.current !== null) clearTimeout(badgeCheck.current);
+      own.tabController?.dispose();
+    };
+  }, [profiles, own, build]);
+
+  // A set-up by the frame builds again; the first one is the page's creation, built above.
+  const lastFrameBuild = useRef(frameBuild);
+  useEffect(() => {
+    if (lastFrameBuild.current === frameBuild) return;
+    lastFrameBuild.current = frameBuild;
+    build();
+  }, [frameBuild, build]);
+
+  const onTabTap = (index: number, subject: Subjects | undefined) => {
+    // One action: the build these changes cause reads the stored position written here.
+    runInAction(() => {
+      own.useSubjectNameOverride = true;
+      own.subjectNameOverride = subjectName(subject);
+      own.isRefreshing = true;
+      own.restoreScrollPosition = true;
+      globals.subjectId = subjectIdText(subject);
+      LocalStorage.storeScrolledState(0);
+      LocalStorage.storeTabState(index);
+    });
+  };
+
+  const profile = loadedProfile(profiles);
+  if (profiles.isProfileLoading) {
     return (
       <div className="home-view home-placeholder" data-testid="home-view" data-state="loading">
         <div className="home-band" style={{ background: argb(HOME_ORANGE) }} />
@@ -372,7 +427,7 @@ export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 
   }
   return (
     <div className="home-view" data-testid="home-view" data-state="loaded">
-      <LoadedHome profile={profile} own={own} wallet={wallet} />
+      <LoadedHome profile={profile} own={own} wallet={wallet} tabs={built} onTabTap={onTabTap} />
     </div>
   );
 });
