@@ -12,6 +12,7 @@ import { LeftToRightRemedialWidget } from '../../widget/left_to_right_remedial_w
 import { RightToLeftRemedialWidget } from '../../widget/right_to_left_remedial_widget';
 import { LeftToRightCLTWidget } from '../../widget/left_to_right_clt_widget';
 import { RightToLeftCLTWidget } from '../../widget/right_to_left_cltwidget';
+import { EmptyScreen } from '../../widget/empty_screen';
 import { RoadmapSkeleton } from '../../widget/roadmap_skeleton';
 import { useRoadmapController } from '../../widget/roadmap_tile';
 import { chapterPercent, CALENDAR_ICON, ProgressBar, ProgressBarLocked } from './progress_bar';
@@ -175,7 +176,7 @@ function RoadmapList({
         const element = scrollerRef.current;
         if (!element) return;
         cancel();
-        const max = Math.max(0, element.scrollHeight - viewportOf(element));
+        const max = Math.max(0, layout.totalHeight - viewportOf(element));
         cancel = animateScroll(element, Math.min(max, Math.max(0, element.scrollTop + offset)), ms);
       },
       scrollToChapter: (chapterIndex, alignment, ms) => {
@@ -309,15 +310,6 @@ export const CurrentTopiclist = observer(function CurrentTopiclist({
     );
   }
   if (controller.isLoadFailed) return <LoadFailedState onRetry={() => void controller.retry()} />;
-  if (controller.loadStatus === 'loaded') return <EmptyRoadmap />;
+  if (controller.loadStatus === 'loaded') return <EmptyScreen />;
   return <RoadmapSkeleton />;
 });
-
-function EmptyRoadmap() {
-  return (
-    <div className="roadmap-empty" data-testid="roadmap-empty">
-      <h2>No Tasks Assigned yet</h2>
-      <p>You don’t have any tasks assigned yet, click on my subjects to continue studying.</p>
-    </div>
-  );
-}
