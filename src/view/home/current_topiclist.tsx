@@ -47,7 +47,7 @@ export interface CurrentTopiclistProps {
 export type RoadmapTap = (tile: PathTile, subjectId: string, controller: NewLearningController) => void;
 
 /** Rows drawn beyond the viewport on each side, so a short scroll finds them ready. */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 
 /** The list's scrolls, available while the list is shown. */
 interface ListScrolls {
