@@ -57,6 +57,8 @@ const BoosterUnlockCard = lazyOverlay(() =>
       },
   ),
 );
+const WelcomePopup = lazyOverlay(() => import('../view/home/welcome_popup').then((m) => m.WelcomePopup));
+const BadgeCardPage = lazyOverlay(() => import('../widget/screenshot_widget').then((m) => m.BadgeCardPage));
 
 export { AppOverlays };
 
@@ -103,6 +105,8 @@ const overlays = {
   [AppOverlays.outOfGemDialog]: dialogOf(OutOfGemDialog, { barrierDismissible: true }),
   [AppOverlays.discoveryDialogCoins]: dialogOf(DiscoveryDialogCoins, { barrierDismissible: false }),
   [AppOverlays.boosterUnlockSheet]: sheetOf(BoosterUnlockCard),
+  [AppOverlays.welcomePopup]: dialogOf(WelcomePopup, { barrierDismissible: false }),
+  [AppOverlays.badgeCard]: pageOf(BadgeCardPage),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

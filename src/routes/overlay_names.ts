@@ -23,5 +23,9 @@ export const AppOverlays = {
   discoveryDialogCoins: 'discoveryDialogCoins',
   /** The booster unlock card. Props: `boosterId`, `topicId`, `chapterId`, `subjectId`. */
   boosterUnlockSheet: 'boosterUnlockSheet',
+  /** The first-time reward of the home tab; only its button closes it. Props: `coins`, `gems`, `onPressed`. */
+  welcomePopup: 'welcomePopup',
+  /** The card of an earned badge, a full-screen page. Props: `name`, `imageUrl`, `description`, `flag`, `captureMode`, `badgeId`. */
+  badgeCard: 'badgeCard',
 } as const;
 
