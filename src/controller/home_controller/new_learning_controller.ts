@@ -66,6 +66,8 @@ export interface GetUserCoursesOptions {
   chapterId?: string;
 }
 
+export { getQuizTitle } from './quiz_sheet_values';
+
 export const OPEN_QUIZ_PATH = '/gamification/open_quiz_new';
 export const OPEN_QUIZ_WITH_GEMS_PATH = '/gamification/open_quiz_with_gems';
 export const BOOSTER_POINT_PATH = '/interactions/booster_quiz_point_check';
