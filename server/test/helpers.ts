@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerOptions } from '../src/main';
@@ -39,6 +40,19 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     clock,
     close: () => running.close(),
   };
+}
+
+/** One stand-in for the tests of a file, back to its seed before each test. */
+export function sharedTestServer(): { readonly s: TestServer } {
+  const holder = {} as { s: TestServer };
+  beforeAll(async () => {
+    holder.s = await startTestServer();
+  });
+  beforeEach(async () => {
+    await fetch(`${holder.s.learning}/__control/reset`, { method: 'POST' });
+  });
+  afterAll(() => holder.s.close());
+  return holder;
 }
 
 export type Params = Record<string, string>;
@@ -85,6 +99,11 @@ export async function tokenPhp(
       ? await fetch(`${url}?${new URLSearchParams(params)}`)
       : await fetch(url, { method: 'POST', body: new URLSearchParams(params) });
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** A pupil's app token, signed in with the password. */
+export async function pupilToken(s: TestServer, username: string, password: string): Promise<string> {
+  return (await tokenPhp(s, { username, password, service: 'moodle_mobile_app' })).token as string;
 }
 
 export async function otpLogin(

@@ -117,7 +117,8 @@ CREATE TABLE activities (
   chapterid INTEGER NOT NULL REFERENCES chapters(id),
   topicid INTEGER REFERENCES topics(id),
   section TEXT NOT NULL CHECK (section IN ('crq', 'topic', 'clt')),
-  mode TEXT NOT NULL,
+  -- NULL: the reply leaves "mode" out
+  mode TEXT,
   name TEXT NOT NULL,
   description TEXT NOT NULL,
   tag TEXT NOT NULL,
@@ -131,9 +132,16 @@ CREATE TABLE activities (
   total_questions INTEGER NOT NULL,
   timelimit INTEGER NOT NULL,
   tooltip TEXT NOT NULL,
-  sortorder INTEGER NOT NULL
+  sortorder INTEGER NOT NULL,
+  -- what the reward server charges and rewards for opening it, and which opening it belongs to
+  -- (quiz_opening.ts; NULL for videos and booster entries)
+  gems INTEGER NOT NULL DEFAULT 0,
+  reward_points INTEGER NOT NULL DEFAULT 0,
+  opening TEXT
 );
 CREATE INDEX activities_chapter ON activities(chapterid, section, sortorder);
+CREATE INDEX activities_opening ON activities(chapterid, opening);
+CREATE INDEX activities_quiz ON activities(instanceid);
 CREATE TABLE chapter_assignments (
   userid INTEGER NOT NULL REFERENCES users(id),
   chapterid INTEGER NOT NULL REFERENCES chapters(id),
@@ -149,13 +157,36 @@ CREATE TABLE chapter_assignments (
 CREATE TABLE activity_progress (
   userid INTEGER NOT NULL REFERENCES users(id),
   cmid INTEGER NOT NULL REFERENCES activities(cmid),
-  completed INTEGER NOT NULL,
+  -- Moodle's completion state: 0 not complete, 1 complete, 2 complete with a pass grade
+  completed INTEGER NOT NULL CHECK (completed IN (0, 1, 2)),
   attempted INTEGER NOT NULL,
   locked INTEGER NOT NULL,
   score REAL,
   correct INTEGER,
   PRIMARY KEY (userid, cmid)
 );
+-- Quizzes the pupil has opened on the reward server (paid for, when they cost gems).
+CREATE TABLE quiz_opens (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  chapterid INTEGER NOT NULL REFERENCES chapters(id),
+  opening TEXT NOT NULL,
+  gems INTEGER NOT NULL,
+  timecreated INTEGER NOT NULL,
+  PRIMARY KEY (userid, chapterid, opening)
+);
+CREATE TABLE quiz_attempts (
+  id INTEGER PRIMARY KEY,
+  quiz INTEGER NOT NULL,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  attempt INTEGER NOT NULL,
+  layout TEXT NOT NULL,
+  currentpage INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('inprogress', 'overdue', 'finished', 'abandoned')),
+  timestart INTEGER NOT NULL,
+  timefinish INTEGER NOT NULL,
+  sumgrades REAL
+);
+CREATE INDEX quiz_attempts_user ON quiz_attempts(quiz, userid, attempt);
 CREATE TABLE clt_recommendations (
   id INTEGER PRIMARY KEY,
   userid INTEGER NOT NULL REFERENCES users(id),

@@ -12,6 +12,7 @@ import {
   uniqueIds,
   type Obj,
 } from './seed_reader';
+import { activityOpening } from './quiz_opening';
 
 /**
  * The chapter roadmap of the seed: the content of the subjects (chapters, topics, activities) and each
@@ -52,7 +53,8 @@ export interface SeedActivity {
   chapterid: number;
   topicid?: number;
   section: ActivitySection;
-  mode: string;
+  /** Absent: the reply leaves "mode" out. */
+  mode?: string;
   name: string;
   description: string;
   tag: string;
@@ -67,6 +69,11 @@ export interface SeedActivity {
   timelimit: number;
   tooltip: string;
   sortorder: number;
+  /** Gems the reward server charges to open the quiz, and the discovery coins it rewards. */
+  gems: number;
+  rewardPoints: number;
+  /** The reward server's name of the quiz (quiz_opening.ts); none for videos and booster entries. */
+  opening?: string;
 }
 
 export interface SeedChapterAssignment {
@@ -81,11 +88,16 @@ export interface SeedChapterAssignment {
   cltLocked: boolean;
 }
 
+/** Moodle's completion states: not complete, complete, complete with a pass grade. */
+export type CompletionState = 0 | 1 | 2;
+
 export interface SeedActivityProgress {
   userid: number;
   cmid: number;
-  completed: boolean;
+  completion: CompletionState;
   attempted: boolean;
+  /** The pupil has opened the quiz on the reward server. */
+  opened: boolean;
   locked: boolean;
   score?: number;
   correct?: number;
@@ -98,6 +110,21 @@ export interface SeedCltRecommendation {
   lovideo: string;
 }
 
+export type AttemptState = 'inprogress' | 'overdue' | 'finished' | 'abandoned';
+const ATTEMPT_STATES: AttemptState[] = ['inprogress', 'overdue', 'finished', 'abandoned'];
+export const UNFINISHED: AttemptState[] = ['inprogress', 'overdue'];
+
+export interface SeedQuizAttempt {
+  userid: number;
+  cmid: number;
+  state: AttemptState;
+  timestart: number;
+  /** 0 while unfinished. */
+  timefinish: number;
+  sumgrades?: number;
+  currentpage: number;
+}
+
 export interface SeedRoadmap {
   chapters: SeedChapter[];
   topics: SeedTopic[];
@@ -105,6 +132,7 @@ export interface SeedRoadmap {
   chapterAssignments: SeedChapterAssignment[];
   activityProgress: SeedActivityProgress[];
   cltRecommendations: SeedCltRecommendation[];
+  quizAttempts: SeedQuizAttempt[];
 }
 
 export const ROADMAP_KEYS = [
@@ -114,6 +142,7 @@ export const ROADMAP_KEYS = [
   'chapterAssignments',
   'activityProgress',
   'cltRecommendations',
+  'quizAttempts',
 ] as const;
 
 function replyForms(v: unknown, p: string): ReplyForms {
@@ -146,6 +175,8 @@ function activity(v: unknown, i: number, topicChapter: Map<number, number>): See
     'timelimit',
     'tooltip',
     'sortorder',
+    'gems',
+    'rewardPoints',
   ]);
   const topicid = optInt(o, 'topicid', p);
   let chapterid: number;
@@ -163,12 +194,17 @@ function activity(v: unknown, i: number, topicChapter: Map<number, number>): See
     if (s !== 'crq' && s !== 'clt') fail(`${p}.section`, 'expected "crq" or "clt"');
     section = s;
   }
-  return {
+  const amount = (key: string) => {
+    const v = int(o, key, p, 0);
+    if (v < 0) fail(`${p}.${key}`, 'expected 0 or more');
+    return v;
+  };
+  const a = {
     cmid: int(o, 'cmid', p),
     chapterid,
     topicid,
     section,
-    mode: text(o, 'mode', p),
+    mode: optText(o, 'mode', p),
     name: text(o, 'name', p),
     description: text(o, 'description', p, ''),
     tag: text(o, 'tag', p, ''),
@@ -183,7 +219,24 @@ function activity(v: unknown, i: number, topicChapter: Map<number, number>): See
     timelimit: int(o, 'timelimit', p, 0),
     tooltip: text(o, 'tooltip', p, ''),
     sortorder: int(o, 'sortorder', p, i),
+    gems: amount('gems'),
+    rewardPoints: amount('rewardPoints'),
   };
+  return { ...a, opening: activityOpening(a) };
+}
+
+/** The reward server knows one price per opening, so the activities that share one share its price. */
+function checkOpeningPrices(activities: SeedActivity[]): void {
+  const first = new Map<string, number>();
+  activities.forEach((a, i) => {
+    if (a.opening === undefined) return;
+    const key = `${a.chapterid}/${a.opening}`;
+    const j = first.get(key);
+    if (j === undefined) return void first.set(key, i);
+    const b = activities[j];
+    if (a.gems !== b.gems || a.rewardPoints !== b.rewardPoints)
+      fail(`activities[${i}]`, `opens with activities[${j}] (${a.opening}) but has another price or reward`);
+  });
 }
 
 /** Reads the roadmap tables of a seed; `subjectIds` and `userIds` are the seed's own, for the references. */
@@ -228,6 +281,7 @@ export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<nu
     if (sections.has(a.cmid)) fail(`activities[${i}].cmid`, `duplicate cmid ${a.cmid}`);
     sections.set(a.cmid, a);
   });
+  checkOpeningPrices(activities);
 
   const pupilRef = (o: Obj, p: string): number => {
     const userid = int(o, 'userid', p);
@@ -281,17 +335,33 @@ export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<nu
   const activityProgress = list(root.activityProgress, 'activityProgress').map(
     (v, i): SeedActivityProgress => {
       const p = `activityProgress[${i}]`;
-      const o = obj(v, p, ['userid', 'cmid', 'completed', 'attempted', 'locked', 'score', 'correct']);
+      const o = obj(v, p, [
+        'userid',
+        'cmid',
+        'completed',
+        'passed',
+        'attempted',
+        'opened',
+        'locked',
+        'score',
+        'correct',
+      ]);
       const userid = pupilRef(o, p);
-      const cmid = cmidRef(o, p).cmid;
-      once(`p:${userid}:${cmid}`, p);
+      const a = cmidRef(o, p);
+      once(`p:${userid}:${a.cmid}`, p);
       const score = optNum(o, 'score', p);
       if (score !== undefined && (score < 0 || score > 100)) fail(`${p}.score`, 'a percentage, 0 to 100');
+      const completed = bool(o, 'completed', p, false);
+      const passed = bool(o, 'passed', p, false);
+      if (passed && !completed) fail(`${p}.passed`, 'only a completed activity is passed');
+      const opened = bool(o, 'opened', p, false);
+      if (opened && a.opening === undefined) fail(`${p}.opened`, `activity ${a.cmid} is not opened this way`);
       return {
         userid,
-        cmid,
-        completed: bool(o, 'completed', p, false),
+        cmid: a.cmid,
+        completion: passed ? 2 : completed ? 1 : 0,
         attempted: bool(o, 'attempted', p, false),
+        opened,
         locked: bool(o, 'locked', p, false),
         score,
         correct: optInt(o, 'correct', p),
@@ -310,7 +380,45 @@ export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<nu
     },
   );
 
-  return { chapters, topics, activities, chapterAssignments, activityProgress, cltRecommendations };
+  const openAttempts = new Set<string>();
+  const quizAttempts = list(root.quizAttempts, 'quizAttempts').map((v, i): SeedQuizAttempt => {
+    const p = `quizAttempts[${i}]`;
+    const o = obj(v, p, ['userid', 'cmid', 'state', 'timestart', 'timefinish', 'sumgrades', 'currentpage']);
+    const userid = pupilRef(o, p);
+    const a = cmidRef(o, p);
+    if (a.mode !== 'quiz' || a.instanceid <= 0) fail(`${p}.cmid`, `activity ${a.cmid} is not a quiz`);
+    const state = text(o, 'state', p) as AttemptState;
+    if (!ATTEMPT_STATES.includes(state)) fail(`${p}.state`, `expected one of ${ATTEMPT_STATES.join(', ')}`);
+    const unfinished = UNFINISHED.includes(state);
+    // Moodle lets a pupil have one open attempt of a quiz at a time.
+    if (unfinished && openAttempts.has(`${userid}:${a.cmid}`))
+      fail(p, 'a second unfinished attempt of the quiz');
+    if (unfinished) openAttempts.add(`${userid}:${a.cmid}`);
+    const timestart = int(o, 'timestart', p);
+    const timefinish = unfinished ? 0 : int(o, 'timefinish', p);
+    if (unfinished && (o.timefinish !== undefined || o.sumgrades !== undefined))
+      fail(p, 'an unfinished attempt has no timefinish or sumgrades');
+    if (!unfinished && timefinish < timestart) fail(`${p}.timefinish`, 'before timestart');
+    return {
+      userid,
+      cmid: a.cmid,
+      state,
+      timestart,
+      timefinish,
+      sumgrades: optNum(o, 'sumgrades', p),
+      currentpage: int(o, 'currentpage', p, 0),
+    };
+  });
+
+  return {
+    chapters,
+    topics,
+    activities,
+    chapterAssignments,
+    activityProgress,
+    cltRecommendations,
+    quizAttempts,
+  };
 }
 
 /** The seed's picture files of the roadmap, for loading. */
@@ -349,15 +457,17 @@ export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (re
   const insActivity = db.prepare(
     `INSERT INTO activities (cmid, chapterid, topicid, section, mode, name, description, tag, instanceid, remedialid,
        icon_fileid, attempted_icon_fileid, resourceurl, video_url, video_available, total_questions, timelimit,
-       tooltip, sortorder)
+       tooltip, sortorder, gems, reward_points, opening)
      VALUES (@cmid, @chapterid, @topicid, @section, @mode, @name, @description, @tag, @instanceid, @remedialid,
        @icon, @attemptedIcon, @resourceurl, @video, @videoAvailable, @totalQuestions, @timelimit, @tooltip,
-       @sortorder)`,
+       @sortorder, @gems, @rewardPoints, @opening)`,
   );
   for (const a of r.activities)
     insActivity.run({
       ...a,
       topicid: a.topicid ?? null,
+      mode: a.mode ?? null,
+      opening: a.opening ?? null,
       icon: pic(a.icon),
       attemptedIcon: pic(a.attemptedIcon),
       videoAvailable: b(a.videoAvailable),
@@ -386,7 +496,7 @@ export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (re
     insProgress.run(
       p.userid,
       p.cmid,
-      b(p.completed),
+      p.completion,
       b(p.attempted),
       b(p.locked),
       p.score ?? null,
@@ -396,4 +506,47 @@ export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (re
     'INSERT INTO clt_recommendations (userid, cmid, loname, lovideo) VALUES (?, ?, ?, ?)',
   );
   for (const c of r.cltRecommendations) insRecommendation.run(c.userid, c.cmid, c.loname, c.lovideo);
+  const byCmid = new Map(r.activities.map((a) => [a.cmid, a]));
+  const insOpen = db.prepare(
+    'INSERT OR IGNORE INTO quiz_opens (userid, chapterid, opening, gems, timecreated) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const p of r.activityProgress) {
+    const a = byCmid.get(p.cmid) as SeedActivity;
+    // Activities that share an opening are opened together.
+    if (p.opened) insOpen.run(p.userid, a.chapterid, a.opening, a.gems, 0);
+  }
+  applyAttempts(db, r.quizAttempts, byCmid);
+}
+
+/** Moodle's layout of a quiz with one question a page: "1,0,2,0,...". */
+const layoutOf = (questions: number): string =>
+  Array.from({ length: questions }, (_, i) => `${i + 1},0`).join(',');
+
+function applyAttempts(
+  db: Database.Database,
+  attempts: SeedQuizAttempt[],
+  byCmid: Map<number, SeedActivity>,
+) {
+  const ins = db.prepare(
+    `INSERT INTO quiz_attempts (quiz, userid, attempt, layout, currentpage, state, timestart, timefinish, sumgrades)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const numbers = new Map<string, number>();
+  for (const t of attempts) {
+    const a = byCmid.get(t.cmid) as SeedActivity;
+    const key = `${t.userid}:${a.instanceid}`;
+    const attempt = (numbers.get(key) ?? 0) + 1;
+    numbers.set(key, attempt);
+    ins.run(
+      a.instanceid,
+      t.userid,
+      attempt,
+      layoutOf(a.totalQuestions),
+      t.currentpage,
+      t.state,
+      t.timestart,
+      t.timefinish,
+      t.sumgrades ?? null,
+    );
+  }
 }

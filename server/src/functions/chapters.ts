@@ -35,7 +35,7 @@ interface ActivityRow {
   cmid: number;
   topicid: number | null;
   section: 'crq' | 'topic' | 'clt';
-  mode: string;
+  mode: string | null;
   name: string;
   description: string;
   tag: string;
@@ -49,7 +49,9 @@ interface ActivityRow {
   total_questions: number;
   timelimit: number;
   tooltip: string;
+  /** The completion state (0, 1 or 2); null when the pupil has not begun. */
   completed: number | null;
+  /** Marked attempted, or an unfinished attempt of the quiz. */
   attempted: number | null;
   p_locked: number | null;
   score: number | null;
@@ -75,7 +77,12 @@ const scoreText = (score: number | null): string | null =>
   score === null ? null : String(Math.round(score * 100) / 100);
 
 /** A booster entry in a topic does not count as one of the chapter's activities. */
-const isBoosterEntry = (a: ActivityRow): boolean => a.mode.includes('remedial');
+const isBoosterEntry = (a: ActivityRow): boolean => a.mode?.includes('remedial') === true;
+
+/** "mode" is left out for an activity seeded without one. */
+const modeOf = (a: ActivityRow) => (a.mode === null ? {} : { mode: a.mode });
+
+const completionOf = (a: ActivityRow): number => a.completed ?? 0;
 
 function pictureUrls(db: Database.Database, wwwroot: string) {
   const cache = new Map<number, string>();
@@ -110,12 +117,12 @@ const ATTEMPTED_FORMS: Record<ChapterRow['isattempted_form'], (yes: boolean) => 
 /** The fields the readiness quiz and the chapter-level test share, in three runs (their order differs). */
 function quizCommon(a: ActivityRow, cx: ChapterContext) {
   return {
-    mode: a.mode,
+    ...modeOf(a),
     tag: a.tag,
     isattempted: cx.attempted(a),
     isattempted_icon: cx.picture(a.attempted_icon_fileid),
     icon: cx.picture(a.icon_fileid),
-    completion_status: a.completed === 1 ? 1 : 0,
+    completion_status: completionOf(a),
     totalQuestions: a.total_questions,
   };
 }
@@ -148,11 +155,11 @@ function topicActivityJson(a: ActivityRow, cx: ChapterContext) {
     remedialid: a.remedialid,
     module_name: a.name,
     mod_desc: a.description,
-    mode: a.mode,
+    ...modeOf(a),
     tag: a.tag,
     icon: cx.picture(a.icon_fileid),
     resourceurl: a.resourceurl,
-    completion_status: a.completed === 1 ? 1 : 0,
+    completion_status: completionOf(a),
     totalQuestions: a.total_questions,
     video_url: a.video_url,
     quizScore: scoreText(a.score),
@@ -174,23 +181,31 @@ function chapterDates(c: ChapterRow, now: number) {
   };
 }
 
-function chapterActivities(db: Database.Database, userid: number, chapterid: number): ActivityRow[] {
-  return db
-    .prepare(
-      `SELECT act.*, p.completed, p.attempted, p.locked AS p_locked, p.score, p.correct
-       FROM activities act LEFT JOIN activity_progress p ON p.cmid = act.cmid AND p.userid = ?
-       WHERE act.chapterid = ? ORDER BY act.sortorder, act.cmid`,
-    )
-    .all(userid, chapterid) as ActivityRow[];
+/** What a reply reads of each chapter, prepared once however many chapters the reply holds. */
+interface ChapterReader {
+  activities(chapterid: number): ActivityRow[];
+  topics(chapterid: number): { id: number; name: string }[];
+  picture(id: number | null): string;
 }
 
-function chapterJson(
-  db: Database.Database,
-  userid: number,
-  c: ChapterRow,
-  now: number,
-  picture: (id: number | null) => string,
-) {
+function chapterReader(db: Database.Database, userid: number, wwwroot: string): ChapterReader {
+  const activities = db.prepare(
+    `SELECT act.*, p.completed, p.locked AS p_locked, p.score, p.correct,
+       COALESCE(p.attempted, 0) OR EXISTS (SELECT 1 FROM quiz_attempts q WHERE act.mode = 'quiz'
+         AND q.quiz = act.instanceid AND q.userid = ? AND q.state IN ('inprogress', 'overdue')) AS attempted
+     FROM activities act LEFT JOIN activity_progress p ON p.cmid = act.cmid AND p.userid = ?
+     WHERE act.chapterid = ? ORDER BY act.sortorder, act.cmid`,
+  );
+  const topics = db.prepare('SELECT id, name FROM topics WHERE chapterid = ? ORDER BY sortorder, id');
+  return {
+    activities: (chapterid) => activities.all(userid, userid, chapterid) as ActivityRow[],
+    topics: (chapterid) => topics.all(chapterid) as { id: number; name: string }[],
+    picture: pictureUrls(db, wwwroot),
+  };
+}
+
+function chapterJson(read: ChapterReader, c: ChapterRow, now: number) {
+  const { picture } = read;
   const assigned = c.is_current !== null;
   const form = ATTEMPTED_FORMS[c.isattempted_form];
   const cx: ChapterContext = {
@@ -200,10 +215,8 @@ function chapterJson(
     withLockFlags: c.with_lock_flags === 1,
   };
   const flag = (v: number | null) => (assigned ? v === 1 : true);
-  const activities = chapterActivities(db, userid, c.id);
-  const topics = db
-    .prepare('SELECT id, name FROM topics WHERE chapterid = ? ORDER BY sortorder, id')
-    .all(c.id) as { id: number; name: string }[];
+  const activities = read.activities(c.id);
+  const topics = read.topics(c.id);
   const counted = activities.filter((a) => !isBoosterEntry(a));
   const locks = (keys: Record<string, number | null>) =>
     cx.withLockFlags ? Object.fromEntries(Object.entries(keys).map(([k, v]) => [k, flag(v)])) : {};
@@ -214,7 +227,7 @@ function chapterJson(
     ...(c.with_totals === 1
       ? {
           total_activity: counted.length,
-          total_activity_completion: counted.filter((a) => a.completed === 1).length,
+          total_activity_completion: counted.filter((a) => completionOf(a) > 0).length,
         }
       : {}),
     ...chapterDates(c, now),
@@ -268,12 +281,8 @@ registerFunction<{ subjectid: number; chapterid: number }>('local_user_chapters_
             .all(user.id, params.subjectid, params.chapterid) as ChapterRow[]);
     if (params.chapterid !== 0 && rows.length === 0)
       return { status: false, message: 'Chapter not found in this subject', data: [] };
-    const picture = pictureUrls(db, wwwroot);
-    return {
-      status: true,
-      message: 'Chapters data',
-      data: rows.map((c) => chapterJson(db, user.id, c, now, picture)),
-    };
+    const read = chapterReader(db, user.id, wwwroot);
+    return { status: true, message: 'Chapters data', data: rows.map((c) => chapterJson(read, c, now)) };
   },
 });
 

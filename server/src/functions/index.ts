@@ -5,3 +5,5 @@ import './profile';
 import './chapters';
 import './device';
 import './user_edit';
+import './completion';
+import './quiz';

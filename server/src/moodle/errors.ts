@@ -18,12 +18,15 @@ export class MoodleError extends Error {
 
 export const invalidToken = () => new MoodleError('invalidtoken', 'Invalid token - token not found');
 
-export const unknownFunction = () =>
+/** A record that must exist does not: Moodle's dml_missing_record_exception naming the table. */
+export const missingRecord = (table: string) =>
   new MoodleError(
     'invalidrecord',
-    "Can't find data record in database table external_functions.",
+    `Can't find data record in database table ${table}.`,
     'dml_missing_record_exception',
   );
+
+export const unknownFunction = () => missingRecord('external_functions');
 
 export const invalidParameter = () =>
   new MoodleError('invalidparameter', 'Invalid parameter value detected', 'invalid_parameter_exception');

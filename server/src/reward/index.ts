@@ -1,2 +1,3 @@
 // Every family of reward-server routes registers itself when imported here (registerRoute in ./registry).
 import './wallet';
+import './quiz_open';

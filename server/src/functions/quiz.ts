@@ -1,0 +1,96 @@
+import type { UserRow } from '../db/rows';
+import { MoodleError, invalidParameter, missingRecord } from '../moodle/errors';
+import { P } from '../moodle/params';
+import { registerFunction } from '../moodle/registry';
+import { MOODLE_VERSION } from './core';
+import { requireOwnUser } from './ownership';
+
+/* mod_quiz_get_user_attempts: a pupil's attempts of a quiz, in the shape of the Moodle 4.4 captures. */
+
+const STATES: Record<string, string[]> = {
+  all: ['inprogress', 'overdue', 'finished', 'abandoned'],
+  finished: ['finished', 'abandoned'],
+  unfinished: ['inprogress', 'overdue'],
+};
+
+interface AttemptRow {
+  id: number;
+  quiz: number;
+  userid: number;
+  attempt: number;
+  layout: string;
+  currentpage: number;
+  state: string;
+  timestart: number;
+  timefinish: number;
+  sumgrades: number | null;
+}
+
+function attemptJson(r: AttemptRow) {
+  const finished = r.state === 'finished';
+  const modified = r.timefinish || r.timestart;
+  return {
+    id: r.id,
+    quiz: r.quiz,
+    userid: r.userid,
+    attempt: r.attempt,
+    uniqueid: r.id,
+    layout: r.layout,
+    currentpage: r.currentpage,
+    preview: 0,
+    state: r.state,
+    timestart: r.timestart,
+    timefinish: r.timefinish,
+    timemodified: modified,
+    timemodifiedoffline: modified,
+    timecheckstate: null,
+    sumgrades: finished ? r.sumgrades : null,
+    ...(finished ? { gradeitemmarks: [] } : {}),
+    gradednotificationsenttime: finished ? r.timefinish : null,
+  };
+}
+
+registerFunction<{ quizid: number; userid: number; status: string; includepreviews: boolean }>(
+  'mod_quiz_get_user_attempts',
+  {
+    token: 'pupil',
+    version: MOODLE_VERSION,
+    params: {
+      quizid: P.int(),
+      userid: P.default(P.int(), 0),
+      status: P.default(P.alphanumext(), 'finished'),
+      includepreviews: P.default(P.bool(), false),
+    },
+    handler: ({ params, user, db }) => {
+      const states = STATES[params.status];
+      if (!states) throw invalidParameter();
+      const quiz = db
+        .prepare(
+          `SELECT s.courseid FROM activities a JOIN chapters c ON c.id = a.chapterid
+           JOIN subjects s ON s.id = c.subjectid WHERE a.instanceid = ? AND a.mode = 'quiz' LIMIT 1`,
+        )
+        .get(params.quizid) as { courseid: number } | undefined;
+      if (!quiz) throw missingRecord('quiz');
+      if (
+        !db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(user.id, quiz.courseid)
+      )
+        throw new MoodleError(
+          'requireloginerror',
+          'Course or activity not accessible. (Not enrolled)',
+          'require_login_exception',
+        );
+      const userid = params.userid === 0 ? user.id : params.userid;
+      const target = db.prepare("SELECT * FROM users WHERE id = ? AND auth = 'manual'").get(userid) as
+        UserRow | undefined;
+      if (!target) throw missingRecord('user');
+      requireOwnUser(user, target.id, 'View quiz reports');
+      const rows = db
+        .prepare(
+          `SELECT * FROM quiz_attempts WHERE quiz = ? AND userid = ?
+           AND state IN (${states.map(() => '?').join(', ')}) ORDER BY attempt`,
+        )
+        .all(params.quizid, target.id, ...states) as AttemptRow[];
+      return { attempts: rows.map(attemptJson), warnings: [] };
+    },
+  },
+);
