@@ -10,7 +10,16 @@ import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { freshApp, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
 import { FetchStub, type StubAnswer } from '../../../tests/support/fetch_stub';
+import { activityTap, boosterEntryTap, cltTap, crqTap } from '../../controller/home_controller/roadmap_taps';
 import { CurrentTopiclist } from './current_topiclist';
+
+// The handlers are tested with their owner; here only what the list hands them.
+vi.mock('../../controller/home_controller/roadmap_taps', () => ({
+  activityTap: vi.fn(async () => {}),
+  crqTap: vi.fn(async () => {}),
+  cltTap: vi.fn(async () => {}),
+  boosterEntryTap: vi.fn(async () => {}),
+}));
 import { ROW_HEIGHTS } from './roadmap_path';
 
 let net: FetchStub;
@@ -174,6 +183,64 @@ describe('drawing only what is near the viewport', () => {
       'Chapter 2',
     ]);
     expect(inline[0]!.textContent).toContain('The Next Chapter is Secret!');
+  });
+});
+
+describe('a tap on a tile', () => {
+  it('hands the tapped tile, with its own chapter and the list subject, to its handler', async () => {
+    vi.mocked(activityTap).mockClear();
+    render(<CurrentTopiclist subjectId="4" subjectName="Maths" />);
+    const item = { cmid: 1, mode: 'quiz' };
+    await loadWith(
+      chapters(
+        chapter(12, 1, {
+          crq_locked: false,
+          crq: [{ ...item, module_name: 'Ready' }],
+          clt: [{ ...item, module_name: 'Test' }],
+        }),
+        chapter(57, 0, {
+          topics: [
+            {
+              id: 9,
+              name: 'Halves',
+              activity: [
+                { ...item, module_name: 'Quiz 57' },
+                { ...item, module_name: 'Quiz 57b' },
+                { mode: 'remedial', module_name: 'Boost' },
+              ],
+            },
+          ],
+        }),
+      ),
+    );
+    const tap = (label: string) => act(() => fireEvent.click(screen.getByRole('button', { name: label })));
+    tap('Ready');
+    expect(crqTap).toHaveBeenLastCalledWith(
+      controller,
+      expect.objectContaining({ chapterId: '12', subjectId: '4', topicName: 'Topic 12', crqLocked: false }),
+    );
+    tap('Quiz 12.0');
+    expect(activityTap).toHaveBeenLastCalledWith(
+      controller,
+      expect.objectContaining({ side: 'right', chapterId: '12', topicId: '120', index: 0, subjectId: '4' }),
+    );
+    expect(vi.mocked(activityTap).mock.calls.at(-1)![1]).not.toHaveProperty('name');
+    tap('Locked: Test');
+    expect(cltTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Test', { selector: '.roadmap-label' }));
+    expect(cltTap).toHaveBeenLastCalledWith(
+      controller,
+      expect.objectContaining({ side: 'left', chapterId: '12', subjectId: '4' }),
+    );
+    tap('Quiz 57b');
+    expect(activityTap).toHaveBeenLastCalledWith(
+      controller,
+      expect.objectContaining({ side: 'left', chapterId: '57', index: 1, name: 'Halves' }),
+    );
+    tap('Boost');
+    expect(boosterEntryTap).toHaveBeenLastCalledWith(
+      expect.objectContaining({ chapterId: '57', chapterName: 'Chapter 57', topicId: '9', subjectId: '4' }),
+    );
   });
 });
 
