@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { optionsFromArgs, startServer } from '../src/main';
+import { optionsFromArgs, startServer, type RunningServer } from '../src/main';
 import { parseSeed, prepareSeed, SeedError } from '../src/db/seed';
 import { tokenFor } from '../src/moodle/login';
 import { FIXTURE_SEED, SERVICE_TOKEN } from './helpers';
@@ -17,6 +17,29 @@ const roadmap = {
   chapters: [{ id: 1, subjectid: 1, name: 'Numbers' }],
 };
 const readiness = { cmid: 5, chapterid: 1, section: 'crq', mode: 'quiz', name: 'Readiness' };
+
+/** The demo seed's stand-in on the day these tests look at it. */
+const demoServer = () =>
+  startServer({
+    serviceToken: SERVICE_TOKEN,
+    learningPort: 0,
+    rewardPort: 0,
+    banner: false,
+    now: () => Date.UTC(2026, 11, 21),
+  });
+
+async function currentChapters(s: RunningServer, token: string, subjectid: number) {
+  const q = new URLSearchParams({
+    moodlewsrestformat: 'json',
+    wstoken: token,
+    wsfunction: 'local_user_chapters_data',
+    subjectid: String(subjectid),
+    chapterid: '0',
+  });
+  return (await (await fetch(`${s.urls.learning}/webservice/rest/server.php?${q}`)).json()) as {
+    data: Record<string, unknown>[];
+  };
+}
 
 describe('seed files', () => {
   it.each([
@@ -114,6 +137,33 @@ describe('seed files', () => {
       },
       /quizAttempts\[0\]\.timefinish: before timestart/,
     ],
+    [
+      {
+        ...roadmap,
+        generatedRoadmaps: [
+          { userid: 1, subjectid: 1, firstChapterId: 9, chapters: 2, tilesPerChapter: 1, start: 0 },
+        ],
+      },
+      /generatedRoadmaps\[0\]\.tilesPerChapter: expected 2 to 99/,
+    ],
+    [
+      {
+        ...roadmap,
+        generatedRoadmaps: [
+          { userid: 5, subjectid: 1, firstChapterId: 9, chapters: 2, tilesPerChapter: 4, start: 0 },
+        ],
+      },
+      /chapterAssignments\[0\]\.userid: no user 5/,
+    ],
+    [
+      {
+        ...roadmap,
+        generatedRoadmaps: [
+          { userid: 1, subjectid: 1, firstChapterId: 1, chapters: 2, tilesPerChapter: 4, start: 0 },
+        ],
+      },
+      /chapters\[1\]\.id: duplicate id 1/,
+    ],
   ])('refuses a faulty seed, naming the fault (%#)', (seed, message) => {
     expect(() => parseSeed(seed)).toThrow(SeedError);
     expect(() => parseSeed(seed)).toThrow(message);
@@ -151,13 +201,7 @@ describe('seed files', () => {
   });
 
   it("gives every demo pupil's subjects current chapters in every state the roadmap draws", async () => {
-    const s = await startServer({
-      serviceToken: SERVICE_TOKEN,
-      learningPort: 0,
-      rewardPort: 0,
-      banner: false,
-      now: () => Date.UTC(2026, 11, 21),
-    });
+    const s = await demoServer();
     try {
       const seen = new Map<string, Set<unknown>>();
       const note = (o: Record<string, unknown>, keys: string[]) =>
@@ -166,20 +210,12 @@ describe('seed files', () => {
         const token = tokenFor(s.state.db, u.id, 'moodle_mobile_app', 0);
         const subjects = s.state.seed.seed.subjects.filter((x) => u.courses.includes(x.courseid));
         for (const subject of subjects) {
-          const q = new URLSearchParams({
-            moodlewsrestformat: 'json',
-            wstoken: token,
-            wsfunction: 'local_user_chapters_data',
-            subjectid: String(subject.id),
-            chapterid: '0',
-          });
-          const r = (await (await fetch(`${s.urls.learning}/webservice/rest/server.php?${q}`)).json()) as {
-            data: Record<string, unknown>[];
-          };
+          const r = await currentChapters(s, token, subject.id);
           expect(r.data.length, `${u.username}, subject ${subject.id}`).toBeGreaterThan(0);
           for (const c of r.data) {
             note(c, ['ended', 'chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked']);
             seen.set('secret', (seen.get('secret') ?? new Set()).add(c.duedate === '0'));
+            note({ crqs: (c.crq as unknown[]).length, clts: (c.clt as unknown[]).length }, ['crqs', 'clts']);
             const tiles = [
               ...(c.crq as Record<string, unknown>[]),
               ...(c.clt as Record<string, unknown>[]),
@@ -194,9 +230,51 @@ describe('seed files', () => {
       for (const k of ['chapter_locked', 'activity_lock', 'crq_locked', 'clt_locked'])
         expect(seen.get(k), k).toEqual(new Set([true, false, undefined]));
       expect(seen.get('secret')).toEqual(new Set([true, false]));
+      // Chapters with and without a readiness quiz and a chapter-level test.
+      expect(seen.get('crqs')).toEqual(new Set([0, 1]));
+      expect(seen.get('clts')).toEqual(new Set([0, 1]));
       expect(seen.get('isattempted')).toEqual(new Set([true, false, '1', '0', 1, 0]));
-      expect(seen.get('completion_status')).toEqual(new Set([0, 1]));
-      expect(seen.get('mode')).toEqual(new Set(['quiz', 'videofile', 'resource', 'remedial']));
+      expect(seen.get('completion_status')).toEqual(new Set([0, 1, 2]));
+      expect(seen.get('mode')).toEqual(new Set(['quiz', 'videofile', 'resource', 'remedial', undefined]));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the bench pupil', () => {
+  it('signs in with the documented password and gets 50 current chapters of 20 tiles of every kind', async () => {
+    const s = await demoServer();
+    try {
+      const q = new URLSearchParams({
+        username: 'bench',
+        password: 'Bench#2026',
+        service: 'moodle_mobile_app',
+      });
+      const { token } = (await (await fetch(`${s.urls.learning}/login/token.php?${q}`)).json()) as {
+        token: string;
+      };
+      const r = await currentChapters(s, token, 191);
+      expect(r.data).toHaveLength(50);
+      const kinds = new Set<unknown>();
+      for (const c of r.data) {
+        const topics = c.topics as { activity: Record<string, unknown>[] }[];
+        const tiles = [
+          ...(c.crq as unknown[]),
+          ...topics.flatMap((t) => t.activity),
+          ...(c.clt as unknown[]),
+        ];
+        expect(tiles, String(c.id)).toHaveLength(20);
+        topics.flatMap((t) => t.activity).forEach((a) => kinds.add(a.mode));
+        // Booster entries do not count among the chapter's activities.
+        expect(c.total_activity).toBe(17);
+      }
+      expect(kinds).toEqual(new Set(['videofile', 'resource', 'quiz', 'remedial', undefined]));
+      expect(new Set(r.data.map((c) => c.ended))).toEqual(new Set(['0', '1', '2']));
+      expect(new Set(r.data.map((c) => c.activity_lock))).toEqual(new Set([true, false]));
+      const done = r.data.map((c) => c.total_activity_completion);
+      expect(Math.min(...(done as number[]))).toBe(0);
+      expect(Math.max(...(done as number[]))).toBe(17);
     } finally {
       await s.close();
     }

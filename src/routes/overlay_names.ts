@@ -13,6 +13,16 @@ export const AppOverlays = {
   gemsPopup: 'gemsPopup',
   /** The in-app web page (it has no route name). Props: `url`. */
   helpPage: 'helpPage',
+  /** A quiz's start sheet on the roadmap. Props: those of `CustomQuizBottomSheet`. */
+  quizStartSheet: 'quizStartSheet',
+  /** A booster quiz's start sheet. Props: those of `RemedialButtomSheet`. */
+  remedialSheet: 'remedialSheet',
+  /** Props: `title`, `message`. */
+  outOfGemDialog: 'outOfGemDialog',
+  /** Earned discovery coins. Props: those of `DiscoveryDialogCoins`. */
+  discoveryDialogCoins: 'discoveryDialogCoins',
+  /** The booster unlock card. Props: `boosterId`, `topicId`, `chapterId`, `subjectId`. */
+  boosterUnlockSheet: 'boosterUnlockSheet',
   /** The first-time reward of the home tab; only its button closes it. Props: `coins`, `gems`, `onPressed`. */
   welcomePopup: 'welcomePopup',
   /** The card of an earned badge, a full-screen page. Props: `name`, `imageUrl`, `description`, `flag`, `captureMode`, `badgeId`. */

@@ -14,7 +14,8 @@ export function RoadmapSkeleton() {
   useRoadmapController();
   return (
     <div className="roadmap-skeleton" aria-busy="true" data-testid="roadmap-skeleton">
-      <div className="roadmap-skeleton-scroll">
+      {/* Focusable, so that the scrollable placeholder can be scrolled from the keyboard. */}
+      <div className="roadmap-skeleton-scroll" tabIndex={0} aria-label="Loading the roadmap">
         <div className="roadmap-skeleton-band" />
         {PAIRS.map((pair) => (
           <div key={pair}>

@@ -19,6 +19,7 @@ import {
   type Obj,
 } from './seed_reader';
 import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadmap } from './seed_roadmap';
+import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
@@ -101,6 +102,7 @@ const ROOT_KEYS = [
   'notifications',
   'versionCheck',
   ...ROADMAP_KEYS,
+  'generatedRoadmaps',
   ...WALLET_KEYS,
 ];
 
@@ -297,7 +299,7 @@ export function parseSeed(raw: unknown): Seed {
   const userIds = new Set(core.users.map((u) => u.id));
   return {
     ...core,
-    roadmap: parseRoadmap(root, new Set(core.subjects.map((x) => x.id)), userIds),
+    roadmap: parseRoadmap(withGeneratedRoadmaps(root), new Set(core.subjects.map((x) => x.id)), userIds),
     wallet: parseWallets(root, userIds),
   };
 }

@@ -181,25 +181,31 @@ function chapterDates(c: ChapterRow, now: number) {
   };
 }
 
-function chapterActivities(db: Database.Database, userid: number, chapterid: number): ActivityRow[] {
-  return db
-    .prepare(
-      `SELECT act.*, p.completed, p.locked AS p_locked, p.score, p.correct,
-         COALESCE(p.attempted, 0) OR EXISTS (SELECT 1 FROM quiz_attempts q WHERE act.mode = 'quiz'
-           AND q.quiz = act.instanceid AND q.userid = ? AND q.state IN ('inprogress', 'overdue')) AS attempted
-       FROM activities act LEFT JOIN activity_progress p ON p.cmid = act.cmid AND p.userid = ?
-       WHERE act.chapterid = ? ORDER BY act.sortorder, act.cmid`,
-    )
-    .all(userid, userid, chapterid) as ActivityRow[];
+/** What a reply reads of each chapter, prepared once however many chapters the reply holds. */
+interface ChapterReader {
+  activities(chapterid: number): ActivityRow[];
+  topics(chapterid: number): { id: number; name: string }[];
+  picture(id: number | null): string;
 }
 
-function chapterJson(
-  db: Database.Database,
-  userid: number,
-  c: ChapterRow,
-  now: number,
-  picture: (id: number | null) => string,
-) {
+function chapterReader(db: Database.Database, userid: number, wwwroot: string): ChapterReader {
+  const activities = db.prepare(
+    `SELECT act.*, p.completed, p.locked AS p_locked, p.score, p.correct,
+       COALESCE(p.attempted, 0) OR EXISTS (SELECT 1 FROM quiz_attempts q WHERE act.mode = 'quiz'
+         AND q.quiz = act.instanceid AND q.userid = ? AND q.state IN ('inprogress', 'overdue')) AS attempted
+     FROM activities act LEFT JOIN activity_progress p ON p.cmid = act.cmid AND p.userid = ?
+     WHERE act.chapterid = ? ORDER BY act.sortorder, act.cmid`,
+  );
+  const topics = db.prepare('SELECT id, name FROM topics WHERE chapterid = ? ORDER BY sortorder, id');
+  return {
+    activities: (chapterid) => activities.all(userid, userid, chapterid) as ActivityRow[],
+    topics: (chapterid) => topics.all(chapterid) as { id: number; name: string }[],
+    picture: pictureUrls(db, wwwroot),
+  };
+}
+
+function chapterJson(read: ChapterReader, c: ChapterRow, now: number) {
+  const { picture } = read;
   const assigned = c.is_current !== null;
   const form = ATTEMPTED_FORMS[c.isattempted_form];
   const cx: ChapterContext = {
@@ -209,10 +215,8 @@ function chapterJson(
     withLockFlags: c.with_lock_flags === 1,
   };
   const flag = (v: number | null) => (assigned ? v === 1 : true);
-  const activities = chapterActivities(db, userid, c.id);
-  const topics = db
-    .prepare('SELECT id, name FROM topics WHERE chapterid = ? ORDER BY sortorder, id')
-    .all(c.id) as { id: number; name: string }[];
+  const activities = read.activities(c.id);
+  const topics = read.topics(c.id);
   const counted = activities.filter((a) => !isBoosterEntry(a));
   const locks = (keys: Record<string, number | null>) =>
     cx.withLockFlags ? Object.fromEntries(Object.entries(keys).map(([k, v]) => [k, flag(v)])) : {};
@@ -277,12 +281,8 @@ registerFunction<{ subjectid: number; chapterid: number }>('local_user_chapters_
             .all(user.id, params.subjectid, params.chapterid) as ChapterRow[]);
     if (params.chapterid !== 0 && rows.length === 0)
       return { status: false, message: 'Chapter not found in this subject', data: [] };
-    const picture = pictureUrls(db, wwwroot);
-    return {
-      status: true,
-      message: 'Chapters data',
-      data: rows.map((c) => chapterJson(db, user.id, c, now, picture)),
-    };
+    const read = chapterReader(db, user.id, wwwroot);
+    return { status: true, message: 'Chapters data', data: rows.map((c) => chapterJson(read, c, now)) };
   },
 });
 

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { NewLearningController } from '../../controller/home_controller/new_learning_controller';
+import { activityTap, boosterEntryTap, cltTap, crqTap } from '../../controller/home_controller/roadmap_taps';
 import type { Data } from '../../model/current_chapter/current_chapter';
 import { LocalStorage } from '../../utils/local_storage';
 import { AppColors } from '../../utils/app_colors';
@@ -12,6 +13,7 @@ import { LeftToRightRemedialWidget } from '../../widget/left_to_right_remedial_w
 import { RightToLeftRemedialWidget } from '../../widget/right_to_left_remedial_widget';
 import { LeftToRightCLTWidget } from '../../widget/left_to_right_clt_widget';
 import { RightToLeftCLTWidget } from '../../widget/right_to_left_cltwidget';
+import { EmptyScreen } from '../../widget/empty_screen';
 import { RoadmapSkeleton } from '../../widget/roadmap_skeleton';
 import { useRoadmapController } from '../../widget/roadmap_tile';
 import { chapterPercent, CALENDAR_ICON, ProgressBar, ProgressBarLocked } from './progress_bar';
@@ -42,11 +44,49 @@ export interface CurrentTopiclistProps {
   subjectName: string;
 }
 
-/** What a tile tap is handed: the tile as laid out, the list's subject and the list's controller. */
-export type RoadmapTap = (tile: PathTile, subjectId: string, controller: NewLearningController) => void;
+/** Hands a tile's tap to its handler, with the list's subject and the list's own controller. */
+export function roadmapTap(
+  tile: PathTile,
+  subjectId: string,
+  controller: NewLearningController,
+): Promise<void> {
+  switch (tile.kind) {
+    case 'crq': {
+      const { crq, crqLocked, chapterId, chapterName, topicName } = tile;
+      return crqTap(controller, { crq, crqLocked, chapterId, chapterName, subjectId, topicName });
+    }
+    case 'activity-left':
+    case 'activity-right': {
+      const left = tile.kind === 'activity-left';
+      const { activity, index, chapterId, chapterName, topicId, topicName, ended, activityLock } = tile;
+      return activityTap(controller, {
+        side: left ? 'left' : 'right',
+        ...{ activity, index, subjectId, chapterId, chapterName, topicId, topicName, ended, activityLock },
+        ...(left ? { name: topicName } : {}),
+      });
+    }
+    case 'booster-left':
+    case 'booster-right': {
+      const { activity, chapterId, chapterName, topicId, topicName } = tile;
+      return boosterEntryTap({ activity, subjectId, chapterId, chapterName, topicId, topicName });
+    }
+    case 'clt-left':
+    case 'clt-right': {
+      const { clt, cltLocked, chapterId, chapterName } = tile;
+      return cltTap(controller, {
+        side: tile.kind === 'clt-left' ? 'left' : 'right',
+        clt,
+        cltLocked,
+        subjectId,
+        chapterId,
+        chapterName,
+      });
+    }
+  }
+}
 
 /** Rows drawn beyond the viewport on each side, so a short scroll finds them ready. */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 
 /** The list's scrolls, available while the list is shown. */
 interface ListScrolls {
@@ -175,7 +215,7 @@ function RoadmapList({
         const element = scrollerRef.current;
         if (!element) return;
         cancel();
-        const max = Math.max(0, element.scrollHeight - viewportOf(element));
+        const max = Math.max(0, layout.totalHeight - viewportOf(element));
         cancel = animateScroll(element, Math.min(max, Math.max(0, element.scrollTop + offset)), ms);
       },
       scrollToChapter: (chapterIndex, alignment, ms) => {
@@ -253,8 +293,7 @@ function readStore(key: string): unknown {
 export const CurrentTopiclist = observer(function CurrentTopiclist({
   subjectId,
   subjectName,
-  onTileTap,
-}: CurrentTopiclistProps & { onTileTap?: RoadmapTap }) {
+}: CurrentTopiclistProps) {
   const controller = useRoadmapController();
   const [scrollSum] = useState(() => new ScrollSum(controller));
   const scrollsRef = useRef<ListScrolls | null>(null);
@@ -291,8 +330,8 @@ export const CurrentTopiclist = observer(function CurrentTopiclist({
   }, [controller, firstSubject]);
 
   const tap = useCallback(
-    (tile: PathTile) => onTileTap?.(tile, subjectId, controller),
-    [onTileTap, subjectId, controller],
+    (tile: PathTile) => void roadmapTap(tile, subjectId, controller),
+    [subjectId, controller],
   );
 
   const reply = controller.chapterModel;
@@ -304,20 +343,11 @@ export const CurrentTopiclist = observer(function CurrentTopiclist({
         chapters={chapters}
         scrollSum={scrollSum}
         scrollsRef={scrollsRef}
-        onTap={onTileTap ? tap : undefined}
+        onTap={tap}
       />
     );
   }
   if (controller.isLoadFailed) return <LoadFailedState onRetry={() => void controller.retry()} />;
-  if (controller.loadStatus === 'loaded') return <EmptyRoadmap />;
+  if (controller.loadStatus === 'loaded') return <EmptyScreen />;
   return <RoadmapSkeleton />;
 });
-
-function EmptyRoadmap() {
-  return (
-    <div className="roadmap-empty" data-testid="roadmap-empty">
-      <h2>No Tasks Assigned yet</h2>
-      <p>You don’t have any tasks assigned yet, click on my subjects to continue studying.</p>
-    </div>
-  );
-}
