@@ -75,6 +75,8 @@ const NO_REWARD = { status: false, message: 'No reward', data: [] };
 
 interface Serve {
   profile?: Json | 'pending';
+  /** The answers to the first profile requests, before `profile` answers the rest. */
+  profileAnswers?: StubAnswer[];
   login?: Json | 'pending';
   balance?: Json;
 }
@@ -89,9 +91,18 @@ const Host = observer(function Host() {
   return <SubjectHomeView frameBuild={frameBuild.get()} />;
 });
 
-function serve({ profile = profileReply(), login = NO_REWARD, balance = { status: true, data: { cur_coins: 0, cur_gems: 0 } } }: Serve = {}): void {
+function serve({
+  profile = profileReply(),
+  profileAnswers = [],
+  login = NO_REWARD,
+  balance = { status: true, data: { cur_coins: 0, cur_gems: 0 } },
+}: Serve = {}): void {
+  const early = [...profileAnswers];
   net = new FetchStub((request): StubAnswer | undefined => {
-    if (request.name === 'local_user_profile') return profile === 'pending' ? undefined : { body: profile };
+    if (request.name === 'local_user_profile') {
+      if (early.length > 0) return early.shift();
+      return profile === 'pending' ? undefined : { body: profile };
+    }
     if (request.name === 'local_user_chapters_data') return { body: { status: true, message: '', data: [] } };
     if (request.path.endsWith('/gamification/login')) return login === 'pending' ? undefined : { body: login };
     if (request.path.endsWith('/gamification/student_balance')) return { body: balance };
@@ -182,14 +193,27 @@ describe('opening the Home tab', () => {
     expect(chapterLoads()).toEqual([]);
   });
 
-  it.each([
-    ['no profile entry', { status: true, message: 'none', data: [] }],
-    ['an unreadable profile', { status: true, message: 'odd', data: 'x' }],
-  ])('shows the empty state and loads no roadmap for %s', async (_name, profile) => {
-    await openHome({ profile });
+  it('shows the empty state and loads no roadmap for a profile without entries', async () => {
+    await openHome({ profile: { status: true, message: 'none', data: [] } });
     expect(screen.getByTestId('home-view').dataset.state).toBe('empty');
     expect(screen.getByRole('heading', { name: EMPTY_TITLE })).toBeInTheDocument();
     expect(chapterLoads()).toEqual([]);
+  });
+
+  it.each([
+    ['an unreadable profile', { body: { status: true, message: 'odd', data: 'x' } }],
+    ['an HTTP error', { status: 500, body: { message: 'Server down' } }],
+    ['a failed connection', 'fail' as const],
+  ])('a profile load that ends in %s shows the failure with a retry, never the empty state', async (_name, answer) => {
+    await openHome({ profileAnswers: [answer] });
+    expect(screen.getByTestId('home-view').dataset.state).toBe('failed');
+    expect(screen.queryByRole('heading', { name: EMPTY_TITLE })).toBeNull();
+    expect(chapterLoads()).toEqual([]);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await settleInAct();
+    expect(net.to('local_user_profile')).toHaveLength(2);
+    expect(screen.getByTestId('home-view').dataset.state).toBe('loaded');
+    expect(chapterLoads()).toEqual(['11']);
   });
 
   it('a profile without subjects has an empty tab bar, no roadmap load and the first tab stored', async () => {

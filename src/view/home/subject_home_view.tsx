@@ -18,11 +18,13 @@ import { Moengageutil } from '../../moengage/moengage_util';
 import { AppRoutes } from '../../routes/app_routes';
 import { AppOverlays } from '../../routes/overlay_names';
 import { argb } from '../../utils/app_colors';
+import { AppStyle } from '../../utils/app_style';
 import { asset } from '../../utils/asset';
 import { globals } from '../../utils/globals';
 import { imageView } from '../../utils/image_view';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { devLog } from '../../utils/log_print';
+import { AppButton } from '../../widget/app_button';
 import { CoinsAndGemsWidget } from '../../widget/coins_and_gems_widget';
 import { EmptyScreen } from '../../widget/empty_screen';
 import { RoadmapSkeleton } from '../../widget/roadmap_skeleton';
@@ -36,6 +38,7 @@ export const WELCOME_CHECK_DELAY_MS = 2000;
 export const BADGE_CHECK_DELAY_MS = 1000;
 /** From this count on, the bell's badge has the smaller text. */
 const SMALL_BADGE_FROM = 100;
+export const PROFILE_FAILED = 'Your profile could not be loaded. Check your connection and try again.';
 /** Where a card pushed from the home tab leads after its claim. */
 const HOME_BADGE_FLAG = '1';
 
@@ -415,6 +418,16 @@ export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 
       <div className="home-view home-placeholder" data-testid="home-view" data-state="loading">
         <div className="home-band" style={{ background: argb(HOME_ORANGE) }} />
         <RoadmapSkeleton />
+      </div>
+    );
+  }
+  if (!profile && profiles.profileUnavailable) {
+    return (
+      <div className="home-view home-empty" data-testid="home-view" data-state="failed">
+        <div className="home-failed" role="alert">
+          <p style={AppStyle.bTextStyle({ color: argb(0xff373737), fz: 16, fw: 500 })}>{PROFILE_FAILED}</p>
+          <AppButton title="Retry" color={argb(HOME_ORANGE)} width={200} onPressed={() => void profiles.getUserCourses()} />
+        </div>
       </div>
     );
   }
