@@ -38,6 +38,30 @@ const GemsPopup = lazyOverlay(() => rewardPopups().then((m) => m.GemsPopup));
 const NewForgotPasswordScreen = lazyOverlay(() =>
   import('../view/auth/new_forgot_password_screen').then((m) => m.NewForgotPasswordScreen),
 );
+const CustomQuizBottomSheet = lazyOverlay(() =>
+  import('../widget/custom_quiz_bottom_sheet').then((m) => m.CustomQuizBottomSheet),
+);
+const RemedialButtomSheet = lazyOverlay(() => import('../widget/remedial_buttom_sheet').then((m) => m.RemedialButtomSheet));
+const OutOfGemDialog = lazyOverlay(() => import('../widget/out_of_gem_dialog').then((m) => m.OutOfGemDialog));
+const DiscoveryDialogCoins = lazyOverlay(() =>
+  import('../widget/discovery_dialog_coins').then((m) => m.DiscoveryDialogCoins),
+);
+interface BoosterUnlockProps {
+  boosterId: string;
+  topicId: string;
+  chapterId: string;
+  subjectId: string;
+}
+const BoosterUnlockCard = lazyOverlay(() =>
+  import('../widget/custom_dialog').then(
+    ({ CustomDialog }) =>
+      function BoosterUnlockCard({ boosterId, topicId, chapterId, subjectId }: BoosterUnlockProps) {
+        return CustomDialog.showRubDialog(boosterId, topicId, chapterId, subjectId);
+      },
+  ),
+);
+const WelcomePopup = lazyOverlay(() => import('../view/home/welcome_popup').then((m) => m.WelcomePopup));
+const BadgeCardPage = lazyOverlay(() => import('../widget/screenshot_widget').then((m) => m.BadgeCardPage));
 
 export { AppOverlays };
 
@@ -80,6 +104,13 @@ const overlays = {
   [AppOverlays.gemsPopup]: dialogOf(GemsPopup, { barrierDismissible: true }),
   [AppOverlays.helpPage]: pageOf(WebViewPage, { transition: 'rightToLeft', durationMs: 300 }),
   [AppOverlays.forgotPasswordPage]: pageOf(NewForgotPasswordScreen),
+  [AppOverlays.quizStartSheet]: sheetOf(CustomQuizBottomSheet),
+  [AppOverlays.remedialSheet]: sheetOf(RemedialButtomSheet),
+  [AppOverlays.outOfGemDialog]: dialogOf(OutOfGemDialog, { barrierDismissible: true }),
+  [AppOverlays.discoveryDialogCoins]: dialogOf(DiscoveryDialogCoins, { barrierDismissible: false }),
+  [AppOverlays.boosterUnlockSheet]: sheetOf(BoosterUnlockCard),
+  [AppOverlays.welcomePopup]: dialogOf(WelcomePopup, { barrierDismissible: false }),
+  [AppOverlays.badgeCard]: pageOf(BadgeCardPage),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

@@ -15,5 +15,19 @@ export const AppOverlays = {
   helpPage: 'helpPage',
   /** The sign-in page's forgotten-password page (it has no route name). No props. */
   forgotPasswordPage: 'forgotPasswordPage',
+  /** A quiz's start sheet on the roadmap. Props: those of `CustomQuizBottomSheet`. */
+  quizStartSheet: 'quizStartSheet',
+  /** A booster quiz's start sheet. Props: those of `RemedialButtomSheet`. */
+  remedialSheet: 'remedialSheet',
+  /** Props: `title`, `message`. */
+  outOfGemDialog: 'outOfGemDialog',
+  /** Earned discovery coins. Props: those of `DiscoveryDialogCoins`. */
+  discoveryDialogCoins: 'discoveryDialogCoins',
+  /** The booster unlock card. Props: `boosterId`, `topicId`, `chapterId`, `subjectId`. */
+  boosterUnlockSheet: 'boosterUnlockSheet',
+  /** The first-time reward of the home tab; only its button closes it. Props: `coins`, `gems`, `onPressed`. */
+  welcomePopup: 'welcomePopup',
+  /** The card of an earned badge, a full-screen page. Props: `name`, `imageUrl`, `description`, `flag`, `captureMode`, `badgeId`. */
+  badgeCard: 'badgeCard',
 } as const;
 

@@ -89,4 +89,10 @@ describe('CoinsAndGemsWidget', () => {
     fireEvent.click(screen.getByTestId('coins-and-gems-value'));
     expect(onPill).toHaveBeenCalledTimes(1);
   });
+
+  it('a trailing icon without a tap of its own is only a picture: no control inside the pill', () => {
+    render(<CoinsAndGemsWidget {...base} value={3} actionIconAsset="assets/svgs/add_gems.svg" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(document.querySelector('.coins-and-gems-action')?.getAttribute('src')).toMatch(/add_gems\.svg$/);
+  });
 });

@@ -89,14 +89,25 @@ export function CoinsAndGemsWidget({
         {animate ? <CountingFigure from={start} to={target} /> : target}
       </span>
       <span style={{ width: 6 }} />
-      {actionIconAsset && (
+      {/* Without a tap of its own the trailing icon is only a picture, so the pill can sit in a button. */}
+      {actionIconAsset && !onActionTap && (
+        <img
+          className="coins-and-gems-action"
+          src={asset(actionIconAsset)}
+          alt=""
+          width={18}
+          height={18}
+          style={{ display: 'block' }}
+        />
+      )}
+      {actionIconAsset && onActionTap && (
         <button
           type="button"
           aria-label="Add"
           onClick={(event) => {
             // The pill's own tap belongs to the screen around it.
             event.stopPropagation();
-            onActionTap?.();
+            onActionTap();
           }}
           style={{ border: 'none', background: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
         >

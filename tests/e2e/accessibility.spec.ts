@@ -6,6 +6,7 @@ import {
   expectTopRoute,
   openOverlay,
   openRoute,
+  quietHome,
   reachCodePage,
   seedStore,
   signInToken,
@@ -27,8 +28,10 @@ const downloads = [
 ];
 
 async function signedIn(page: Page): Promise<void> {
+  const token = await signInToken();
+  await quietHome(token, 3);
   await seedStore(page, {
-    TOKEN: await signInToken(),
+    TOKEN: token,
     USERID: '3',
     USER_NAME: 'pupil1',
     FULL_NAME: 'Pupil One',
@@ -105,7 +108,14 @@ const places: [string, (page: Page) => Promise<void>][] = [
       await openRoute(page, '/CREATE_PASSWORD_SCREEN', { params: { USER_ID: '3', OTP: '123456' } });
     },
   ],
-  ['the frame on Home', signedIn],
+  [
+    'the frame on Home',
+    async (page) => {
+      await signedIn(page);
+      await expect(page.getByRole('tablist', { name: 'Subjects' })).toBeVisible();
+      await expect(page.getByTestId('roadmap-skeleton')).toHaveCount(0);
+    },
+  ],
   [
     'the More tab',
     async (page) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { afterFrames, control, expect, expectTopRoute, learningUrl, seedStore, storedValues, test } from './support';
+import { afterFrames, control, expect, expectTopRoute, learningUrl, quietHome, seedStore, storedValues, test } from './support';
 
 interface SeedUser {
   id: number;
@@ -23,6 +23,7 @@ async function signIn(page: Page): Promise<void> {
   });
   const { token } = (await reply.json()) as { token: string };
   expect(token).toMatch(/^[0-9a-f]{32}$/);
+  await quietHome(token, pupil.id);
   await seedStore(page, { TOKEN: token, USERID: String(pupil.id), USER_NAME: pupil.username });
 }
 
@@ -74,13 +75,14 @@ test('the frame opens on Home with its floating bar, registers the device and ch
   await expect.poll(async () => (await stored(page)).DEVICE_ID).toBe(query.imei_no);
 });
 
-test('a tab tap switches the page and stores the tab; off Home the bar waits for a profile request', async ({
+test('a tab tap switches the page and stores the tab; the Home tab\'s profile request keeps the bar on the others', async ({
   page,
 }) => {
   await openFrame(page);
+  await expect(page.getByTestId('home-view')).toHaveAttribute('data-state', 'loaded');
   await bar(page).getByRole('button', { name: 'Subjects' }).click();
   await expectTab(page, 'Subjects');
-  await expect(bar(page)).toHaveCount(0);
+  await expect(bar(page)).toHaveCount(1);
   await expect
     .poll(async () => {
       const store = await stored(page);

@@ -119,9 +119,8 @@ test('an error object in reply to the profile load replaces the page with the ma
     match: { wsfunction: 'local_user_profile' },
     body: { exception: 'dml_exception', errorcode: 'dbconnectionfailed', message: 'Database connection failed' },
   });
+  // The Home tab's own profile load is the first to get it.
   await page.goto('/');
-  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
-  await bar(page).getByRole('button', { name: 'More' }).click();
   await expectTopRoute(page, '/Maintenance');
   await expect(page.getByText('Under Maintenance')).toBeVisible();
   await page.getByRole('button', { name: 'Exit' }).click();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { control, downloadRecords, expect, expectTopRoute, seedStore, signInToken, test } from './support';
+import { control, downloadRecords, expect, expectTopRoute, quietHome, seedStore, signInToken, test } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -45,6 +45,7 @@ test('a signed-in cold start without network shows the frame, the no-internet pa
   context,
 }) => {
   const token = await signInToken();
+  await quietHome(token, 3);
   await visitOnline(page, { TOKEN: token, USERID: '2', DOWNLOADED_VIDEOS: JSON.stringify(downloads) });
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN', 10_000);
   const offline = await coldStartOffline(context, page);

@@ -5,6 +5,7 @@ import {
   expectTopRoute,
   openOverlay,
   openRoute,
+  quietHome,
   reachCodePage,
   seedStore,
   signInToken,
@@ -54,7 +55,9 @@ async function signInPage(page: Page): Promise<void> {
 }
 
 async function signedIn(page: Page): Promise<void> {
-  await seedStore(page, { TOKEN: await signInToken(), USERID: '3', USER_NAME: 'pupil1', FULL_NAME: 'Pupil One' });
+  const token = await signInToken();
+  await quietHome(token, 3);
+  await seedStore(page, { TOKEN: token, USERID: '3', USER_NAME: 'pupil1', FULL_NAME: 'Pupil One' });
   await page.goto('/');
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
 }

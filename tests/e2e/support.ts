@@ -324,3 +324,29 @@ export function downloadRecords(firstLocation = 'opfs:downloads/1767225600123456
     },
   ];
 }
+
+/** Takes the pupil's login reward of the day at the reward server, so the app's own ask finds it taken. */
+export async function rewardTakenToday(userId: string | number): Promise<void> {
+  const query = new URLSearchParams({ student_id: String(userId), token: env.VITE_SERVICE_TOKEN });
+  const reply = await fetch(`${rewardUrl()}/gamification/login?${query}`);
+  expect(reply.ok).toBe(true);
+}
+
+/** From now on the pupil's profile is answered as it is now, but with no unclaimed badge. */
+export async function withoutUnclaimedBadges(token: string): Promise<void> {
+  const query = new URLSearchParams({ wstoken: token, wsfunction: 'local_user_profile', moodlewsrestformat: 'json' });
+  const profile = (await (await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`)).json()) as {
+    data: Record<string, unknown>[];
+  };
+  for (const entry of profile.data) entry.unclaimed_badges = [];
+  await control.force({ match: { wsfunction: 'local_user_profile' }, body: profile, times: 1000 });
+}
+
+/**
+ * A Home tab with nothing to greet the pupil: no reward popup and no badge card (the stand-in has no
+ * claim of its own). For tests of what lies beyond them.
+ */
+export async function quietHome(token: string, userId: string | number): Promise<void> {
+  await rewardTakenToday(userId);
+  await withoutUnclaimedBadges(token);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { control, expect, expectTopRoute, routeStack, seedStore, signInToken, storedValues, test, topRoute } from './support';
+import { control, expect, expectTopRoute, quietHome, routeStack, seedStore, signInToken, storedValues, test, topRoute } from './support';
 
 const pupil = (JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as { users: { id: number; username: string; password: string }[] })
   .users[0];
@@ -22,9 +22,11 @@ test('a sign-out in one tab signs the other tab out, and its next writes do not 
   page,
   context,
 }) => {
+  const token = await signInToken(pupil.username, pupil.password);
+  await quietHome(token, pupil.id);
   // Stored in the old single-document form: the upgrade keeps the sign-in.
   await seedStore(page, {
-    TOKEN: await signInToken(pupil.username, pupil.password),
+    TOKEN: token,
     USERID: String(pupil.id),
     USER_NAME: pupil.username,
   });

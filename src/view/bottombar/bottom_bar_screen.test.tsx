@@ -18,6 +18,13 @@ import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
 import { FetchStub, type StubReply } from '../../../tests/support/fetch_stub';
 import { BottomBarScreen, EXIT_QUESTION } from './bottom_bar_screen';
 
+// The frame under test, not the Home tab: its page only shows how often the frame set it up.
+vi.mock('../home/subject_home_view', () => ({
+  SubjectHomeView: ({ frameBuild }: { frameBuild: number }) => (
+    <div data-testid="home-view" data-frame-build={frameBuild} />
+  ),
+}));
+
 let fakes: FakePlatform;
 let net: FetchStub;
 let versionReply: StubReply;
@@ -96,8 +103,7 @@ describe('the frame', () => {
     ).toEqual(['Home', 'Subjects', 'Progress', 'More']);
     expect(tab('Home')).toHaveAttribute('aria-current', 'page');
     expect(page()).toBe('Home');
-    // Until its own page exists, a tab shows its name.
-    expect(screen.getByTestId('tab-page')).toHaveTextContent('Home');
+    expect(await screen.findByTestId('home-view')).toBeInTheDocument();
     const wallet = container.find(LoginRewardController);
     expect([wallet.previousCoins, wallet.previousGems]).toEqual([40, 0]);
     expect(fakes.store.get('fromHomeTab')).toBe(true);
@@ -202,6 +208,19 @@ describe('the frame', () => {
     act(() => learning().setBarHold(true));
     expect(learning().barHold).toBe(false);
     expect(bar()).not.toBeNull();
+  });
+
+  it('tells the Home page of each set-up while Home stays selected, without creating the page anew', async () => {
+    await openFrame();
+    const home = await screen.findByTestId('home-view');
+    const before = Number(home.dataset.frameBuild);
+    act(() => learning().setBarHold(true));
+    expect(screen.getByTestId('home-view')).toBe(home);
+    expect(Number(home.dataset.frameBuild)).toBeGreaterThan(before);
+    // A redraw of the frame that sets nothing up leaves the count.
+    const after = Number(home.dataset.frameBuild);
+    await tap('Home');
+    expect(Number(home.dataset.frameBuild)).toBe(after);
   });
 
   it('back asks the exit question: CANCEL keeps the frame, OK closes the app', async () => {

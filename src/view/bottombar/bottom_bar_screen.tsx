@@ -1,4 +1,4 @@
-import { compareStructural, observable, reaction } from 'mobx';
+import { compareStructural, observable, reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import {
@@ -14,6 +14,7 @@ import { platform } from '../../platform';
 import { alertDialog } from '../../utils/alert_dialog';
 import { argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
+import { SubjectHomeView } from '../home/subject_home_view';
 import { MoreScreen } from '../more/more_screen';
 import './bottom_bar_screen.css';
 
@@ -28,14 +29,21 @@ function TabNamePage({ name }: { name: string }) {
   );
 }
 
-// The page of each tab. A tab's own page replaces its placeholder on its line.
-const HomeTabPage: ComponentType = () => <TabNamePage name="Home" />;
-const SubjectsTabPage: ComponentType = () => <TabNamePage name="Subjects" />;
-const ProgressTabPage: ComponentType = () => <TabNamePage name="Progress" />;
-const MoreTabPage: ComponentType = MoreScreen;
+/** What a tab page is given: how often the frame has set the tab up since the page was created. */
+export interface TabPageProps {
+  frameBuild: number;
+}
+
+// The page of each tab. A tab's own page replaces its placeholder on its line. Home comes with the
+// frame's script: the frame opens on it, and a script of its own would be one more fetch before the
+// pupil sees anything, and none at all if the connection went meanwhile.
+const HomeTabPage: ComponentType<TabPageProps> = SubjectHomeView;
+const SubjectsTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Subjects" />;
+const ProgressTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Progress" />;
+const MoreTabPage: ComponentType<TabPageProps> = MoreScreen;
 
 /** The page shown for a tab index; any index past the last is More. */
-export function tabPage(index: number): ComponentType {
+export function tabPage(index: number): ComponentType<TabPageProps> {
   if (index === HOME_TAB) return HomeTabPage;
   if (index === SUBJECTS_TAB) return SubjectsTabPage;
   if (index === PROGRESS_TAB) return ProgressTabPage;
@@ -82,17 +90,22 @@ export const BottomBarScreen = observer(function BottomBarScreen() {
   );
   // The tab whose set-up has run; its page is built only after that.
   const [shownTab] = useState(() => observable.box<number | null>(null));
+  // Counts the set-ups: each one rebuilds the page shown.
+  const [setUps] = useState(() => observable.box(0));
 
   useEffect(() => {
     return reaction(
       () => [controller.currentIndex, learning.barHold] as const,
       ([index]) => {
         controller.setUpTab(index);
-        shownTab.set(index);
+        runInAction(() => {
+          shownTab.set(index);
+          setUps.set(setUps.get() + 1);
+        });
       },
       { fireImmediately: true, equals: compareStructural },
     );
-  }, [controller, learning, shownTab]);
+  }, [controller, learning, shownTab, setUps]);
 
   useEffect(() => {
     void controller.checkVersionAPI();
@@ -112,7 +125,7 @@ export const BottomBarScreen = observer(function BottomBarScreen() {
   return (
     <div className="bottom-bar-frame" data-testid="bottom-bar-frame">
       <div className="bottom-bar-body" data-tab={index ?? undefined}>
-        {Page && <Page key={index} />}
+        {Page && <Page key={index} frameBuild={setUps.get()} />}
       </div>
       {showBar && <BottomBar controller={controller} />}
     </div>

@@ -1,0 +1,295 @@
+// What a roadmap tile does when it is tapped; the tiles only draw and call these. Every tap of an
+// activity, readiness or chapter-level-test tile is guarded by the roadmap controller's `isTapBusy`,
+// which each road below releases again, whatever its outcome.
+import { runInAction } from 'mobx';
+import { appNavigator, BusyGuard, type EntryHandle } from '../../framework';
+import type { Activity, Clt, Crq } from '../../model/current_chapter/current_chapter';
+import type { OpenQuiz } from '../../model/open_quiz/open_quiz_model';
+import { quizText } from '../../model/quiz/quiz';
+import { Moengageutil } from '../../moengage/moengage_util';
+import { AppRoutes } from '../../routes/app_routes';
+import { AppOverlays } from '../../routes/overlay_names';
+import { globals } from '../../utils/globals';
+import { LocalStorage } from '../../utils/local_storage';
+import { bottomBarController } from '../bottombar/bottom_bar_controller';
+import type { QuizHandOver } from '../quiz/intro_controller';
+import { READ_QUIZ_TITLE, startQuizIntro, type NewLearningController } from './new_learning_controller';
+import {
+  CHAPTER_QUIZ_TOPIC_ID,
+  chapterQuiz,
+  getQuizTitle,
+  OUT_OF_GEMS_TITLE,
+  outOfGemsMessage,
+} from './quiz_sheet_values';
+
+export interface ActivityTile {
+  side: 'left' | 'right';
+  activity: Activity;
+  index: number;
+  subjectId: string;
+  chapterId: string;
+  chapterName: string;
+  topicId: string;
+  topicName: string;
+  /** The quiz sheet's subtitle (left tiles). */
+  name?: string;
+  ended: string;
+  activityLock: boolean | null | undefined;
+}
+
+export interface CrqTile {
+  crq: Crq;
+  crqLocked: boolean | null | undefined;
+  chapterId: string;
+  chapterName: string;
+  subjectId: string;
+  topicName: string;
+}
+
+export interface CltTile {
+  side: 'left' | 'right';
+  clt: Clt;
+  cltLocked: boolean | null | undefined;
+  subjectId: string;
+  chapterId: string;
+  chapterName: string;
+}
+
+export interface BoosterEntryTile {
+  activity: Activity;
+  subjectId: string;
+  chapterId: string;
+  chapterName: string;
+  topicId: string;
+  topicName: string;
+}
+
+/** A lock flag unlocks only when it is exactly false. */
+export function isLocked(flag: boolean | null | undefined): boolean {
+  return flag !== false;
+}
+
+/** The tap's hold on `isTapBusy`: released once, by the road that ends it or at the latest on return. */
+interface TapHold {
+  release(): void;
+}
+
+function takeTap(controller: NewLearningController): TapHold | null {
+  if (controller.isTapBusy) return null;
+  runInAction(() => (controller.isTapBusy = true));
+  let held = true;
+  return {
+    release() {
+      if (!held) return;
+      held = false;
+      runInAction(() => (controller.isTapBusy = false));
+    },
+  };
+}
+
+/** Runs a guarded tap; whatever happens on its way (a throw too), the busy flag is released. */
+async function guardedTap(
+  controller: NewLearningController,
+  work: (hold: TapHold) => Promise<void>,
+): Promise<void> {
+  const hold = takeTap(controller);
+  if (!hold) return;
+  try {
+    await work(hold);
+  } finally {
+    hold.release();
+  }
+}
+
+/** The hand-over reads the tapped tile's chapter, never the chapter last drawn. */
+function enterChapter(chapterId: string, chapterName: string): void {
+  runInAction(() => {
+    globals.chapterId = chapterId;
+    globals.chapterName = chapterName;
+  });
+}
+
+/** The quiz asks for more gems than the pupil has. */
+function showOutOfGems(reply: OpenQuiz): EntryHandle<void> {
+  return appNavigator.openNamed<void>(AppOverlays.outOfGemDialog, {
+    title: OUT_OF_GEMS_TITLE,
+    message: outOfGemsMessage(reply.fields.requiredGems),
+  });
+}
+
+/** "already_open", or else "next_step": the quiz may be started. */
+function mayStart(reply: OpenQuiz): boolean {
+  return reply.fields.alreadyOpen === true || reply.fields.nextStep === true;
+}
+
+const figureText = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(value));
+
+/** A tap on a topic activity: a video opens at once, anything else after the open-quiz check. */
+export function activityTap(controller: NewLearningController, tile: ActivityTile, context?: unknown): Promise<void> {
+  bottomBarController();
+  const right = tile.side === 'right';
+  if (right) LocalStorage.storeFromHome(true);
+  return guardedTap(controller, async (hold) => {
+    if (!right) LocalStorage.storeFromHome(true);
+    const { activity } = tile;
+    const locked = isLocked(tile.activityLock);
+    const open = (named: { coin?: string | number; gem?: string | number }) => {
+      enterChapter(tile.chapterId, tile.chapterName);
+      return controller.asPerModuleNavigation(
+        activity,
+        tile.chapterId,
+        tile.chapterName,
+        context,
+        tile.ended,
+        activity.isattempted,
+        false,
+        '',
+        tile.subjectId,
+        tile.topicName,
+        tile.topicId,
+        { ...named, name: right ? tile.topicName : (tile.name ?? '') },
+      );
+    };
+    if (activity.mode === 'videofile') {
+      hold.release();
+      if (!locked) await open({});
+      return;
+    }
+    // A locked tile on the right asks nothing; one on the left asks and then shows nothing.
+    if (right && locked) return;
+    const outcome = await controller.quizOpen(
+      tile.chapterId,
+      tile.subjectId,
+      globals.userId,
+      activity.moduleName ?? '',
+      tile.topicId,
+    );
+    if (!outcome.opened || outcome.reply === null) return;
+    hold.release();
+    if (locked || !outcome.reply.hasDataObject) return;
+    const reply = outcome.reply;
+    if (mayStart(reply)) {
+      await open({ coin: figureText(reply.fields.rewardPoints), gem: figureText(reply.fields.requiredGems) });
+    } else if (reply.fields.insufficientBal === true) {
+      showOutOfGems(reply);
+    }
+  });
+}
+
+/** A tap on a chapter's readiness quiz. */
+export function crqTap(controller: NewLearningController, tile: CrqTile, context?: unknown): Promise<void> {
+  bottomBarController();
+  return guardedTap(controller, async (hold) => {
+    const { crq } = tile;
+    const outcome = await controller.quizOpen(
+      tile.chapterId,
+      tile.subjectId,
+      globals.userId,
+      crq.moduleName ?? '',
+      CHAPTER_QUIZ_TOPIC_ID,
+    );
+    if (!outcome.opened || outcome.reply === null) return;
+    hold.release();
+    if (isLocked(tile.crqLocked) || !outcome.reply.hasDataObject) return;
+    const reply = outcome.reply;
+    if (mayStart(reply)) {
+      enterChapter(tile.chapterId, tile.chapterName);
+      await controller.crqNavigation(
+        tile.chapterId,
+        tile.chapterName,
+        figureText(reply.fields.rewardPoints),
+        context,
+        crq,
+        figureText(reply.fields.requiredGems),
+        crq.isattempted,
+        tile.subjectId,
+        tile.topicName,
+      );
+    } else if (reply.fields.insufficientBal === true) {
+      showOutOfGems(reply);
+    }
+  });
+}
+
+/** A tap on a chapter-level test: the open-quiz check, then its own start sheet. */
+export function cltTap(controller: NewLearningController, tile: CltTile, context?: unknown): Promise<void> {
+  return guardedTap(controller, async (hold) => {
+    bottomBarController();
+    if (tile.cltLocked === true) return;
+    const { clt, chapterId, chapterName, subjectId } = tile;
+    enterChapter(chapterId, chapterName);
+    runInAction(() => (globals.subjectId = subjectId));
+    const quiz = chapterQuiz(clt);
+    const title = getQuizTitle(clt.tag);
+    controller.sendMoengageEvents(quiz, chapterName, '', quizText(clt.cmid), false);
+    const left = tile.side === 'left';
+    const handOver: QuizHandOver = {
+      quiz,
+      parameters: {
+        MODULE_ID: quizText(clt.cmid),
+        SCREEN: 'CHAPTER',
+        CHAPTER_ID: chapterId,
+        CHAPTER: chapterName,
+        TOPIC: left ? CHAPTER_QUIZ_TOPIC_ID : '',
+        ...(left ? { QUIZ_TYPE: title } : {}),
+      },
+    };
+    const outcome = await controller.quizOpen(chapterId, subjectId, globals.userId, clt.moduleName ?? '', CHAPTER_QUIZ_TOPIC_ID);
+    if (!outcome.opened || outcome.reply === null) return;
+    hold.release();
+    if (isLocked(tile.cltLocked) || !outcome.reply.hasDataObject) return;
+    const reply = outcome.reply;
+    if (mayStart(reply)) {
+      controller.openQuizStartSheet(clt, {
+        title,
+        name: chapterName,
+        gem: figureText(reply.fields.requiredGems),
+        coin: figureText(reply.fields.rewardPoints),
+        resume: clt.isattempted,
+        start: async (sheet) => {
+          await LocalStorage.pref.set(READ_QUIZ_TITLE, chapterName);
+          const started = await controller.quizOpen(
+            chapterId,
+            subjectId,
+            globals.userId,
+            clt.moduleName ?? '',
+            CHAPTER_QUIZ_TOPIC_ID,
+            { requiredGems: reply.fields.requiredGems ?? -1 },
+          );
+          sheet.close();
+          if (!started.opened) return;
+          LocalStorage.setSelectedChapterId(chapterId);
+          startQuizIntro(handOver, context, clt, { topicId: CHAPTER_QUIZ_TOPIC_ID, subjectId, chapterId });
+        },
+        progress: { SUBJECT_ID: subjectId, CHAPTER_NAME: chapterName, CHAPTER_ID: chapterId, CURRENT_INDEX: '1' },
+      });
+    } else if (reply.fields.insufficientBal === true) {
+      showOutOfGems(reply);
+    }
+  });
+}
+
+// Booster entries take no part in the busy flag, but a second tap while the first is still on its
+// way to the booster page is ignored.
+const boosterEntryOpening = new BusyGuard();
+
+/** A tap on a booster entry: the booster page when it was unlocked before, else its unlock card. */
+export async function boosterEntryTap(tile: BoosterEntryTile): Promise<void> {
+  await boosterEntryOpening.run(async () => {
+    const boosterId = quizText(tile.activity.remedialid);
+    Moengageutil.sendRemedialInitiate(boosterId, tile.chapterName, tile.topicName);
+    bottomBarController();
+    if (await LocalStorage.isRemedialIdStored(boosterId)) {
+      void appNavigator.push(AppRoutes.remedial, {
+        params: { ID: boosterId, TOPIC_ID: tile.topicId, SUBJECT_ID: tile.subjectId, CHAPTER_ID: tile.chapterId },
+      });
+      return;
+    }
+    appNavigator.openNamed<void>(AppOverlays.boosterUnlockSheet, {
+      boosterId,
+      topicId: tile.topicId,
+      chapterId: tile.chapterId,
+      subjectId: tile.subjectId,
+    });
+  });
+}

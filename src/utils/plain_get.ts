@@ -1,0 +1,41 @@
+// A plain GET outside the gateway (no connectivity probe, no loader, no headers of its own), for the
+// few calls whose callers handle every outcome themselves. Every failure comes back as a value.
+import { DEFAULT_TIMEOUT_MS } from './api_helper';
+import { devLog, stripBom } from './log_print';
+import { signInSession } from './sign_in_session';
+
+export type PlainReply =
+  /** A reply with its status; `json` is undefined when the body is not JSON. */
+  | { readonly kind: 'reply'; readonly status: number; readonly json: unknown }
+  /** No reply came: no connection, a time-out, or a reply from before a sign-out. */
+  | { readonly kind: 'failure' };
+
+const FAILURE: PlainReply = { kind: 'failure' };
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(stripBom(text)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function plainGet(address: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<PlainReply> {
+  const session = signInSession.current;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  devLog.request('GET', address);
+  try {
+    const response = await fetch(address, { method: 'GET', signal: abort.signal });
+    const text = await response.text();
+    devLog.reply(response.status, address, text);
+    // A reply to an earlier sign-in must not act for the pupil signed in now.
+    if (!signInSession.isCurrent(session)) return FAILURE;
+    return { kind: 'reply', status: response.status, json: decode(text) };
+  } catch (error) {
+    devLog.error(error);
+    return FAILURE;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,264 @@
+// The home roadmap's layout, computed from the chapter reply in order and outside render: which tile
+// sits on which side, and where every row of the list stands, so that the list can draw only the rows
+// near the viewport and still scroll to any chapter.
+import type { Activity, Clt, Crq, CurrentChapter, Data } from '../../model/current_chapter/current_chapter';
+
+/** The fixed topic id of chapter-level quizzes. */
+export const CHAPTER_QUIZ_TOPIC_ID = '1234';
+
+export type TileKind =
+  'crq' | 'activity-left' | 'activity-right' | 'booster-left' | 'booster-right' | 'clt-left' | 'clt-right';
+
+interface ChapterOf {
+  chapterId: string;
+  chapterName: string;
+}
+
+export interface CrqPathTile extends ChapterOf {
+  kind: 'crq';
+  crq: Crq;
+  crqLocked: boolean | null;
+  /** The name of the chapter's first topic, "" without one. */
+  topicName: string;
+}
+
+export interface ActivityPathTile extends ChapterOf {
+  kind: 'activity-left' | 'activity-right';
+  activity: Activity;
+  /** Position within its topic, 0 for the first. */
+  index: number;
+  topicId: string;
+  topicName: string;
+  ended: string;
+  activityLock: boolean | null;
+}
+
+export interface BoosterPathTile extends ChapterOf {
+  kind: 'booster-left' | 'booster-right';
+  activity: Activity;
+  topicId: string;
+  topicName: string;
+}
+
+export interface CltPathTile extends ChapterOf {
+  kind: 'clt-left' | 'clt-right';
+  clt: Clt;
+  cltLocked: boolean | null;
+}
+
+export type PathTile = CrqPathTile | ActivityPathTile | BoosterPathTile | CltPathTile;
+
+export interface ChapterPath {
+  chapter: Data;
+  index: number;
+  tiles: PathTile[];
+}
+
+/** Roadmap lock flags unlock only when exactly false; true or missing locks. */
+export function isUnlocked(flag: unknown): boolean {
+  return flag === false;
+}
+
+const isBoosterMode = (mode: string) => mode.includes('remedial');
+
+/**
+ * The tiles of every chapter. The side runs through the whole list: false at the start and after a
+ * readiness tile, flipped after each activity tile and chapter-level-test tile, kept by booster entries
+ * and by activities without a mode (which draw nothing).
+ */
+export function roadmapPaths(chapters: readonly Data[]): ChapterPath[] {
+  let leftToRight = false;
+  return chapters.map((chapter, index) => {
+    const tiles: PathTile[] = [];
+    const chapterOf: ChapterOf = { chapterId: textOf(chapter.id), chapterName: chapter.chaptername ?? '' };
+    const topics = chapter.topics ?? [];
+    const crq = chapter.crq?.[0];
+    if (crq) {
+      tiles.push({
+        kind: 'crq',
+        ...chapterOf,
+        crq,
+        crqLocked: chapter.crqLocked,
+        topicName: topics[0]?.name ?? '',
+      });
+      leftToRight = false;
+    }
+    for (const topic of topics) {
+      const topicOf = { topicId: textOf(topic.id), topicName: topic.name ?? '' };
+      (topic.activity ?? []).forEach((activity, position) => {
+        const mode = activity.mode;
+        if (mode === null) return;
+        if (isBoosterMode(mode)) {
+          tiles.push({
+            kind: leftToRight ? 'booster-right' : 'booster-left',
+            ...chapterOf,
+            ...topicOf,
+            activity,
+          });
+          return;
+        }
+        tiles.push({
+          kind: leftToRight ? 'activity-left' : 'activity-right',
+          ...chapterOf,
+          ...topicOf,
+          activity,
+          index: position,
+          ended: chapter.ended ?? '',
+          activityLock: chapter.activityLock,
+        });
+        leftToRight = !leftToRight;
+      });
+    }
+    const clt = chapter.clt?.[0];
+    if (clt) {
+      tiles.push({
+        kind: leftToRight ? 'clt-left' : 'clt-right',
+        ...chapterOf,
+        clt,
+        cltLocked: chapter.cltLocked,
+      });
+      leftToRight = !leftToRight;
+    }
+    return { chapter, index, tiles };
+  });
+}
+
+function textOf(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+/** A topic's name stands above its first activity, only in a chapter whose activities are unlocked. */
+export function hasTopicDivider(
+  tile: Pick<ActivityPathTile, 'index' | 'activityLock' | 'topicName'>,
+): boolean {
+  return tile.index === 0 && isUnlocked(tile.activityLock) && tile.topicName !== '';
+}
+
+// ---- row geometry ----
+// Every row has a fixed height, so the list knows every position without measuring.
+
+export const ROW_HEIGHTS = {
+  /** An inline chapter header bar. */
+  header: 110,
+  divider: 58,
+  activity: 150,
+  crq: 160,
+  booster: 71,
+  clt: 170,
+} as const;
+
+export function tileHeight(tile: PathTile): number {
+  switch (tile.kind) {
+    case 'crq':
+      return ROW_HEIGHTS.crq;
+    case 'activity-left':
+    case 'activity-right':
+      return ROW_HEIGHTS.activity + (hasTopicDivider(tile) ? ROW_HEIGHTS.divider : 0);
+    case 'booster-left':
+    case 'booster-right':
+      return ROW_HEIGHTS.booster;
+    case 'clt-left':
+    case 'clt-right':
+      return ROW_HEIGHTS.clt + ROW_HEIGHTS.divider;
+  }
+}
+
+export type RoadmapRow =
+  | { kind: 'header'; chapterIndex: number; top: number; height: number }
+  | { kind: 'tile'; chapterIndex: number; tileIndex: number; tile: PathTile; top: number; height: number };
+
+export interface RoadmapLayout {
+  paths: ChapterPath[];
+  rows: RoadmapRow[];
+  /** Leading edge of each chapter, in list pixels. */
+  chapterTops: number[];
+  totalHeight: number;
+}
+
+/** Rows top to bottom: every chapter after the first starts with its own header bar. */
+export function roadmapLayout(chapters: readonly Data[]): RoadmapLayout {
+  const paths = roadmapPaths(chapters);
+  const rows: RoadmapRow[] = [];
+  const chapterTops: number[] = [];
+  let top = 0;
+  for (const path of paths) {
+    chapterTops.push(top);
+    if (path.index > 0) {
+      rows.push({ kind: 'header', chapterIndex: path.index, top, height: ROW_HEIGHTS.header });
+      top += ROW_HEIGHTS.header;
+    }
+    path.tiles.forEach((tile, tileIndex) => {
+      const height = tileHeight(tile);
+      rows.push({ kind: 'tile', chapterIndex: path.index, tileIndex, tile, top, height });
+      top += height;
+    });
+  }
+  return { paths, rows, chapterTops, totalHeight: top };
+}
+
+const layouts = new WeakMap<CurrentChapter, RoadmapLayout>();
+
+/** One layout per reply: a reply's records never change once read. */
+export function layoutOf(reply: CurrentChapter): RoadmapLayout {
+  let layout = layouts.get(reply);
+  if (!layout) {
+    layout = roadmapLayout(reply.data ?? []);
+    layouts.set(reply, layout);
+  }
+  return layout;
+}
+
+/** The rows that meet the band [from, to), found by halving. */
+export function rowsBetween(rows: readonly RoadmapRow[], from: number, to: number): RoadmapRow[] {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    const row = rows[mid]!;
+    if (row.top + row.height <= from) low = mid + 1;
+    else high = mid;
+  }
+  const shown: RoadmapRow[] = [];
+  for (let i = low; i < rows.length && rows[i]!.top < to; i++) shown.push(rows[i]!);
+  return shown;
+}
+
+/** One visible list item, edges as fractions of the viewport height (0 top, 1 bottom). */
+export interface VisibleItem {
+  index: number;
+  leading: number;
+  trailing: number;
+}
+
+/** The chapters that meet the viewport, with their edges as fractions of its height. */
+export function visibleChapters(layout: RoadmapLayout, scrollTop: number, viewport: number): VisibleItem[] {
+  if (viewport <= 0) return [];
+  const items: VisibleItem[] = [];
+  layout.chapterTops.forEach((top, index) => {
+    const bottom = layout.chapterTops[index + 1] ?? layout.totalHeight;
+    if (bottom <= scrollTop || top >= scrollTop + viewport) return;
+    items.push({ index, leading: (top - scrollTop) / viewport, trailing: (bottom - scrollTop) / viewport });
+  });
+  return items;
+}
+
+/** The pinned header's chapter: of the items starting above the tenth line, the lowest; else 0. */
+export function pinnedChapterIndex(items: readonly VisibleItem[]): number {
+  let best: VisibleItem | null = null;
+  for (const item of items) {
+    if (item.leading < 0.1 && (best === null || item.leading > best.leading)) best = item;
+  }
+  return best?.index ?? 0;
+}
+
+/** Scroll position that puts a chapter's leading edge `alignment` viewports below the top. */
+export function chapterScrollTop(
+  layout: RoadmapLayout,
+  chapterIndex: number,
+  alignment: number,
+  viewport: number,
+): number {
+  const top = layout.chapterTops[chapterIndex] ?? 0;
+  const max = Math.max(0, layout.totalHeight - viewport);
+  return Math.min(max, Math.max(0, top - alignment * viewport));
+}

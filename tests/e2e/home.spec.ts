@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  rewardTakenToday,
+  routeStack,
+  seedStore,
+  signInToken,
+  test,
+  withoutUnclaimedBadges,
+} from './support';
+
+interface Seed {
+  users: { id: number; username: string; password: string; firstname: string; lastname: string; courses: number[] }[];
+  subjects: { id: number; courseid: number; name: string; sortorder: number }[];
+  badges: { id: number; name: string }[];
+  badgeAwards: { badgeid: number; userid: number; claimed: boolean }[];
+  wallets: { userid: number; coins: number; gems: number }[];
+  rewards: { firstLoginCoins: number; firstLoginGems: number; dailyLoginCoins: number };
+  notifications: { userid: number; read: boolean }[];
+}
+
+const seed = JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as Seed;
+const user = (name: string) => seed.users.find((u) => u.username === name)!;
+const pupil = user('pupil1');
+/** The pupil's subjects in tab order. */
+const subjectsOf = (u: Seed['users'][number]) =>
+  seed.subjects.filter((s) => u.courses.includes(s.courseid)).sort((a, b) => a.sortorder - b.sortorder);
+const wallet = seed.wallets.find((w) => w.userid === pupil.id)!;
+const unread = seed.notifications.filter((n) => n.userid === pupil.id && !n.read).length;
+
+async function signIn(page: Page, u: Seed['users'][number], { badges = true, reward = true } = {}): Promise<void> {
+  const token = await signInToken(u.username, u.password);
+  if (!badges) await withoutUnclaimedBadges(token);
+  if (!reward) await rewardTakenToday(u.id);
+  await seedStore(page, {
+    TOKEN: token,
+    USERID: String(u.id),
+    USER_NAME: u.username,
+    FULL_NAME: `${u.firstname} ${u.lastname}`,
+  });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await expect(page.getByTestId('home-view')).toHaveAttribute('data-state', 'loaded', { timeout: 10_000 });
+}
+
+const header = (page: Page) => page.locator('.home-header');
+const counter = (page: Page, kind: 'coin' | 'gem') => page.getByTestId(`${kind}-counter`);
+const chapterLoads = async () =>
+  (await control.log())
+    .filter((entry) => entry.wsfunction === 'local_user_chapters_data')
+    .map((entry) => (entry.query as Record<string, string>).subjectid);
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the Home tab: header, bell count, one tab per subject, a tab tap loading its roadmap, the daily reward counted up', async ({
+      page,
+    }, testInfo) => {
+      await signIn(page, pupil, { badges: false });
+      const subjects = subjectsOf(pupil);
+
+      const picture = header(page).getByRole('button', { name: 'Edit profile' }).locator('img');
+      await expect(picture).toHaveAttribute('src', /\/user\/icon\//);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect(page.getByTestId('bell-badge')).toHaveText(String(unread));
+      await expect(page.getByRole('tab')).toHaveText(subjects.map((s) => s.name));
+      await expect(page.getByRole('tab', { name: subjects[0].name })).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(chapterLoads).toEqual([String(subjects[0].id)]);
+
+      // Everything in the header and every tab is on screen, and the tabs share the width.
+      for (const control of [
+        header(page).getByRole('button', { name: 'Edit profile' }),
+        counter(page, 'coin'),
+        counter(page, 'gem'),
+        header(page).getByRole('button', { name: 'Notifications' }),
+      ]) {
+        const box = (await control.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      }
+      const tabBoxes = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
+      for (const width of tabBoxes) expect(width).toBeCloseTo(viewport.width / 3, 0);
+
+      await page.getByRole('tab', { name: subjects[1].name }).click();
+      await expect(page.getByRole('tab', { name: subjects[1].name })).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(chapterLoads).toEqual([String(subjects[0].id), String(subjects[1].id)]);
+      // The same tab again loads nothing.
+      await page.getByRole('tab', { name: subjects[1].name }).click();
+      await page.waitForTimeout(300);
+      expect(await chapterLoads()).toHaveLength(2);
+
+      // The day's reward: its popup 2 s after the request, and the counters count up to the new balance.
+      const popup = page.getByRole('dialog', { name: `Welcome back, ${pupil.username}` });
+      await expect(popup).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('home.png') });
+      await popup.getByRole('button', { name: 'Next' }).click();
+      await expect(popup).toHaveCount(0);
+      const coins = wallet.coins + seed.rewards.dailyLoginCoins;
+      const seen: number[] = [];
+      await expect
+        .poll(async () => {
+          seen.push(Number(await counter(page, 'coin').getByTestId('coins-and-gems-value').textContent()));
+          return seen.at(-1);
+        }, { intervals: [50] })
+        .toBe(coins);
+      // Counted, not jumped: the figure rose through values in between.
+      expect(seen.some((figure) => figure > 0 && figure < coins)).toBe(true);
+      await expect(counter(page, 'gem').getByTestId('coins-and-gems-value')).toHaveText(String(wallet.gems));
+      await page.screenshot({ path: testInfo.outputPath('home-after-reward.png') });
+    });
+  });
+}
+
+test('the bell opens the notifications, the gem counter the gem shop', async ({ page }) => {
+  await signIn(page, pupil, { badges: false, reward: false });
+  await header(page).getByRole('button', { name: 'Notifications' }).click();
+  await expectTopRoute(page, '/NOTIFICATION_SCREEN');
+  await page.goBack();
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await counter(page, 'gem').click();
+  await expectTopRoute(page, '/COST_GEM_SCREEN');
+});
+
+test('a first-time pupil is welcomed with the first-login reward; its button leads to the explainers', async ({ page }) => {
+  const newcomer = user('meera.iyer');
+  await signIn(page, newcomer);
+  const popup = page.getByRole('dialog', { name: 'Welcome to Brevisto!' });
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText(
+    `For hopping onto the app, you've earned ${seed.rewards.firstLoginCoins} discovery coins and ${seed.rewards.firstLoginGems} gems`,
+  );
+  await popup.getByRole('button', { name: 'Claim' }).click();
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Discovery Coins' })).toBeVisible();
+  await expect(counter(page, 'coin').getByTestId('coins-and-gems-value')).toHaveText(String(seed.rewards.firstLoginCoins));
+});
+
+test('an unclaimed badge: its card covers the Home tab 1 s after the load, once, and the back key leaves it', async ({
+  page,
+}, testInfo) => {
+  const award = seed.badgeAwards.find((a) => a.userid === pupil.id && !a.claimed)!;
+  const badge = seed.badges.find((b) => b.id === award.badgeid)!;
+  await signIn(page, pupil);
+  const card = page.getByTestId('badge-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('heading', { name: badge.name })).toBeVisible();
+  await expect(card).toContainText(`${pupil.firstname} ${pupil.lastname}`);
+  await page.screenshot({ path: testInfo.outputPath('badge-card.png') });
+  // Out of the way of the popup of the day's reward.
+  await page.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
+  await page.goBack();
+  await page.waitForTimeout(1500);
+  expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '']);
+  await expect(card).toBeVisible();
+});
