@@ -1,7 +1,7 @@
 // Cold-start benchmark: the built app against a static page that shows the same orange splash for
 // the same 500 ms, in the same run, on a slowed-down CPU. Ratios, not absolute times, are compared.
 //   node scripts/bench.mjs [--mode e2e] [--pairs 7] [--no-build]
-/* global document, MutationObserver */
+/* global document, window, MutationObserver */
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';

@@ -8,7 +8,7 @@ import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
-import { PupilAction } from '../auth/reply_status';
+import { PupilAction } from '../../utils/pupil_action';
 
 /** The card was pushed by the home tab: after the claim the frame is the only page. */
 export const CLAIM_FROM_HOME = '1';
