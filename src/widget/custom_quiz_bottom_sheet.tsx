@@ -56,7 +56,11 @@ export function CloseButton({ onClose }: { onClose: () => void }) {
 export function CoinBadge({ coin, small = false }: { coin: string | number; small?: boolean }) {
   return (
     <span className="quiz-sheet-coin-badge" style={{ color: AppColors.orange }}>
-      <img src={asset('assets/svgs/acoin.svg')} alt="coin" style={small ? { transform: 'scale(0.8)' } : undefined} />
+      <img
+        src={asset('assets/svgs/acoin.svg')}
+        alt="coin"
+        style={small ? { transform: 'scale(0.8)' } : undefined}
+      />
       {`+${coin}`}
     </span>
   );
@@ -75,7 +79,12 @@ export function CustomQuizBottomSheet(props: CustomQuizBottomSheetProps) {
       : 'P.S. You can submit this quiz only once.';
   }
   return (
-    <div className="quiz-sheet" role="dialog" aria-label={props.quizTitle} style={{ paddingBottom: completed ? 0 : 30 }}>
+    <div
+      className="quiz-sheet"
+      role="dialog"
+      aria-label={props.quizTitle}
+      style={{ paddingBottom: completed ? 0 : 30 }}
+    >
       <SheetHandle />
       <div className="quiz-sheet-header">
         <div>
@@ -116,7 +125,12 @@ export function CustomQuizBottomSheet(props: CustomQuizBottomSheetProps) {
         />
       </div>
       {completed && (
-        <button type="button" className="quiz-sheet-progress" style={{ color: AppColors.orange }} onClick={props.onProgress}>
+        <button
+          type="button"
+          className="quiz-sheet-progress"
+          style={{ color: AppColors.orange }}
+          onClick={props.onProgress}
+        >
           View Progress
         </button>
       )}

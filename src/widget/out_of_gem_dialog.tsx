@@ -21,7 +21,10 @@ export function OutOfGemDialog({ message }: OutOfGemDialogProps) {
   };
   return (
     <div className="out-of-gems" role="dialog" aria-label="You're out of gems!">
-      <div className="out-of-gems-panel" style={{ backgroundImage: `url("${asset('assets/svgs/oops_background.svg')}")` }}>
+      <div
+        className="out-of-gems-panel"
+        style={{ backgroundImage: `url("${asset('assets/svgs/oops_background.svg')}")` }}
+      >
         <img src={asset('assets/svgs/oops_title.svg')} alt="" />
         <img src={asset('assets/svgs/oops.svg')} alt="" />
         <p className="out-of-gems-title" style={{ color: AppColors.green }}>

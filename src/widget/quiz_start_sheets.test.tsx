@@ -30,20 +30,55 @@ function renderSheet(props: Partial<CustomQuizBottomSheetProps>) {
   return { ...actions, view };
 }
 
-const images = (container: HTMLElement) => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+const images = (container: HTMLElement) =>
+  [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 
 describe('the quiz start sheet', () => {
-  it.each<[string, Partial<CustomQuizBottomSheetProps>, { badge: string | null; suffix: boolean; note: string | null; picture: string; accuracy: boolean }]>([
-    ['coins 5, gems 3, Start', { coin: 5, gem: 3 }, { badge: '+5', suffix: true, note: START_NOTE, picture: 'practice_exercise_new', accuracy: false }],
-    ['Resume with the flag "1"', { coin: 5, gem: 3, buttonLabel: 'Resume', isAttempted: '1' }, { badge: '+5', suffix: false, note: null, picture: 'practice_exercise_new', accuracy: false }],
-    ['coins as the text "0"', { coin: '0', gem: 3 }, { badge: null, suffix: false, note: NO_COINS_NOTE, picture: 'PE_illustration', accuracy: false }],
-    ['coins as the number 0', { coin: 0, gem: 3 }, { badge: null, suffix: false, note: NO_COINS_NOTE, picture: 'PE_illustration', accuracy: false }],
-    ['no coin figure', { coin: '', gem: '' }, { badge: null, suffix: true, note: START_NOTE, picture: 'practice_exercise_new', accuracy: false }],
-    ['completed, reviewed', { completionStatus: 1, coin: 5, gem: 3, buttonLabel: 'Review my attempt' }, { badge: null, suffix: false, note: null, picture: 'practice_exercise_new', accuracy: true }],
+  it.each<
+    [
+      string,
+      Partial<CustomQuizBottomSheetProps>,
+      { badge: string | null; suffix: boolean; note: string | null; picture: string; accuracy: boolean },
+    ]
+  >([
+    [
+      'coins 5, gems 3, Start',
+      { coin: 5, gem: 3 },
+      { badge: '+5', suffix: true, note: START_NOTE, picture: 'practice_exercise_new', accuracy: false },
+    ],
+    [
+      'Resume with the flag "1"',
+      { coin: 5, gem: 3, buttonLabel: 'Resume', isAttempted: '1' },
+      { badge: '+5', suffix: false, note: null, picture: 'practice_exercise_new', accuracy: false },
+    ],
+    [
+      'coins as the text "0"',
+      { coin: '0', gem: 3 },
+      { badge: null, suffix: false, note: NO_COINS_NOTE, picture: 'PE_illustration', accuracy: false },
+    ],
+    [
+      'coins as the number 0',
+      { coin: 0, gem: 3 },
+      { badge: null, suffix: false, note: NO_COINS_NOTE, picture: 'PE_illustration', accuracy: false },
+    ],
+    [
+      'no coin figure',
+      { coin: '', gem: '' },
+      { badge: null, suffix: true, note: START_NOTE, picture: 'practice_exercise_new', accuracy: false },
+    ],
+    [
+      'completed, reviewed',
+      { completionStatus: 1, coin: 5, gem: 3, buttonLabel: 'Review my attempt' },
+      { badge: null, suffix: false, note: null, picture: 'practice_exercise_new', accuracy: true },
+    ],
   ])('%s', (_name, props, expected) => {
     const { view } = renderSheet(props);
     expect(screen.queryByText(/^\+/)?.textContent ?? null).toBe(expected.badge);
-    expect(screen.getByRole('button', { name: new RegExp(`^${props.buttonLabel ?? 'Start'}`) }).textContent?.includes('( Use')).toBe(expected.suffix);
+    expect(
+      screen
+        .getByRole('button', { name: new RegExp(`^${props.buttonLabel ?? 'Start'}`) })
+        .textContent?.includes('( Use'),
+    ).toBe(expected.suffix);
     expect(view.container.querySelector('.quiz-sheet-note')?.textContent ?? null).toBe(expected.note);
     expect(images(view.container).some((src) => src?.includes(`${expected.picture}.svg`))).toBe(true);
     expect(screen.queryByText('Accuracy') !== null).toBe(expected.accuracy);
@@ -53,7 +88,12 @@ describe('the quiz start sheet', () => {
   it('shows the gem cost on the button and the figures of a completed quiz', () => {
     renderSheet({ coin: 5, gem: 3 });
     expect(screen.getByRole('button', { name: /Start/ }).textContent).toContain('( Use 3');
-    renderSheet({ completionStatus: 1, buttonLabel: 'Review my attempt', totalCorrectQuestions: '0', quizScore: '' });
+    renderSheet({
+      completionStatus: 1,
+      buttonLabel: 'Review my attempt',
+      totalCorrectQuestions: '0',
+      quizScore: '',
+    });
     expect(screen.getByText('0/10 correct')).toBeInTheDocument();
     expect(screen.getByText('%')).toBeInTheDocument();
   });
@@ -68,8 +108,11 @@ describe('the quiz start sheet', () => {
     expect(view.container.querySelector('.quiz-sheet-kind')?.textContent).toBe(kind);
   });
 
-  it('runs the caller\'s actions', () => {
-    const { onStart, onProgress, onClose } = renderSheet({ completionStatus: 1, buttonLabel: 'Review my attempt' });
+  it("runs the caller's actions", () => {
+    const { onStart, onProgress, onClose } = renderSheet({
+      completionStatus: 1,
+      buttonLabel: 'Review my attempt',
+    });
     fireEvent.click(screen.getByRole('button', { name: /Review my attempt/ }));
     fireEvent.click(screen.getByText('View Progress'));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -81,10 +124,23 @@ describe('the booster start sheet', () => {
   it.each([
     ['coins absent', undefined, null, 'remedial_characterr', 'P.S. You can submit this quiz only once.'],
     ['coins 15', 15, '+15', 'remedial_characterr', 'P.S. You can submit this quiz only once.'],
-    ['coins "0"', '0', null, 'old_rem_icon', 'No Coins will be rewarded as this quiz was\n previously assigned'],
+    [
+      'coins "0"',
+      '0',
+      null,
+      'old_rem_icon',
+      'No Coins will be rewarded as this quiz was\n previously assigned',
+    ],
   ])('with %s', (_name, coin, badge, picture, note) => {
     const view = render(
-      <RemedialButtomSheet completionStatus={0} title="Quiz" coin={coin} sentence="Hey" onStart={vi.fn()} onClose={vi.fn()} />,
+      <RemedialButtomSheet
+        completionStatus={0}
+        title="Quiz"
+        coin={coin}
+        sentence="Hey"
+        onStart={vi.fn()}
+        onClose={vi.fn()}
+      />,
     );
     expect(screen.queryByText(/^\+/)?.textContent ?? null).toBe(badge);
     expect(images(view.container).some((src) => src?.includes(`${picture}.svg`))).toBe(true);
@@ -100,7 +156,9 @@ describe('the out-of-gems dialog', () => {
     render(<NavigatorView navigator={appNavigator} historyBack={false} />);
     let handle: EntryHandle<unknown> | null = null;
     act(() => {
-      handle = appNavigator.showDialog(() => <OutOfGemDialog title="You're out of gems!" message={message} />);
+      handle = appNavigator.showDialog(() => (
+        <OutOfGemDialog title="You're out of gems!" message={message} />
+      ));
     });
     expect(screen.getByText("You're out of gems!")).toBeInTheDocument();
     expect(screen.getByText(message)).toBeInTheDocument();

@@ -1,6 +1,7 @@
 // For unit tests of the roadmap's taps: the overlays they open by name, recorded with their props.
 import { vi } from 'vitest';
 import { appNavigator, type EntryHandle } from '../../src/framework';
+import { Activity } from '../../src/model/current_chapter/current_chapter';
 import { AppOverlays } from '../../src/routes/overlay_names';
 
 export interface OpenedOverlay {
@@ -23,4 +24,19 @@ export function recordOverlays(): OpenedOverlay[] {
     return handle;
   });
   return opened;
+}
+
+/** A practice quiz of a topic, not yet done; `fields` changes what a test needs. */
+export function quizActivity(fields: Partial<ConstructorParameters<typeof Activity>[0]> = {}): Activity {
+  return new Activity({
+    cmid: 1201,
+    instanceid: 301,
+    moduleName: 'Quest',
+    mode: 'quiz',
+    tag: 'practice_quiz',
+    completionStatus: 0,
+    totalQuestions: 5,
+    isattempted: 0,
+    ...fields,
+  });
 }

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetSignInGlobals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
-import { freshApp, installBareRoutes, quietConsole, registerQuietLearningController, undoStubs } from '../../../tests/support/app_test_setup';
+import {
+  freshApp,
+  installBareRoutes,
+  quietConsole,
+  registerQuietLearningController,
+  undoStubs,
+} from '../../../tests/support/app_test_setup';
 import { FetchStub, HttpReply } from '../../../tests/support/fetch_stub';
 import { ChapterController } from './chapter_controller';
 

@@ -8,9 +8,15 @@ import { AppOverlays } from '../../routes/overlay_names';
 import { globals, resetSignInGlobals } from '../../utils/globals';
 import { StorageKeys } from '../../utils/local_storage';
 import { toastCenter } from '../../utils/toast';
-import { freshApp, installBareRoutes, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
+import {
+  freshApp,
+  installBareRoutes,
+  pageNames,
+  quietConsole,
+  undoStubs,
+} from '../../../tests/support/app_test_setup';
 import { FetchStub, type StubAnswer, type StubRequest } from '../../../tests/support/fetch_stub';
-import { recordOverlays, type OpenedOverlay } from '../../../tests/support/roadmap_test_setup';
+import { quizActivity, recordOverlays, type OpenedOverlay } from '../../../tests/support/roadmap_test_setup';
 import { IntroController } from '../quiz/intro_controller';
 import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import {
@@ -33,20 +39,12 @@ function replyFor(request: StubRequest): StubAnswer | undefined {
   return replies[request.name] ?? replies[request.path];
 }
 
-const quizActivity = (fields: Partial<ConstructorParameters<typeof Activity>[0]> = {}) =>
-  new Activity({
-    cmid: 1201,
-    instanceid: 301,
-    moduleName: 'Quest',
-    mode: 'quiz',
-    tag: 'practice_quiz',
-    completionStatus: 0,
-    totalQuestions: 5,
-    isattempted: 0,
-    ...fields,
-  });
-
-function navigate(activity: Activity, named: ModuleNavigationOptions = {}, booster = false, controller = new NewLearningController()) {
+function navigate(
+  activity: Activity,
+  named: ModuleNavigationOptions = {},
+  booster = false,
+  controller = new NewLearningController(),
+) {
   return controller.asPerModuleNavigation(
     activity,
     '12',
@@ -89,14 +87,56 @@ afterEach(() => undoStubs());
 describe('the quiz start sheet says', () => {
   it.each([
     // resume flag, completion status, title → label, heading, line
-    ['1', 0, 'Practice Exercise', 'Resume', 'Discover the Explorer Within You!', 'Start your quiz if you’ve studied this topic in class.'],
+    [
+      '1',
+      0,
+      'Practice Exercise',
+      'Resume',
+      'Discover the Explorer Within You!',
+      'Start your quiz if you’ve studied this topic in class.',
+    ],
     [1, 1, 'Practice Exercise', 'Resume', 'Hey Explorer!', 'You have already attempted this quiz.'],
-    [true, 0, 'Chapter Level Test', 'Resume', 'Ready to conquer your learning!', 'Start this quiz to discover your understanding.'],
-    [0, 1, 'Chapter Level Test', 'Review my attempt', 'Hey Explorer!', 'You have already attempted this quiz.'],
-    [0, 2, 'Chapter Level Test', 'Review my attempt', 'Ready to conquer your learning!', 'Start this quiz to discover your understanding.'],
-    [null, 0, 'Chapter Readiness Quiz', 'Start', 'Time to begin your learning adventure!', 'Start this quiz to explore your chapter readiness.'],
+    [
+      true,
+      0,
+      'Chapter Level Test',
+      'Resume',
+      'Ready to conquer your learning!',
+      'Start this quiz to discover your understanding.',
+    ],
+    [
+      0,
+      1,
+      'Chapter Level Test',
+      'Review my attempt',
+      'Hey Explorer!',
+      'You have already attempted this quiz.',
+    ],
+    [
+      0,
+      2,
+      'Chapter Level Test',
+      'Review my attempt',
+      'Ready to conquer your learning!',
+      'Start this quiz to discover your understanding.',
+    ],
+    [
+      null,
+      0,
+      'Chapter Readiness Quiz',
+      'Start',
+      'Time to begin your learning adventure!',
+      'Start this quiz to explore your chapter readiness.',
+    ],
     ['0', 0, 'Quiz', 'Start', '', ''],
-    [false, null, 'Practice Exercise', 'Review my attempt', 'Discover the Explorer Within You!', 'Start your quiz if you’ve studied this topic in class.'],
+    [
+      false,
+      null,
+      'Practice Exercise',
+      'Review my attempt',
+      'Discover the Explorer Within You!',
+      'Start your quiz if you’ve studied this topic in class.',
+    ],
   ])('resume %j, completion %j, %s: %s / %j / %j', (resume, completion, title, label, heading, line) => {
     expect(quizSheetText(completion, resume, title)).toEqual({ buttonLabel: label, heading, line });
   });
@@ -117,10 +157,14 @@ describe('the quiz start sheet says', () => {
 });
 
 describe('a quiz activity', () => {
-  it('remembers the place, sends the tap event and shows its sheet with the tap\'s figures', async () => {
+  it("remembers the place, sends the tap event and shows its sheet with the tap's figures", async () => {
     await fakes.store.set(StorageKeys.scrolledTab, 2);
     await fakes.store.set(StorageKeys.scrolledPosition, 340.5);
-    await navigate(quizActivity({ totalCorrectQuestions: null, quizScore: null }), { coin: 20, gem: 3, name: 'Halves' });
+    await navigate(quizActivity({ totalCorrectQuestions: null, quizScore: null }), {
+      coin: 20,
+      gem: 3,
+      name: 'Halves',
+    });
     expect(fakes.store.get(StorageKeys.fromHomeTab)).toBe(true);
     expect(fakes.store.get(StorageKeys.selectedChapterId)).toBe('12');
     expect(fakes.store.get(StorageKeys.selectedTopicId)).toBe('71');
@@ -128,7 +172,12 @@ describe('a quiz activity', () => {
     expect(fakes.store.get(StorageKeys.currentChapter)).toBe(340.5);
     expect(globals.subjectId).toBe('4');
     expect(fakes.engagement.events.map((event) => event.name)).toEqual(['pe_clicked_home']);
-    expect(fakes.engagement.events[0].attributes).toMatchObject({ chapter_id: '1201', topic: 'Halves', quiz_id: '301', quiz_name: 'Quest' });
+    expect(fakes.engagement.events[0].attributes).toMatchObject({
+      chapter_id: '1201',
+      topic: 'Halves',
+      quiz_id: '301',
+      quiz_name: 'Quest',
+    });
     expect(opened.map((overlay) => overlay.name)).toEqual([AppOverlays.quizStartSheet]);
     expect(opened[0].props).toMatchObject({
       quizTitle: 'Practice Exercise',
@@ -175,8 +224,17 @@ describe('a quiz activity', () => {
       isFromRemedial: 'false',
       QUIZ_TYPE: 'Practice Exercise',
     });
-    expect(intro.quiz?.toJson()).toEqual({ id: '301', name: 'Quest', total_questions: '5', quiz_tags: 'practice_quiz' });
-    expect(net.to('mod_quiz_get_user_attempts')[0].query).toMatchObject({ quizid: '301', userid: '7', status: 'unfinished' });
+    expect(intro.quiz?.toJson()).toEqual({
+      id: '301',
+      name: 'Quest',
+      total_questions: '5',
+      quiz_tags: 'practice_quiz',
+    });
+    expect(net.to('mod_quiz_get_user_attempts')[0].query).toMatchObject({
+      quizid: '301',
+      userid: '7',
+      status: 'unfinished',
+    });
     expect(fakes.store.get('tId')).toBe('71');
     expect(fakes.store.get('qType')).toBe('Quest');
     expect(pageNames()).toEqual([AppRoutes.bottomBar]);
@@ -224,7 +282,11 @@ describe('a quiz activity', () => {
 
   it.each([
     ['a booster quiz has its own sentence', true, 'Hey, let’s explore your understanding of this concept.'],
-    ['after a booster video', false, 'Hey, now that you’ve watched the video,let’s explore your understanding of this concept.'],
+    [
+      'after a booster video',
+      false,
+      'Hey, now that you’ve watched the video,let’s explore your understanding of this concept.',
+    ],
   ])('from a booster tile shows the booster sheet: %s', async (_name, remedialQuiz, sentence) => {
     await navigate(quizActivity(), { coin: 15, remedialQuiz }, true);
     expect(fakes.engagement.events[0].name).toBe('remedial_quiz_clicked_remedial');
@@ -263,15 +325,43 @@ describe('a resource activity', () => {
 
 describe('a readiness quiz', () => {
   const crq = (fields: Partial<ConstructorParameters<typeof Crq>[0]> = {}) =>
-    new Crq({ cmid: 1301, instanceid: 401, moduleName: 'Readiness', mode: 'quiz', tag: 'crq2', completionStatus: 0, totalQuestions: 4, timelimit: null, ...fields });
+    new Crq({
+      cmid: 1301,
+      instanceid: 401,
+      moduleName: 'Readiness',
+      mode: 'quiz',
+      tag: 'crq2',
+      completionStatus: 0,
+      totalQuestions: 4,
+      timelimit: null,
+      ...fields,
+    });
 
   const open = (item: Crq, gem = '') =>
-    new NewLearningController().crqNavigation('12', 'Fractions', '', null, item, gem, item.isattempted, '4', 'Halves');
+    new NewLearningController().crqNavigation(
+      '12',
+      'Fractions',
+      '',
+      null,
+      item,
+      gem,
+      item.isattempted,
+      '4',
+      'Halves',
+    );
 
   it('shows its sheet under the chapter name and sends the readiness tap event', async () => {
     await open(crq());
-    expect(fakes.engagement.events[0]).toMatchObject({ name: 'crq_clicked_home', attributes: { topic: 'Readiness', chapter_id: '1301' } });
-    expect(opened[0].props).toMatchObject({ quizTitle: 'Chapter Readiness Quiz', name: 'Fractions', coin: '', gem: '' });
+    expect(fakes.engagement.events[0]).toMatchObject({
+      name: 'crq_clicked_home',
+      attributes: { topic: 'Readiness', chapter_id: '1301' },
+    });
+    expect(opened[0].props).toMatchObject({
+      quizTitle: 'Chapter Readiness Quiz',
+      name: 'Fractions',
+      coin: '',
+      gem: '',
+    });
     expect(fakes.store.get(StorageKeys.selectedTopicId)).toBeUndefined();
   });
 
@@ -300,7 +390,12 @@ describe('a readiness quiz', () => {
   it('"View Progress" opens the readiness view without a topic', async () => {
     await open(crq({ completionStatus: 1 }));
     opened[0].props.onProgress();
-    expect(appNavigator.topPage?.params).toEqual({ SUBJECT_ID: '4', CHAPTER_NAME: 'Fractions', CHAPTER_ID: '12', CURRENT_INDEX: '0' });
+    expect(appNavigator.topPage?.params).toEqual({
+      SUBJECT_ID: '4',
+      CHAPTER_NAME: 'Fractions',
+      CHAPTER_ID: '12',
+      CURRENT_INDEX: '0',
+    });
   });
 
   it('of another mode is not found', async () => {
@@ -312,7 +407,13 @@ describe('a readiness quiz', () => {
 
 describe('a video activity', () => {
   const video = (completionStatus: number | null = 0) =>
-    new Activity({ cmid: 1201, moduleName: 'Halves explained', mode: 'videofile', videoUrl: 'https://lms.test/v/1.mp4', completionStatus });
+    new Activity({
+      cmid: 1201,
+      moduleName: 'Halves explained',
+      mode: 'videofile',
+      videoUrl: 'https://lms.test/v/1.mp4',
+      completionStatus,
+    });
 
   /** Opens the lesson; `lesson` stands for what the page's controller received before the page closed. */
   async function watch(activity: Activity, lesson?: { primary?: unknown; booster?: unknown }) {
@@ -362,21 +463,45 @@ describe('a video activity', () => {
     const roadmap = container.put(NewLearningController, new NewLearningController());
     await watch(video());
     await vi.waitFor(() => expect(net.to('local_user_chapters_data')).toHaveLength(1));
-    expect(net.to('local_user_chapters_data')[0].query).toMatchObject({ subjectid: '4', chapterid: chapterId });
+    expect(net.to('local_user_chapters_data')[0].query).toMatchObject({
+      subjectid: '4',
+      chapterid: chapterId,
+    });
     expect(container.find(NewLearningController)).toBe(roadmap);
   });
 
   const topicReward = { status: true, message: 'Topic reward added.', data: { add_coins: 10 } };
   it.each<[string, number, { primary?: unknown; booster?: unknown } | undefined, object | null]>([
-    ['a topic reward shows "+10"', 0, { primary: topicReward }, { coinsText: '+10', isBlue: false, message: "You've earned 10 discovery coins for watching this topic video." }],
+    [
+      'a topic reward shows "+10"',
+      0,
+      { primary: topicReward },
+      {
+        coinsText: '+10',
+        isBlue: false,
+        message: "You've earned 10 discovery coins for watching this topic video.",
+      },
+    ],
     [
       'another message falls through to the booster reward',
       0,
-      { primary: { ...topicReward, message: 'Already rewarded' }, booster: { status: true, data: { add_coins: 4 } } },
-      { coinsText: '+4', isBlue: true, message: "You've earned 4 discovery coins for watching this booster video." },
+      {
+        primary: { ...topicReward, message: 'Already rewarded' },
+        booster: { status: true, data: { add_coins: 4 } },
+      },
+      {
+        coinsText: '+4',
+        isBlue: true,
+        message: "You've earned 4 discovery coins for watching this booster video.",
+      },
     ],
     ['a booster reward with "data": [] shows nothing', 0, { booster: { status: true, data: [] } }, null],
-    ['a booster reward with "status" false shows nothing', 0, { booster: { status: false, data: { add_coins: 4 } } }, null],
+    [
+      'a booster reward with "status" false shows nothing',
+      0,
+      { booster: { status: false, data: { add_coins: 4 } } },
+      null,
+    ],
     ['a completed video shows no reward', 1, { primary: topicReward }, null],
     ['no lesson controller shows nothing', 0, undefined, null],
   ])('on return, %s', async (_name, completionStatus, lesson, dialog) => {

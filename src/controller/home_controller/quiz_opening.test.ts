@@ -82,13 +82,37 @@ describe('the open-quiz outcome', () => {
   const earlier = OpenQuiz.fromJson({ status: true, data: { next_step: true, required_gems: 9 } });
 
   it.each<[string, StubAnswer, { opened: boolean; replaced: boolean; toast: string | null }]>([
-    ['"status" true', { body: { status: true, data: { already_open: true } } }, { opened: true, replaced: true, toast: null }],
-    ['"status" false', { body: { status: false, message: 'Quiz is closed' } }, { opened: false, replaced: true, toast: 'Quiz is closed' }],
-    ['"status" absent', { body: { message: 'hmm' } }, { opened: false, replaced: true, toast: FAILED_MESSAGE }],
-    ['HTTP 500', { status: 500, body: { status: true } }, { opened: false, replaced: false, toast: FAILED_MESSAGE }],
+    [
+      '"status" true',
+      { body: { status: true, data: { already_open: true } } },
+      { opened: true, replaced: true, toast: null },
+    ],
+    [
+      '"status" false',
+      { body: { status: false, message: 'Quiz is closed' } },
+      { opened: false, replaced: true, toast: 'Quiz is closed' },
+    ],
+    [
+      '"status" absent',
+      { body: { message: 'hmm' } },
+      { opened: false, replaced: true, toast: FAILED_MESSAGE },
+    ],
+    [
+      'HTTP 500',
+      { status: 500, body: { status: true } },
+      { opened: false, replaced: false, toast: FAILED_MESSAGE },
+    ],
     ['no connection', 'fail', { opened: false, replaced: false, toast: FAILED_MESSAGE }],
-    ['a body that is not JSON', { body: '<html>' }, { opened: false, replaced: false, toast: FAILED_MESSAGE }],
-    ['a reply of the wrong shape', { body: { status: 'yes' } }, { opened: false, replaced: false, toast: FAILED_MESSAGE }],
+    [
+      'a body that is not JSON',
+      { body: '<html>' },
+      { opened: false, replaced: false, toast: FAILED_MESSAGE },
+    ],
+    [
+      'a reply of the wrong shape',
+      { body: { status: 'yes' } },
+      { opened: false, replaced: false, toast: FAILED_MESSAGE },
+    ],
   ])('%s', async (_name, reply, expected) => {
     const controller = new NewLearningController();
     controller.openQuiz = earlier;

@@ -82,7 +82,11 @@ export interface QuizSheetText {
 }
 
 /** The start button's label and the two sentences of a quiz start sheet. */
-export function quizSheetText(completionStatus: number | null | undefined, resume: unknown, title: string): QuizSheetText {
+export function quizSheetText(
+  completionStatus: number | null | undefined,
+  resume: unknown,
+  title: string,
+): QuizSheetText {
   const completed = completionStatus === 1;
   let buttonLabel = 'Start';
   if (isResumeFlag(resume)) buttonLabel = 'Resume';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container } from '../../framework';
-import { Activity, Clt, Crq } from '../../model/current_chapter/current_chapter';
+import { Clt, Crq } from '../../model/current_chapter/current_chapter';
 import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { AppOverlays } from '../../routes/overlay_names';
@@ -8,11 +8,24 @@ import { globals, resetSignInGlobals } from '../../utils/globals';
 import { StorageKeys } from '../../utils/local_storage';
 import { freshApp, installBareRoutes, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
 import { FetchStub, type StubAnswer, type StubRequest } from '../../../tests/support/fetch_stub';
-import { recordOverlays, type OpenedOverlay } from '../../../tests/support/roadmap_test_setup';
+import { quizActivity, recordOverlays, type OpenedOverlay } from '../../../tests/support/roadmap_test_setup';
 import { FrameTabs } from '../bottombar/frame_tabs';
 import { IntroController } from '../quiz/intro_controller';
-import { NewLearningController, OPEN_QUIZ_PATH, OPEN_QUIZ_WITH_GEMS_PATH, READ_QUIZ_TITLE } from './new_learning_controller';
-import { activityTap, boosterEntryTap, cltTap, crqTap, type ActivityTile, type CltTile, type CrqTile } from './roadmap_taps';
+import {
+  NewLearningController,
+  OPEN_QUIZ_PATH,
+  OPEN_QUIZ_WITH_GEMS_PATH,
+  READ_QUIZ_TITLE,
+} from './new_learning_controller';
+import {
+  activityTap,
+  boosterEntryTap,
+  cltTap,
+  crqTap,
+  type ActivityTile,
+  type CltTile,
+  type CrqTile,
+} from './roadmap_taps';
 
 let fakes: FakePlatform;
 let net: FetchStub;
@@ -32,12 +45,9 @@ function respond(request: StubRequest): StubAnswer | undefined {
   return { body: { status: true, data: [] } };
 }
 
-const activity = (fields: Partial<ConstructorParameters<typeof Activity>[0]> = {}) =>
-  new Activity({ cmid: 1201, instanceid: 301, moduleName: 'Quest', mode: 'quiz', tag: 'practice_quiz', completionStatus: 0, totalQuestions: 5, ...fields });
-
 const activityTile = (fields: Partial<ActivityTile> = {}): ActivityTile => ({
   side: 'left',
-  activity: activity(),
+  activity: quizActivity(),
   index: 0,
   subjectId: '4',
   chapterId: '12',
@@ -51,7 +61,15 @@ const activityTile = (fields: Partial<ActivityTile> = {}): ActivityTile => ({
 });
 
 const crqTile = (fields: Partial<CrqTile> = {}): CrqTile => ({
-  crq: new Crq({ cmid: 1301, instanceid: 401, moduleName: 'Readiness', mode: 'quiz', tag: 'crq', completionStatus: 0, totalQuestions: 4 }),
+  crq: new Crq({
+    cmid: 1301,
+    instanceid: 401,
+    moduleName: 'Readiness',
+    mode: 'quiz',
+    tag: 'crq',
+    completionStatus: 0,
+    totalQuestions: 4,
+  }),
   crqLocked: false,
   chapterId: '12',
   chapterName: 'Fractions',
@@ -62,7 +80,16 @@ const crqTile = (fields: Partial<CrqTile> = {}): CrqTile => ({
 
 const cltTile = (fields: Partial<CltTile> = {}): CltTile => ({
   side: 'left',
-  clt: new Clt({ cmid: 1401, instanceid: 501, moduleName: 'Milestone', mode: 'quiz', tag: 'clt', completionStatus: 0, totalQuestions: 10, timelimit: 30 }),
+  clt: new Clt({
+    cmid: 1401,
+    instanceid: 501,
+    moduleName: 'Milestone',
+    mode: 'quiz',
+    tag: 'clt',
+    completionStatus: 0,
+    totalQuestions: 10,
+    timelimit: 30,
+  }),
   cltLocked: false,
   subjectId: '4',
   chapterId: '12',
@@ -153,12 +180,18 @@ describe('a tap while another is on its way', () => {
 });
 
 describe('an activity tile', () => {
-  it('shows one start sheet with the reply\'s figures, also when both flags are set', async () => {
+  it("shows one start sheet with the reply's figures, also when both flags are set", async () => {
     check = opens({ already_open: true, next_step: true, reward_points: 20, required_gems: 3 });
     await activityTap(controller, activityTile());
     expect(opened.map((overlay) => overlay.name)).toEqual([AppOverlays.quizStartSheet]);
     expect(opened[0].props).toMatchObject({ coin: '20', gem: '3', name: 'Halves' });
-    expect(checks()[0].query).toMatchObject({ chapter_id: '12', section_id: '4', student_id: '7', topic_id: '71', test_type: 'PE' });
+    expect(checks()[0].query).toMatchObject({
+      chapter_id: '12',
+      section_id: '4',
+      student_id: '7',
+      topic_id: '71',
+      test_type: 'PE',
+    });
   });
 
   it('without figures hands the empty text, and Start then charges -1', async () => {
@@ -171,7 +204,11 @@ describe('an activity tile', () => {
   });
 
   it.each([
-    ['a figure', { required_gems: 3 }, 'You need 3 gems to attempt this quiz , buy them using discovery coins.'],
+    [
+      'a figure',
+      { required_gems: 3 },
+      'You need 3 gems to attempt this quiz , buy them using discovery coins.',
+    ],
     ['no figure', {}, 'You need gems to attempt this quiz , buy them using discovery coins.'],
   ])('too few gems, with %s, shows the out-of-gems dialog', async (_name, figures, message) => {
     check = opens({ insufficient_bal: true, ...figures });
@@ -190,15 +227,21 @@ describe('an activity tile', () => {
     expect(opened).toHaveLength(0);
   });
 
-  it('locked video: nothing opens, and a tap on another chapter\'s tile is handled next', async () => {
-    await activityTap(controller, activityTile({ activity: activity({ mode: 'videofile' }), activityLock: true }));
+  it("locked video: nothing opens, and a tap on another chapter's tile is handled next", async () => {
+    await activityTap(
+      controller,
+      activityTile({ activity: quizActivity({ mode: 'videofile' }), activityLock: true }),
+    );
     expect(appNavigator.topPage?.name).toBe(AppRoutes.bottomBar);
     await activityTap(controller, activityTile({ chapterId: '13' }));
     expect(opened).toHaveLength(1);
   });
 
   it('a video opens at once, with the tap already released', async () => {
-    const tap = activityTap(controller, activityTile({ activity: activity({ mode: 'videofile', videoUrl: 'v.mp4' }) }));
+    const tap = activityTap(
+      controller,
+      activityTile({ activity: quizActivity({ mode: 'videofile', videoUrl: 'v.mp4' }) }),
+    );
     await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.videoLesson));
     expect(controller.isTapBusy).toBe(false);
     expect(checks()).toHaveLength(0);
@@ -206,7 +249,7 @@ describe('an activity tile', () => {
     await tap;
   });
 
-  it('sets the sign-in chapter to the tapped tile\'s and hands that chapter to the quiz', async () => {
+  it("sets the sign-in chapter to the tapped tile's and hands that chapter to the quiz", async () => {
     globals.chapterId = '99';
     globals.chapterName = 'Drawn last';
     await activityTap(controller, activityTile({ side: 'right' }));
@@ -230,7 +273,12 @@ describe('the readiness tile', () => {
   it('asks with the chapter topic id and shows the readiness sheet', async () => {
     await crqTap(controller, crqTile());
     expect(checks()[0].query).toMatchObject({ topic_id: '1234', test_type: 'CRQ' });
-    expect(opened[0].props).toMatchObject({ quizTitle: 'Chapter Readiness Quiz', name: 'Fractions', coin: '20', gem: '3' });
+    expect(opened[0].props).toMatchObject({
+      quizTitle: 'Chapter Readiness Quiz',
+      name: 'Fractions',
+      coin: '20',
+      gem: '3',
+    });
   });
 });
 
@@ -246,18 +294,25 @@ describe('a chapter-level-test tile', () => {
   it.each([
     ['a figure', { required_gems: 4 }, '4'],
     ['no figure', {}, '-1'],
-  ])('Start after a reply with %s charges %s, then hands the test to the intro', async (_name, figures, charged) => {
-    check = opens({ next_step: true, ...figures });
-    await cltTap(controller, cltTile());
-    expect(fakes.engagement.events.map((event) => event.name)).toEqual(['clt_clicked_home']);
-    opened[0].props.onStart();
-    await vi.waitFor(() => expect(net.to('mod_quiz_get_user_attempts')).toHaveLength(1));
-    expect(net.sentTo(path(OPEN_QUIZ_WITH_GEMS_PATH))[0].query).toMatchObject({ required_gems: charged, topic_id: '1234', test_type: 'CLT' });
-    expect(opened[0].handle.isOpen).toBe(false);
-    expect(fakes.store.get(READ_QUIZ_TITLE)).toBe('Fractions');
-    expect(fakes.store.get(StorageKeys.selectedChapterId)).toBe('12');
-    expect(container.find(IntroController).quiz?.timelimit).toBe('30');
-  });
+  ])(
+    'Start after a reply with %s charges %s, then hands the test to the intro',
+    async (_name, figures, charged) => {
+      check = opens({ next_step: true, ...figures });
+      await cltTap(controller, cltTile());
+      expect(fakes.engagement.events.map((event) => event.name)).toEqual(['clt_clicked_home']);
+      opened[0].props.onStart();
+      await vi.waitFor(() => expect(net.to('mod_quiz_get_user_attempts')).toHaveLength(1));
+      expect(net.sentTo(path(OPEN_QUIZ_WITH_GEMS_PATH))[0].query).toMatchObject({
+        required_gems: charged,
+        topic_id: '1234',
+        test_type: 'CLT',
+      });
+      expect(opened[0].handle.isOpen).toBe(false);
+      expect(fakes.store.get(READ_QUIZ_TITLE)).toBe('Fractions');
+      expect(fakes.store.get(StorageKeys.selectedChapterId)).toBe('12');
+      expect(container.find(IntroController).quiz?.timelimit).toBe('30');
+    },
+  );
 
   it.each([
     ['left', { TOPIC: '1234', QUIZ_TYPE: 'Chapter Level Test' }],
@@ -277,22 +332,46 @@ describe('a chapter-level-test tile', () => {
   });
 
   it('"View Progress" opens the performance view', async () => {
-    await cltTap(controller, cltTile({ clt: new Clt({ cmid: 1, mode: 'quiz', tag: 'clt', completionStatus: 1, totalQuestions: 10 }) }));
+    await cltTap(
+      controller,
+      cltTile({
+        clt: new Clt({ cmid: 1, mode: 'quiz', tag: 'clt', completionStatus: 1, totalQuestions: 10 }),
+      }),
+    );
     expect(opened[0].props.buttonLabel).toBe('Review my attempt');
     opened[0].props.onProgress();
-    expect(appNavigator.topPage?.params).toEqual({ SUBJECT_ID: '4', CHAPTER_NAME: 'Fractions', CHAPTER_ID: '12', CURRENT_INDEX: '1' });
+    expect(appNavigator.topPage?.params).toEqual({
+      SUBJECT_ID: '4',
+      CHAPTER_NAME: 'Fractions',
+      CHAPTER_ID: '12',
+      CURRENT_INDEX: '1',
+    });
   });
 });
 
 describe('a booster entry', () => {
-  const entry = { activity: activity({ mode: 'remedial', remedialid: 9 }), subjectId: '4', chapterId: '12', chapterName: 'Fractions', topicId: '71', topicName: 'Halves' };
+  const entry = {
+    activity: quizActivity({ mode: 'remedial', remedialid: 9 }),
+    subjectId: '4',
+    chapterId: '12',
+    chapterName: 'Fractions',
+    topicId: '71',
+    topicName: 'Halves',
+  };
 
   it('unlocked before: opens the booster page; the initiate event goes out', async () => {
     await fakes.store.set(StorageKeys.remedialIds, ['9']);
     await boosterEntryTap(entry);
-    expect(fakes.engagement.events.map((event) => [event.name, event.attributes.remedial_id])).toEqual([['initiate_remedial ', '9']]);
+    expect(fakes.engagement.events.map((event) => [event.name, event.attributes.remedial_id])).toEqual([
+      ['initiate_remedial ', '9'],
+    ]);
     expect(appNavigator.topPage?.name).toBe(AppRoutes.remedial);
-    expect(appNavigator.topPage?.params).toEqual({ ID: '9', TOPIC_ID: '71', SUBJECT_ID: '4', CHAPTER_ID: '12' });
+    expect(appNavigator.topPage?.params).toEqual({
+      ID: '9',
+      TOPIC_ID: '71',
+      SUBJECT_ID: '4',
+      CHAPTER_ID: '12',
+    });
     expect(container.isRegistered(FrameTabs)).toBe(true);
   });
 

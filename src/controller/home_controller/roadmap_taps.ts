@@ -122,10 +122,15 @@ function mayStart(reply: OpenQuiz): boolean {
   return reply.fields.alreadyOpen === true || reply.fields.nextStep === true;
 }
 
-const figureText = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(value));
+const figureText = (value: number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
 
 /** A tap on a topic activity: a video opens at once, anything else after the open-quiz check. */
-export function activityTap(controller: NewLearningController, tile: ActivityTile, context?: unknown): Promise<void> {
+export function activityTap(
+  controller: NewLearningController,
+  tile: ActivityTile,
+  context?: unknown,
+): Promise<void> {
   bottomBarController();
   const right = tile.side === 'right';
   if (right) LocalStorage.storeFromHome(true);
@@ -234,7 +239,13 @@ export function cltTap(controller: NewLearningController, tile: CltTile, context
         ...(left ? { QUIZ_TYPE: title } : {}),
       },
     };
-    const outcome = await controller.quizOpen(chapterId, subjectId, globals.userId, clt.moduleName ?? '', CHAPTER_QUIZ_TOPIC_ID);
+    const outcome = await controller.quizOpen(
+      chapterId,
+      subjectId,
+      globals.userId,
+      clt.moduleName ?? '',
+      CHAPTER_QUIZ_TOPIC_ID,
+    );
     if (!outcome.opened || outcome.reply === null) return;
     hold.release();
     if (isLocked(tile.cltLocked) || !outcome.reply.hasDataObject) return;
@@ -261,7 +272,12 @@ export function cltTap(controller: NewLearningController, tile: CltTile, context
           LocalStorage.setSelectedChapterId(chapterId);
           startQuizIntro(handOver, context, clt, { topicId: CHAPTER_QUIZ_TOPIC_ID, subjectId, chapterId });
         },
-        progress: { SUBJECT_ID: subjectId, CHAPTER_NAME: chapterName, CHAPTER_ID: chapterId, CURRENT_INDEX: '1' },
+        progress: {
+          SUBJECT_ID: subjectId,
+          CHAPTER_NAME: chapterName,
+          CHAPTER_ID: chapterId,
+          CURRENT_INDEX: '1',
+        },
       });
     } else if (reply.fields.insufficientBal === true) {
       showOutOfGems(reply);
@@ -281,7 +297,12 @@ export async function boosterEntryTap(tile: BoosterEntryTile): Promise<void> {
     bottomBarController();
     if (await LocalStorage.isRemedialIdStored(boosterId)) {
       void appNavigator.push(AppRoutes.remedial, {
-        params: { ID: boosterId, TOPIC_ID: tile.topicId, SUBJECT_ID: tile.subjectId, CHAPTER_ID: tile.chapterId },
+        params: {
+          ID: boosterId,
+          TOPIC_ID: tile.topicId,
+          SUBJECT_ID: tile.subjectId,
+          CHAPTER_ID: tile.chapterId,
+        },
       });
       return;
     }

@@ -6,7 +6,13 @@ import { AppRoutes } from '../../routes/app_routes';
 import { globals, resetSignInGlobals } from '../../utils/globals';
 import { StorageKeys } from '../../utils/local_storage';
 import { toastCenter } from '../../utils/toast';
-import { freshApp, installBareRoutes, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
+import {
+  freshApp,
+  installBareRoutes,
+  pageNames,
+  quietConsole,
+  undoStubs,
+} from '../../../tests/support/app_test_setup';
 import { FetchStub } from '../../../tests/support/fetch_stub';
 import { IntroController, QuizStoreKeys } from './intro_controller';
 
@@ -16,7 +22,13 @@ let attempts: unknown;
 
 const handOver = {
   quiz: new Quiz({ id: '301', name: 'Quest', totalQuestions: '5', quizTags: 'crq1', timelimit: '20' }),
-  parameters: { MODULE_ID: '1201', SCREEN: 'CHAPTER', CHAPTER: 'Fractions', TOPIC: 'Halves', CHAPTER_ID: '12' },
+  parameters: {
+    MODULE_ID: '1201',
+    SCREEN: 'CHAPTER',
+    CHAPTER: 'Fractions',
+    TOPIC: 'Halves',
+    CHAPTER_ID: '12',
+  },
 };
 
 async function ask(intro: IntroController, ...ids: [string?, string?, string?, string?]) {
@@ -43,7 +55,12 @@ describe('the hand-over', () => {
   it('takes chapter, topic, booster flag and learning unit from the parameters, each empty when missing', () => {
     const intro = new IntroController();
     intro.setReceivedMap(handOver);
-    expect([intro.chapter, intro.topic, intro.isFromRemedial, intro.luId]).toEqual(['Fractions', 'Halves', '', '']);
+    expect([intro.chapter, intro.topic, intro.isFromRemedial, intro.luId]).toEqual([
+      'Fractions',
+      'Halves',
+      '',
+      '',
+    ]);
     intro.setReceivedMap({ quiz: handOver.quiz });
     expect([intro.chapter, intro.topic]).toEqual(['', '']);
     expect(intro.quiz).toBe(handOver.quiz);
@@ -57,13 +74,16 @@ describe('asking for the attempts', () => {
     await ask(intro, 'Readiness', '1234', '4', '12');
     const [request] = net.to('mod_quiz_get_user_attempts');
     expect(request.url.searchParams.getAll('status')).toEqual(['unfinished']);
-    expect(request.query).toMatchObject({ wstoken: 'pupil-token', quizid: '301&status=finished', userid: '7' });
-    expect([QuizStoreKeys.topicId, QuizStoreKeys.chapterId, QuizStoreKeys.sectionId, QuizStoreKeys.quizType].map((key) => fakes.store.get(key))).toEqual([
-      '1234',
-      '12',
-      '4',
-      'Readiness',
-    ]);
+    expect(request.query).toMatchObject({
+      wstoken: 'pupil-token',
+      quizid: '301&status=finished',
+      userid: '7',
+    });
+    expect(
+      [QuizStoreKeys.topicId, QuizStoreKeys.chapterId, QuizStoreKeys.sectionId, QuizStoreKeys.quizType].map(
+        (key) => fakes.store.get(key),
+      ),
+    ).toEqual(['1234', '12', '4', 'Readiness']);
   });
 
   it('without a topic id leaves the stored ids as they were', async () => {
@@ -116,8 +136,12 @@ describe('asking for the attempts', () => {
     expect(pageNames()).toEqual([AppRoutes.bottomBar]);
   });
 
-  it('shows an error object\'s message and opens nothing', async () => {
-    attempts = { exception: 'moodle_exception', errorcode: 'nopermission', message: 'No access to this quiz' };
+  it("shows an error object's message and opens nothing", async () => {
+    attempts = {
+      exception: 'moodle_exception',
+      errorcode: 'nopermission',
+      message: 'No access to this quiz',
+    };
     const intro = new IntroController();
     intro.setReceivedMap(handOver);
     await ask(intro, 'Quest', '71', '4', '12');

@@ -17,7 +17,13 @@ describe('OpenQuiz', () => {
   it('reads a data object by member name and writes every key back in the reply order', () => {
     const reply = OpenQuiz.fromJson({ data: fullData, message: 'ok', status: true });
     expect(reply.data).toBeInstanceOf(OpenQuizData);
-    expect(reply.fields).toMatchObject({ alreadyOpen: true, nextStep: false, requiredGems: 3, rewardPoints: 20, oldGems: 9 });
+    expect(reply.fields).toMatchObject({
+      alreadyOpen: true,
+      nextStep: false,
+      requiredGems: 3,
+      rewardPoints: 20,
+      oldGems: 9,
+    });
     const written = reply.toJson();
     expect(Object.keys(written)).toEqual(['status', 'message', 'data']);
     expect(Object.keys(written.data as object)).toEqual([

@@ -1,7 +1,16 @@
 // The reward server's open-quiz reply (`open_quiz_new`, `open_quiz_with_gems`). Its "data" is an
 // object when the server has something to say about the quiz, and a list (of any length) when it has
 // not: the list is kept as an empty list, whose fields read as absent.
-import { bool, fieldTable, int, orNull, orNullOmitted, tableRecord, text, type FieldValues } from '../json_read';
+import {
+  bool,
+  fieldTable,
+  int,
+  orNull,
+  orNullOmitted,
+  tableRecord,
+  text,
+  type FieldValues,
+} from '../json_read';
 import { recordOrEmptyList } from '../record_or_list';
 
 const DATA_FIELDS = fieldTable({
@@ -22,7 +31,6 @@ export type OpenQuizDataFields = FieldValues<typeof DATA_FIELDS.defs>;
 
 /** What the server says about the quiz. */
 export class OpenQuizData extends tableRecord(DATA_FIELDS) {}
-
 
 const FIELDS = fieldTable({
   status: orNull(bool),

@@ -12,7 +12,13 @@ describe('Quiz', () => {
   });
 
   it('holds numbers of a quiz-details entry as text', () => {
-    const quiz = Quiz.fromJson({ id: 12, name: 'Fractions', total_questions: 8, quiz_tags: 'quiz', timelimit: 0 });
+    const quiz = Quiz.fromJson({
+      id: 12,
+      name: 'Fractions',
+      total_questions: 8,
+      quiz_tags: 'quiz',
+      timelimit: 0,
+    });
     expect([quiz.id, quiz.totalQuestions, quiz.timelimit]).toEqual(['12', '8', '0']);
   });
 
@@ -45,13 +51,19 @@ describe('AttemptsModel', () => {
   });
 
   it('rejects a start time that is not a whole number', () => {
-    expect(() => AttemptsModel.fromJson({ attempts: [{ id: 1, timestart: '1700000000' }] })).toThrow(ReadError);
+    expect(() => AttemptsModel.fromJson({ attempts: [{ id: 1, timestart: '1700000000' }] })).toThrow(
+      ReadError,
+    );
   });
 });
 
 describe('the video reward replies', () => {
   it('a topic reward with a data object keeps it', () => {
-    const reply = PrimaryVideoModel.fromJson({ status: true, message: 'Topic reward added.', data: { add_coins: 10 } });
+    const reply = PrimaryVideoModel.fromJson({
+      status: true,
+      message: 'Topic reward added.',
+      data: { add_coins: 10 },
+    });
     expect(reply.data).toEqual({ add_coins: 10 });
   });
 

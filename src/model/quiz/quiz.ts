@@ -1,6 +1,15 @@
 // The quiz descriptor that travels with a quiz from the page offering it to the pages that run it.
 // Every member is text: numbers are held in their text form.
-import { expectInt, expectString, fieldTable, optional, tableRecord, text, type FieldType, type FieldValues } from '../json_read';
+import {
+  expectInt,
+  expectString,
+  fieldTable,
+  optional,
+  tableRecord,
+  text,
+  type FieldType,
+  type FieldValues,
+} from '../json_read';
 import { ReadError } from '../read_error';
 
 /** A whole number or a text, held as text. */

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { control, expect, expectTopRoute, quietHome, seedStore, signInToken, test } from './support';
+
+// aarav.sharma (id 4) has 15 gems; meera.iyer (id 7) has only the 5 of her first login. aarav's Quests cost
+// 2 gems and reward 10 coins; he has done those of Mathematics, not yet those of Science. The second Quest of
+// meera's Science costs 12.
+const AARAV = { id: '4', username: 'aarav.sharma', password: 'Aarav@2026' };
+const MEERA = { id: '7', username: 'meera.iyer', password: 'Meera&Read#1' };
+
+/** Opens the Home tab with nothing over the roadmap. */
+async function openHome(page: Page, pupil: typeof AARAV): Promise<void> {
+  const token = await signInToken(pupil.username, pupil.password);
+  await quietHome(token, pupil.id);
+  await seedStore(page, { TOKEN: token, USERID: pupil.id, USER_NAME: pupil.username });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await expect(quests(page).first()).toBeVisible();
+}
+
+const quests = (page: Page) =>
+  page.getByTestId('roadmap-list').getByRole('button', { name: 'Quest', exact: true });
+
+async function requests(path: string): Promise<Record<string, unknown>[]> {
+  return (await control.log()).filter((entry) => entry.path === path);
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('a quiz tile shows its sheet with coins and gems; Start charges and asks for the attempts', async ({
+  page,
+}) => {
+  await openHome(page, AARAV);
+  await page.getByRole('tab', { name: 'Science' }).click();
+  await quests(page).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Practice Exercise' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('+10')).toBeVisible();
+  const start = sheet.getByRole('button', { name: /^Start/ });
+  await expect(start).toContainText('( Use 2');
+  await start.click();
+  await expect(sheet).toBeHidden();
+  await expect
+    .poll(async () =>
+      (await requests('/gamification/open_quiz_with_gems')).map(
+        (entry) => (entry.query as Record<string, unknown>).required_gems,
+      ),
+    )
+    .toEqual(['2']);
+  await expect
+    .poll(
+      async () =>
+        (await control.log()).filter((entry) => entry.wsfunction === 'mod_quiz_get_user_attempts').length,
+    )
+    .toBe(1);
+});
+
+test('too few gems: the out-of-gems dialog, whose "Buy now" opens the gem shop', async ({ page }) => {
+  await openHome(page, MEERA);
+  await page.getByRole('tab', { name: 'Science' }).click();
+  // The list draws the rows near its viewport: scroll the second Quest into it.
+  await quests(page).first().hover();
+  await page.mouse.wheel(0, 500);
+  await quests(page).nth(1).click();
+  const dialog = page.getByRole('dialog', { name: "You're out of gems!" });
+  await expect(
+    dialog.getByText('You need 12 gems to attempt this quiz , buy them using discovery coins.'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Buy now' }).click();
+  await expectTopRoute(page, '/COST_GEM_SCREEN');
+});
+
+test('a second tap while the open-quiz reply is on its way does nothing', async ({ page }) => {
+  await openHome(page, AARAV);
+  await control.force({
+    match: { origin: 'reward', path: '/gamification/open_quiz_new' },
+    delayMs: 1500,
+    times: 1,
+  });
+  await quests(page).first().click();
+  await expect.poll(async () => (await requests('/gamification/open_quiz_new')).length).toBe(1);
+  await quests(page).first().click();
+  await quests(page).nth(1).click();
+  await expect(page.getByRole('dialog', { name: 'Practice Exercise' })).toBeVisible();
+  expect(await requests('/gamification/open_quiz_new')).toHaveLength(1);
+  await expect(page.getByRole('dialog', { name: 'Practice Exercise' })).toHaveCount(1);
+});
