@@ -23,7 +23,7 @@ const MAX_SCRIPT_KB = 100;
 const SIGN_IN = '/NEW_LOGIN_SCREEN';
 // The roadmap case: a seeded pupil with 50 chapters of 20 tiles each.
 const ROADMAP_PUPIL = 'bench';
-const ROADMAP_RUNS = 3;
+const ROADMAP_RUNS = 5;
 const MAX_ROADMAP_MS = 400;
 const MAX_LONG_TASK_MS = 50;
 const env = loadEnv(mode, process.cwd(), 'VITE_');

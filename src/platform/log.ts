@@ -8,6 +8,10 @@ export const ansi = { white: `${ESC}[37m`, red: `${ESC}[31m`, reset: `${ESC}[0m`
 
 const REDACTED = '[redacted]';
 const MAX_LOGGED_TEXT = 2000;
+// A longer text is cut before it is scrubbed, so that a large reply costs no more to log than a small
+// one; the margin holds any secret that starts before the cut.
+const FULLY_SCRUBBED_TEXT = 16_384;
+const SECRET_MARGIN = 512;
 // Secret pairs inside JSON-looking text that could not be decoded.
 const JSON_SECRET =
   /("(?:[^"\\]*(?:token|password)[^"\\]*|otp|authorization)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
@@ -51,7 +55,9 @@ export function redactUrl(address: string): string {
 
 /** A reply or request text fit for the log, shortened. */
 export function redactBodyText(text: string): string {
-  const bare = stripBom(text);
+  const whole = stripBom(text);
+  // A cut JSON text no longer decodes: its secret pairs are found by the text rules below.
+  const bare = whole.length > FULLY_SCRUBBED_TEXT ? whole.slice(0, MAX_LOGGED_TEXT + SECRET_MARGIN) : whole;
   let out: string;
   try {
     out = JSON.stringify(redactForLog(JSON.parse(bare)));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { redactBodyText, redactForLog, redactUrl } from './log_print';
 
 describe('log redaction', () => {
@@ -47,6 +47,23 @@ describe('log redaction', () => {
     const logged = redactBodyText(text);
     for (const secret of secrets) expect(logged).not.toContain(secret);
     expect(logged).toContain(kept);
+  });
+
+  it('cuts a long reply before it scrubs it, and still masks the secrets it logs, one cut through too', () => {
+    const filler = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `chapter ${i}` }));
+    const secret = 'abc123'.repeat(20);
+    // The token starts just before the logged part ends and runs past it.
+    const head = JSON.stringify({ data: filler(40) }).slice(0, -2);
+    const body = `${head.slice(0, 1990)},"token":"${secret}","more":${JSON.stringify(filler(5000))}}`;
+    const parse = vi.spyOn(JSON, 'parse');
+    const logged = redactBodyText(body);
+    // Only the logged part is read, never the whole reply.
+    expect(Math.max(0, ...parse.mock.calls.map(([text]) => text.length))).toBeLessThan(3000);
+    expect(logged.length).toBeLessThanOrEqual(2001);
+    expect(logged).not.toContain('abc123');
+    expect(logged).toContain('chapter 1');
+    // A token further in is not logged at all.
+    expect(redactBodyText(`${JSON.stringify({ data: filler(5000) }).slice(0, -1)},"token":"${secret}"}`)).not.toContain('abc123');
   });
 
   it('masks secret names at any depth of a map, whatever their case', () => {
