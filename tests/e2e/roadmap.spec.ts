@@ -11,6 +11,7 @@ import {
   signInToken,
   storedValues,
   test,
+  topPage,
   withoutUnclaimedBadges,
 } from './support';
 
@@ -97,6 +98,28 @@ test('the first chapter starts with its readiness quiz on the left and zig-zags 
     )
     .toBe(true);
   await expect(list(page).getByText('The Next Chapter is Secret!').first()).toBeVisible();
+});
+
+test('a video tile opens the lesson page with its thirteen parameters, and coming back reloads the roadmap', async ({
+  page,
+}) => {
+  await openHome(page);
+  const video = list(page).locator('[data-kind="activity-right"]').first();
+  await expect(video).toBeVisible();
+  const loadsBefore = (await control.log()).filter((entry) => entry.wsfunction === 'local_user_chapters_data').length;
+  await video.getByRole('button').first().click();
+  await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
+  const lesson = await topPage(page);
+  expect(Object.keys(lesson.params).sort()).toEqual(
+    ['CHAPTER', 'CMID', 'ID', 'LESSION', 'LU_ID', 'NAME', 'URL', 'chapter_id', 'completion_status', 'ended', 'isFromRamedial', 'subject_id', 'topic_id'].sort(),
+  );
+  expect(lesson.params).toMatchObject({ isFromRamedial: 'false', LU_ID: '', subject_id: String(firstSubject.id) });
+  expect(lesson.args).toBe(lesson.params.URL);
+  await page.goBack();
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await expect
+    .poll(async () => (await control.log()).filter((entry) => entry.wsfunction === 'local_user_chapters_data').length)
+    .toBe(loadsBefore + 1);
 });
 
 test('the offset stays while a page is open on top, and a return to the frame after a quiz restores it', async ({
