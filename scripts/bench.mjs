@@ -54,7 +54,9 @@ const staticServer = createServer((request, response) => {
 await new Promise((resolve) => staticServer.listen(0, '127.0.0.1', resolve));
 const staticUrl = `http://127.0.0.1:${staticServer.address().port}/`;
 
-const standIn = spawn(process.execPath, ['scripts/stand_in.mjs', '--mode', mode], { stdio: ['ignore', 'ignore', 'inherit'] });
+const standIn = spawn(process.execPath, ['scripts/stand_in.mjs', '--mode', mode], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 const stopAll = () => {
   standIn.kill('SIGTERM');
   staticServer.close();
@@ -95,14 +97,22 @@ const shownAt = () =>
 
 async function coldStart(browser, url) {
   // A fresh profile each time: no HTTP cache, no service worker, no stored data.
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body).length })).catch(() => null));
+    scripts.push(
+      response
+        .body()
+        .then((body) => ({ url: response.url(), gzip: gzipSync(body).length }))
+        .catch(() => null),
+    );
   });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.evaluate(shownAt);
@@ -110,7 +120,11 @@ async function coldStart(browser, url) {
   // shown belong to the next page.
   const before = new Set(
     await page.evaluate(
-      (at) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= at).map((entry) => entry.name),
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => entry.name),
       ms,
     ),
   );
@@ -128,7 +142,11 @@ async function roadmapPupilStore() {
   const reply = await fetch(`${env.VITE_MOODLE_BASE_URL}/login/token.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: user.username, password: user.password, service: 'moodle_mobile_app' }),
+    body: new URLSearchParams({
+      username: user.username,
+      password: user.password,
+      service: 'moodle_mobile_app',
+    }),
   });
   const { token } = await reply.json();
   if (typeof token !== 'string') throw new Error(`no token for ${ROADMAP_PUPIL}`);
@@ -140,7 +158,10 @@ async function roadmapPupilStore() {
  * the longest task while the list is scrolled from top to bottom.
  */
 async function roadmapRun(browser, store) {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -159,7 +180,9 @@ async function roadmapRun(browser, store) {
         watch.disconnect();
       }
     });
-    document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document.body, { childList: true, subtree: true }),
+    );
   }, JSON.stringify(store));
   await page.goto(appUrl, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__roadmap.tileAt !== null, null, { timeout: 60_000 });
@@ -178,12 +201,15 @@ async function roadmapRun(browser, store) {
   for (let step = 0; step < 2000; step++) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(16);
-    const atEnd = await list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2);
+    const atEnd = await list.evaluate(
+      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+    );
     if (atEnd) break;
   }
   await page.waitForTimeout(300);
   const longest = await page.evaluate(
-    (from) => Math.max(0, ...window.__roadmap.longTasks.filter((task) => task.at >= from).map((task) => task.ms)),
+    (from) =>
+      Math.max(0, ...window.__roadmap.longTasks.filter((task) => task.at >= from).map((task) => task.ms)),
     scrollFrom,
   );
   await context.close();
@@ -209,14 +235,20 @@ try {
   await coldStart(browser, staticUrl);
   for (let i = 0; i < pairs; i++) {
     // Alternate which goes first, so neither always runs on a fresher machine.
-    const [a, s] = i % 2 === 0
-      ? [await coldStart(browser, appUrl), await coldStart(browser, staticUrl)]
-      : await coldStart(browser, staticUrl).then(async (first) => [await coldStart(browser, appUrl), first]);
+    const [a, s] =
+      i % 2 === 0
+        ? [await coldStart(browser, appUrl), await coldStart(browser, staticUrl)]
+        : await coldStart(browser, staticUrl).then(async (first) => [
+            await coldStart(browser, appUrl),
+            first,
+          ]);
     app.push(a.ms);
     plain.push(s.ms);
     ratios.push(a.ms / s.ms);
     lastApp = a;
-    console.log(`pair ${i + 1}: app ${a.ms.toFixed(0)} ms, static ${s.ms.toFixed(0)} ms, ratio ${(a.ms / s.ms).toFixed(2)}`);
+    console.log(
+      `pair ${i + 1}: app ${a.ms.toFixed(0)} ms, static ${s.ms.toFixed(0)} ms, ratio ${(a.ms / s.ms).toFixed(2)}`,
+    );
   }
 
   const store = await roadmapPupilStore();
@@ -224,21 +256,25 @@ try {
   for (let i = 0; i < ROADMAP_RUNS; i++) {
     const run = await roadmapRun(browser, store);
     roadmap.push(run);
-    console.log(`roadmap ${i + 1}: first render ${run.renderMs.toFixed(0)} ms after the reply, longest task while scrolling ${run.longest.toFixed(0)} ms`);
+    console.log(
+      `roadmap ${i + 1}: first render ${run.renderMs.toFixed(0)} ms after the reply, longest task while scrolling ${run.longest.toFixed(0)} ms`,
+    );
   }
   await browser.close();
 
   const ratio = median(ratios);
   const kb = lastApp.scriptGzip / 1024;
   console.log('');
-  for (const script of lastApp.scripts) console.log(`  ${(script.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${new URL(script.url).pathname}`);
+  for (const script of lastApp.scripts)
+    console.log(`  ${(script.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${new URL(script.url).pathname}`);
   console.log('');
   console.log(`cold start to the sign-in page, CPU slowed ${CPU_SLOWDOWN}x, ${pairs} pairs`);
   console.log(`  app median     ${median(app).toFixed(0)} ms`);
   console.log(`  static median  ${median(plain).toFixed(0)} ms`);
   console.log(`  median ratio   ${ratio.toFixed(2)}  (at most ${MAX_RATIO})`);
   console.log(`  script before the sign-in page  ${kb.toFixed(1)} KB gzip  (at most ${MAX_SCRIPT_KB})`);
-  if (lastApp.wasm.length) console.log(`  sql.js wasm fetched before the sign-in page: ${lastApp.wasm.join(', ')}`);
+  if (lastApp.wasm.length)
+    console.log(`  sql.js wasm fetched before the sign-in page: ${lastApp.wasm.join(', ')}`);
   const renderMs = median(roadmap.map((run) => run.renderMs));
   const longest = median(roadmap.map((run) => run.longest));
   console.log(`home roadmap, 50 chapters x 20 tiles, CPU slowed ${CPU_SLOWDOWN}x, ${ROADMAP_RUNS} runs`);

@@ -59,7 +59,10 @@ const scrollTop = (page: Page) => list(page).evaluate((element) => element.scrol
 async function writeFromOtherTab(page: Page, key: string, value: unknown): Promise<void> {
   const other = await page.context().newPage();
   await other.goto('/manifest.webmanifest');
-  await other.evaluate(({ key, value }) => localStorage.setItem(`brevisto.kv:${key}`, JSON.stringify(value)), { key, value });
+  await other.evaluate(
+    ({ key, value }) => localStorage.setItem(`brevisto.kv:${key}`, JSON.stringify(value)),
+    { key, value },
+  );
   await other.close();
 }
 
@@ -76,7 +79,12 @@ test('the first chapter starts with its readiness quiz on the left and zig-zags 
   const kinds = await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-kind')));
   // After the readiness quiz the path turns right; every activity turns it again, a booster entry does not.
   const activities = kinds.slice(1).filter((kind) => kind?.startsWith('activity'));
-  expect(activities.slice(0, 4)).toEqual(['activity-right', 'activity-left', 'activity-right', 'activity-left']);
+  expect(activities.slice(0, 4)).toEqual([
+    'activity-right',
+    'activity-left',
+    'activity-right',
+    'activity-left',
+  ]);
 
   // The header pinned at the top names the chapter under it.
   const first = (await chapters(token))[0];
@@ -106,19 +114,42 @@ test('a video tile opens the lesson page with its thirteen parameters, and comin
   await openHome(page);
   const video = list(page).locator('[data-kind="activity-right"]').first();
   await expect(video).toBeVisible();
-  const loadsBefore = (await control.log()).filter((entry) => entry.wsfunction === 'local_user_chapters_data').length;
+  const loadsBefore = (await control.log()).filter(
+    (entry) => entry.wsfunction === 'local_user_chapters_data',
+  ).length;
   await video.getByRole('button').first().click();
   await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
   const lesson = await topPage(page);
   expect(Object.keys(lesson.params).sort()).toEqual(
-    ['CHAPTER', 'CMID', 'ID', 'LESSION', 'LU_ID', 'NAME', 'URL', 'chapter_id', 'completion_status', 'ended', 'isFromRamedial', 'subject_id', 'topic_id'].sort(),
+    [
+      'CHAPTER',
+      'CMID',
+      'ID',
+      'LESSION',
+      'LU_ID',
+      'NAME',
+      'URL',
+      'chapter_id',
+      'completion_status',
+      'ended',
+      'isFromRamedial',
+      'subject_id',
+      'topic_id',
+    ].sort(),
   );
-  expect(lesson.params).toMatchObject({ isFromRamedial: 'false', LU_ID: '', subject_id: String(firstSubject.id) });
+  expect(lesson.params).toMatchObject({
+    isFromRamedial: 'false',
+    LU_ID: '',
+    subject_id: String(firstSubject.id),
+  });
   expect(lesson.args).toBe(lesson.params.URL);
   await page.goBack();
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   await expect
-    .poll(async () => (await control.log()).filter((entry) => entry.wsfunction === 'local_user_chapters_data').length)
+    .poll(
+      async () =>
+        (await control.log()).filter((entry) => entry.wsfunction === 'local_user_chapters_data').length,
+    )
     .toBe(loadsBefore + 1);
 });
 
@@ -135,7 +166,9 @@ test('the offset stays while a page is open on top, and a return to the frame af
   const offset = await scrollTop(page);
 
   // A page on top (a report, a quiz) and back: the list under it never went away.
-  await openRoute(page, '/PROGRESS_DETAILS', { params: { SUBJECT_ID: String(firstSubject.id), CURRENT_INDEX: '1' } });
+  await openRoute(page, '/PROGRESS_DETAILS', {
+    params: { SUBJECT_ID: String(firstSubject.id), CURRENT_INDEX: '1' },
+  });
   await page.goBack();
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   expect(await scrollTop(page)).toBe(offset);
@@ -150,11 +183,15 @@ test('the offset stays while a page is open on top, and a return to the frame af
   expect(Math.abs((await scrollTop(page)) - stored)).toBeLessThanOrEqual(2);
 });
 
-test('a notification of new topics scrolls its chapter to a fifth of the way down and is then forgotten', async ({ page }) => {
+test('a notification of new topics scrolls its chapter to a fifth of the way down and is then forgotten', async ({
+  page,
+}) => {
   const token = await signInToken(pupil.username, pupil.password);
   const target = (await chapters(token))[2];
   await openHome(page, { nsNotificationName: 'New topics have been assigned', nsChapterId: target.id });
-  await expect.poll(async () => (await storedValues(page)).nsNotificationName ?? null, { timeout: 5000 }).toBeNull();
+  await expect
+    .poll(async () => (await storedValues(page)).nsNotificationName ?? null, { timeout: 5000 })
+    .toBeNull();
   // Its start settles a fifth of the way down the list's view.
   const position = () =>
     list(page).evaluate((element, index) => {
