@@ -14,6 +14,8 @@ import { FrameTabs, HOME_TAB, PROGRESS_TAB, SUBJECTS_TAB } from './frame_tabs';
 import { NewLearningController } from '../home_controller/new_learning_controller';
 import { LearningController } from '../learning/learning_controller';
 import { ProfileListController } from '../profile_list/profile_list_controller';
+import { suggestionController } from '../suggestion/suggestion_controller';
+import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import {
   LoginRewardController,
   PREVIOUS_COINS,
@@ -76,12 +78,16 @@ export class BottomBarController extends FrameTabs {
         if (container.isRegistered(FrameTabs) && container.find(FrameTabs) === this) container.delete(FrameTabs);
       }),
     );
+    // A lesson opened from the frame starts with a fresh controller of its own.
+    container.delete(VideoLessonController);
     const rewards = wallet();
     const userId = globals.userId;
     rewards.setPreviousFigures(
       storedFigure(LocalStorage.pref, walletKey(userId, PREVIOUS_COINS)) ?? 0,
       storedFigure(LocalStorage.pref, walletKey(userId, PREVIOUS_GEMS)) ?? 0,
     );
+    // The gem shop, opened from the frame's pages, finds its controller registered.
+    suggestionController();
   }
 
   /** A tap on bar button `index`: ignored while locked, else the page switches at once. */

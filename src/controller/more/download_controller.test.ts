@@ -5,6 +5,7 @@ import { VideoContent } from '../../model/video_content/video_content';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
+import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import { VideoPlaybackController } from '../video_playback/video_playback_controller';
 import { DownloadController, PLAY_URL_PARAM, timeFormat } from './download_controller';
 
@@ -147,10 +148,13 @@ describe('DownloadController', () => {
     expect(urls.has(playUrl)).toBe(false);
   });
 
-  it('opens the lesson page without a playable address when the file is gone', async () => {
+  it('opens the lesson page without a playable address when the file is gone, with no earlier lesson controller left', async () => {
+    const earlier = new VideoLessonController();
+    container.put(VideoLessonController, earlier);
     const video = record('b', 'gone.mp4');
     const playing = new DownloadController().play(video);
     await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(AppRoutes.videoLesson));
+    expect(container.isRegistered(VideoLessonController)).toBe(false);
     expect(appNavigator.topPage!.params).not.toHaveProperty(PLAY_URL_PARAM);
     appNavigator.back();
     await playing;

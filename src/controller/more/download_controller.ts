@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { devLog } from '../../utils/log_print';
+import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import { VideoPlaybackController } from '../video_playback/video_playback_controller';
 
 /**
@@ -87,6 +88,8 @@ export class DownloadController extends Controller {
         LESSION: video.lesson,
       };
       if (playUrl) params[PLAY_URL_PARAM] = playUrl;
+      // The lesson page starts with a fresh controller of its own.
+      container.delete(VideoLessonController);
       await appNavigator.push(AppRoutes.videoLesson, { args: video.url, params });
       // Back on the downloads: the lesson page's own rule set the flag as it left.
       this.markVideoScreenOpen();
