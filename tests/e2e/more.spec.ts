@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { afterFrames, backOnline, control, downloadRecords, expect, expectTopRoute, learningUrl, routeStack, seedStore, storedValues, test, topPage, topRoute } from './support';
+import { afterFrames, backOnline, control, downloadRecords, expect, expectTopRoute, learningUrl, quietHome, routeStack, seedStore, storedValues, test, topPage, topRoute } from './support';
 
 interface SeedUser {
   id: number;
@@ -29,6 +29,8 @@ async function pupilToken(): Promise<string> {
 /** Signs the pupil in at the stand-in and stores what the sign-in page stores. */
 async function signIn(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
   const token = await pupilToken();
+  // Nothing greets the pupil on Home: the tests go on to the More tab at once.
+  await quietHome(token, pupil.id);
   await seedStore(page, {
     TOKEN: token,
     USERID: String(pupil.id),

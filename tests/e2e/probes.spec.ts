@@ -4,6 +4,7 @@ import {
   expect,
   expectTopRoute,
   learningUrl,
+  quietHome,
   seedStore,
   signInToken,
   test,
@@ -82,6 +83,7 @@ test.describe('hostile texts from the server', () => {
     page,
   }) => {
     const token = await signInToken();
+    await quietHome(token, 3);
     const query = new URLSearchParams({
       moodlewsrestformat: 'json',
       wstoken: token,

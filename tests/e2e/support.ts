@@ -332,19 +332,26 @@ export async function rewardTakenToday(userId: string | number): Promise<void> {
   expect(reply.ok).toBe(true);
 }
 
-/** From now on the pupil's profile is answered as it is now, but with no unclaimed badge. */
+/** Claims every badge the pupil has earned but not claimed, at the learning server, as the card would. */
 export async function withoutUnclaimedBadges(token: string): Promise<void> {
-  const query = new URLSearchParams({ wstoken: token, wsfunction: 'local_user_profile', moodlewsrestformat: 'json' });
-  const profile = (await (await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`)).json()) as {
-    data: Record<string, unknown>[];
+  const call = async (params: Record<string, string>) => {
+    const query = new URLSearchParams({ wstoken: token, moodlewsrestformat: 'json', ...params });
+    return (await (await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`)).json()) as Record<string, unknown>;
   };
-  for (const entry of profile.data) entry.unclaimed_badges = [];
-  await control.force({ match: { wsfunction: 'local_user_profile' }, body: profile, times: 1000 });
+  // A badge earned twice is claimed once per award.
+  for (let round = 0; round < 50; round++) {
+    const profile = (await call({ wsfunction: 'local_user_profile' })) as { data: { unclaimed_badges?: { id: number }[] }[] };
+    const unclaimed = profile.data.flatMap((entry) => entry.unclaimed_badges ?? []);
+    if (unclaimed.length === 0) return;
+    const reply = await call({ wsfunction: 'local_user_claimed_badge', badgeid: String(unclaimed[0].id) });
+    expect(reply.status).toBe(true);
+  }
+  throw new Error('badges still unclaimed');
 }
 
 /**
- * A Home tab with nothing to greet the pupil: no reward popup and no badge card (the stand-in has no
- * claim of its own). For tests of what lies beyond them.
+ * A Home tab with nothing to greet the pupil: no reward popup and no badge card. For tests of what lies
+ * beyond them.
  */
 export async function quietHome(token: string, userId: string | number): Promise<void> {
   await rewardTakenToday(userId);
