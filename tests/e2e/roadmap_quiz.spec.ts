@@ -20,6 +20,14 @@ async function openHome(page: Page, pupil: typeof AARAV): Promise<void> {
 const quests = (page: Page) =>
   page.getByTestId('roadmap-list').getByRole('button', { name: 'Quest', exact: true });
 
+/** The element lies within the screen's width: nothing of it is cut off at either side. */
+async function expectWithinWidth(page: Page, element: ReturnType<Page['getByRole']>): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+}
+
 async function requests(path: string): Promise<Record<string, unknown>[]> {
   return (await control.log()).filter((entry) => entry.path === path);
 }
@@ -38,6 +46,10 @@ test('a quiz tile shows its sheet with coins and gems; Start charges and asks fo
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('+10')).toBeVisible();
   const start = sheet.getByRole('button', { name: /^Start/ });
+  // A small phone: the sheet's longest line is cut, it never pushes the sheet past the screen.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expectWithinWidth(page, sheet);
+  await expectWithinWidth(page, start);
   await expect(start).toContainText('( Use 2');
   await start.click();
   await expect(sheet).toBeHidden();
@@ -67,6 +79,7 @@ test('too few gems: the out-of-gems dialog, whose "Buy now" opens the gem shop',
   await expect(
     dialog.getByText('You need 12 gems to attempt this quiz , buy them using discovery coins.'),
   ).toBeVisible();
+  await expectWithinWidth(page, dialog);
   await dialog.getByRole('button', { name: 'Buy now' }).click();
   await expectTopRoute(page, '/COST_GEM_SCREEN');
 });
