@@ -122,6 +122,37 @@ function mayStart(reply: OpenQuiz): boolean {
   return reply.fields.alreadyOpen === true || reply.fields.nextStep === true;
 }
 
+/**
+ * A tile's open-quiz check, which frees the tap once the server said yes. The reply comes back when
+ * the quiz may be started; a quiz that needs more gems than the pupil has shows the out-of-gems dialog.
+ */
+async function quizMayStart(
+  controller: NewLearningController,
+  hold: TapHold,
+  quiz: {
+    chapterId: string;
+    subjectId: string;
+    moduleName: string | null | undefined;
+    topicId: string;
+    locked: boolean;
+  },
+): Promise<OpenQuiz | null> {
+  const outcome = await controller.quizOpen(
+    quiz.chapterId,
+    quiz.subjectId,
+    globals.userId,
+    quiz.moduleName ?? '',
+    quiz.topicId,
+  );
+  if (!outcome.opened || outcome.reply === null) return null;
+  hold.release();
+  const reply = outcome.reply;
+  if (quiz.locked || !reply.hasDataObject) return null;
+  if (mayStart(reply)) return reply;
+  if (reply.fields.insufficientBal === true) showOutOfGems(reply);
+  return null;
+}
+
 const figureText = (value: number | null | undefined) =>
   value === null || value === undefined ? '' : String(value);
 
@@ -162,22 +193,15 @@ export function activityTap(
     }
     // A locked tile on the right asks nothing; one on the left asks and then shows nothing.
     if (right && locked) return;
-    const outcome = await controller.quizOpen(
-      tile.chapterId,
-      tile.subjectId,
-      globals.userId,
-      activity.moduleName ?? '',
-      tile.topicId,
-    );
-    if (!outcome.opened || outcome.reply === null) return;
-    hold.release();
-    if (locked || !outcome.reply.hasDataObject) return;
-    const reply = outcome.reply;
-    if (mayStart(reply)) {
+    const reply = await quizMayStart(controller, hold, {
+      chapterId: tile.chapterId,
+      subjectId: tile.subjectId,
+      moduleName: activity.moduleName,
+      topicId: tile.topicId,
+      locked,
+    });
+    if (reply)
       await open({ coin: figureText(reply.fields.rewardPoints), gem: figureText(reply.fields.requiredGems) });
-    } else if (reply.fields.insufficientBal === true) {
-      showOutOfGems(reply);
-    }
   });
 }
 
@@ -186,18 +210,14 @@ export function crqTap(controller: NewLearningController, tile: CrqTile, context
   bottomBarController();
   return guardedTap(controller, async (hold) => {
     const { crq } = tile;
-    const outcome = await controller.quizOpen(
-      tile.chapterId,
-      tile.subjectId,
-      globals.userId,
-      crq.moduleName ?? '',
-      CHAPTER_QUIZ_TOPIC_ID,
-    );
-    if (!outcome.opened || outcome.reply === null) return;
-    hold.release();
-    if (isLocked(tile.crqLocked) || !outcome.reply.hasDataObject) return;
-    const reply = outcome.reply;
-    if (mayStart(reply)) {
+    const reply = await quizMayStart(controller, hold, {
+      chapterId: tile.chapterId,
+      subjectId: tile.subjectId,
+      moduleName: crq.moduleName,
+      topicId: CHAPTER_QUIZ_TOPIC_ID,
+      locked: isLocked(tile.crqLocked),
+    });
+    if (reply) {
       enterChapter(tile.chapterId, tile.chapterName);
       await controller.crqNavigation(
         tile.chapterId,
@@ -210,8 +230,6 @@ export function crqTap(controller: NewLearningController, tile: CrqTile, context
         tile.subjectId,
         tile.topicName,
       );
-    } else if (reply.fields.insufficientBal === true) {
-      showOutOfGems(reply);
     }
   });
 }
@@ -239,18 +257,14 @@ export function cltTap(controller: NewLearningController, tile: CltTile, context
         ...(left ? { QUIZ_TYPE: title } : {}),
       },
     };
-    const outcome = await controller.quizOpen(
+    const reply = await quizMayStart(controller, hold, {
       chapterId,
       subjectId,
-      globals.userId,
-      clt.moduleName ?? '',
-      CHAPTER_QUIZ_TOPIC_ID,
-    );
-    if (!outcome.opened || outcome.reply === null) return;
-    hold.release();
-    if (isLocked(tile.cltLocked) || !outcome.reply.hasDataObject) return;
-    const reply = outcome.reply;
-    if (mayStart(reply)) {
+      moduleName: clt.moduleName,
+      topicId: CHAPTER_QUIZ_TOPIC_ID,
+      locked: isLocked(tile.cltLocked),
+    });
+    if (reply) {
       controller.openQuizStartSheet(clt, {
         title,
         name: chapterName,
@@ -279,8 +293,6 @@ export function cltTap(controller: NewLearningController, tile: CltTile, context
           CURRENT_INDEX: '1',
         },
       });
-    } else if (reply.fields.insufficientBal === true) {
-      showOutOfGems(reply);
     }
   });
 }
