@@ -95,8 +95,8 @@ const shownAt = () =>
     observer.observe(document.documentElement, { childList: true, subtree: true });
   });
 
-async function coldStart(browser, url) {
-  // A fresh profile each time: no HTTP cache, no service worker, no stored data.
+/** A phone-sized page in a fresh profile (no HTTP cache, no service worker, no stored data), CPU slowed. */
+async function throttledPage(browser) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
@@ -104,6 +104,11 @@ async function coldStart(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+async function coldStart(browser, url) {
+  const { context, page } = await throttledPage(browser);
   const scripts = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -158,13 +163,7 @@ async function roadmapPupilStore() {
  * the longest task while the list is scrolled from top to bottom.
  */
 async function roadmapRun(browser, store) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 412, height: 915 },
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await throttledPage(browser);
   await page.addInitScript((json) => {
     if (!sessionStorage.getItem('brevisto.seeded')) {
       localStorage.setItem('brevisto.store', json);
