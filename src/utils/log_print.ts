@@ -42,7 +42,8 @@ export interface ApiOutcome {
 
 export type ApiCallback = (json: unknown, text: string) => void | Promise<void>;
 
-function decode(text: string): { ok: true; value: unknown } | { ok: false } {
+/** A reply body's JSON; a server that puts a byte-order mark before it is still read. */
+export function decodeReply(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(stripBom(text)) };
   } catch {
@@ -107,7 +108,7 @@ export async function logPrint(
   }
 
   if (reply.status === 200 || reply.status === 201) {
-    const decoded = decode(reply.text ?? '');
+    const decoded = decodeReply(reply.text ?? '');
     if (!decoded.ok) {
       devLog.error(`the reply of ${redactUrl(reply.address)} is not JSON`);
       return { kind: 'invalidBody', status: reply.status, body: undefined, text };
@@ -121,7 +122,7 @@ export async function logPrint(
   }
 
   if (reply.status === null && reply.error !== undefined) devLog.error(reply.error);
-  const decoded = text ? decode(text) : null;
+  const decoded = text ? decodeReply(text) : null;
   const body = decoded?.ok ? decoded.value : undefined;
   try {
     if (!text) toast(NO_REPLY_MESSAGE);

@@ -1,7 +1,7 @@
 // A plain GET outside the gateway (no connectivity probe, no loader, no headers of its own), for the
 // few calls whose callers handle every outcome themselves. Every failure comes back as a value.
 import { DEFAULT_TIMEOUT_MS } from './api_helper';
-import { devLog, stripBom } from './log_print';
+import { decodeReply, devLog } from './log_print';
 import { signInSession } from './sign_in_session';
 
 export type PlainReply =
@@ -11,14 +11,6 @@ export type PlainReply =
   | { readonly kind: 'failure' };
 
 const FAILURE: PlainReply = { kind: 'failure' };
-
-function decode(text: string): unknown {
-  try {
-    return JSON.parse(stripBom(text)) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 export async function plainGet(address: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<PlainReply> {
   const session = signInSession.current;
@@ -31,7 +23,8 @@ export async function plainGet(address: string, timeoutMs = DEFAULT_TIMEOUT_MS):
     devLog.reply(response.status, address, text);
     // A reply to an earlier sign-in must not act for the pupil signed in now.
     if (!signInSession.isCurrent(session)) return FAILURE;
-    return { kind: 'reply', status: response.status, json: decode(text) };
+    const decoded = decodeReply(text);
+    return { kind: 'reply', status: response.status, json: decoded.ok ? decoded.value : undefined };
   } catch (error) {
     devLog.error(error);
     return FAILURE;

@@ -9,7 +9,7 @@ import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { replyText } from '../../utils/error_handling';
-import { devLog, stripBom } from '../../utils/log_print';
+import { decodeReply, devLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply, REST_PATH } from '../../utils/moodle_call';
 import { toast } from '../../utils/toast';
 import { TextEditingController } from '../../utils/text_editing_controller';
@@ -56,11 +56,10 @@ async function postForm(address: string, form: FormData): Promise<FormReply> {
     const response = await fetch(address, { method: 'POST', body: form, signal: abort.signal });
     const text = await response.text();
     devLog.reply(response.status, address, text);
-    try {
-      return { kind: 'reply', status: response.status, body: JSON.parse(stripBom(text)) };
-    } catch {
-      return { kind: 'failure', description: FailureMessages.unreadable };
-    }
+    const decoded = decodeReply(text);
+    return decoded.ok
+      ? { kind: 'reply', status: response.status, body: decoded.value }
+      : { kind: 'failure', description: FailureMessages.unreadable };
   } catch (error) {
     devLog.error(error);
     return { kind: 'failure', description: abort.signal.aborted ? FailureMessages.timeout : failureText(error) };
