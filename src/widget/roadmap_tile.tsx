@@ -1,8 +1,10 @@
 // Pieces every roadmap tile is drawn from: the path line, the network icon with its loading circle, the
 // label and the tap target. Tiles only draw; what a tap does is the caller's handler.
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { NewLearningController } from '../controller/home_controller/new_learning_controller';
-import { container } from '../framework';
+import {
+  NewLearningController,
+  roadmapController,
+} from '../controller/home_controller/new_learning_controller';
 import { asset } from '../utils/asset';
 import { imageAddress } from '../utils/image_view';
 import { ShimmerSkeleton } from './shimmer_skeleton';
@@ -13,9 +15,7 @@ import './roadmap_tile.css';
  * its life (also after another instance has been registered).
  */
 export function useRoadmapController(): NewLearningController {
-  const [controller] = useState(() =>
-    container.findOrCreate(NewLearningController, () => new NewLearningController()),
-  );
+  const [controller] = useState(() => roadmapController());
   return controller;
 }
 

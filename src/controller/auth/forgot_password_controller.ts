@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { appNavigator, BusyGuard, container, Controller } from '../../framework';
+import { appNavigator, BusyGuard, Controller } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
 import { AppRoutes } from '../../routes/app_routes';
 import { APIHelper } from '../../utils/api_helper';
@@ -8,7 +8,7 @@ import { LocalStorage } from '../../utils/local_storage';
 import { moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { PupilAction } from '../../utils/pupil_action';
-import { ProfileListController } from '../profile_list/profile_list_controller';
+import { profileListController } from '../profile_list/profile_list_controller';
 import { isAccepted, replyMessage } from './reply_status';
 
 export const USERNAME_INPUT_MAX_LENGTH = 30;
@@ -76,9 +76,7 @@ export class ForgotPasswordController extends Controller {
           pupil.toast(message);
           return;
         }
-        container
-          .findOrCreate(ProfileListController, () => new ProfileListController())
-          .otpController.clear();
+        profileListController().otpController.clear();
         pupil.toast(message);
         pupil.tell();
         runInAction(() => (this.otpUserId = userId));

@@ -11,17 +11,17 @@ import { openMoodleReply } from '../../utils/moodle_call';
 import { settings } from '../../utils/settings';
 import { whenFrameLeaves } from './frame_lifetime';
 import { FrameTabs, HOME_TAB, PROGRESS_TAB, SUBJECTS_TAB } from './frame_tabs';
-import { NewLearningController } from '../home_controller/new_learning_controller';
+import { roadmapController } from '../home_controller/new_learning_controller';
 import { LearningController } from '../learning/learning_controller';
-import { ProfileListController } from '../profile_list/profile_list_controller';
+import { profileListController } from '../profile_list/profile_list_controller';
 import { suggestionController } from '../suggestion/suggestion_controller';
 import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import {
-  LoginRewardController,
   PREVIOUS_COINS,
   PREVIOUS_GEMS,
   storedFigure,
   walletKey,
+  walletController,
 } from '../reward_login/login_reward_controller';
 
 export { FrameTabs, HOME_TAB, MORE_TAB, PROGRESS_TAB, SUBJECTS_TAB } from './frame_tabs';
@@ -49,21 +49,13 @@ function learning(): LearningController {
   return container.findOrCreate(LearningController, () => new LearningController());
 }
 
-function roadmap(): NewLearningController {
-  return container.findOrCreate(NewLearningController, () => new NewLearningController());
-}
-
 /** The roadmap redraws and takes taps again. */
 function resetRoadmap(): void {
-  const controller = roadmap();
+  const controller = roadmapController();
   runInAction(() => {
     controller.isRefreshing = true;
     controller.isTapBusy = false;
   });
-}
-
-function wallet(): LoginRewardController {
-  return container.findOrCreate(LoginRewardController, () => new LoginRewardController());
 }
 
 /** The frame's controller, registered under `FrameTabs`: what each tab switch resets. */
@@ -80,7 +72,7 @@ export class BottomBarController extends FrameTabs {
     );
     // A lesson opened from the frame starts with a fresh controller of its own.
     container.delete(VideoLessonController);
-    const rewards = wallet();
+    const rewards = walletController();
     const userId = globals.userId;
     rewards.setPreviousFigures(
       storedFigure(LocalStorage.pref, walletKey(userId, PREVIOUS_COINS)) ?? 0,
@@ -107,10 +99,10 @@ export class BottomBarController extends FrameTabs {
 
   setHomeScreenData(): void {
     LocalStorage.storeFromHome(true);
-    container.findOrCreate(ProfileListController, () => new ProfileListController()).setProfileLoading(false);
+    profileListController().setProfileLoading(false);
     learning().setBarHold(false);
     resetRoadmap();
-    wallet().clearRewardFlags();
+    walletController().clearRewardFlags();
   }
 
   setData(): void {

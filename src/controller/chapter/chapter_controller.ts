@@ -1,8 +1,8 @@
-import { container, Controller } from '../../framework';
+import { Controller } from '../../framework';
 import { globals } from '../../utils/globals';
 import { moodleServiceAddress } from '../../utils/moodle_call';
 import { plainGet } from '../../utils/plain_get';
-import { ProfileListController } from '../profile_list/profile_list_controller';
+import { profileListController } from '../profile_list/profile_list_controller';
 
 /** The chapter list's controller; the roadmap uses it to mark activities complete. */
 export class ChapterController extends Controller {
@@ -18,7 +18,7 @@ export class ChapterController extends Controller {
     });
     const reply = await plainGet(address);
     if (reply.kind !== 'reply' || reply.status !== 200) return;
-    const profiles = container.findOrCreate(ProfileListController, () => new ProfileListController());
+    const profiles = profileListController();
     await profiles.getUserCourses(context);
   }
 }

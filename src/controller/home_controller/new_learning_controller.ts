@@ -34,7 +34,7 @@ import { SizedBox } from '../../utils/sizebox';
 import { toast } from '../../utils/toast';
 import { ChapterController } from '../chapter/chapter_controller';
 import { IntroController, UNFINISHED, type QuizHandOver } from '../quiz/intro_controller';
-import { LoginRewardController } from '../reward_login/login_reward_controller';
+import { walletController } from '../reward_login/login_reward_controller';
 import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import {
   activityQuiz,
@@ -182,10 +182,6 @@ export function videoReward(
     };
   }
   return null;
-}
-
-function wallet(): LoginRewardController {
-  return container.findOrCreate(LoginRewardController, () => new LoginRewardController());
 }
 
 function writeStore(key: string, value: unknown): Promise<void> {
@@ -658,7 +654,7 @@ export class NewLearningController extends Controller {
       resume,
       start: async (sheet) => {
         void writeStore(READ_QUIZ_TITLE, place.topicName);
-        void wallet().studentBalanceApi(place.context);
+        void walletController().studentBalanceApi(place.context);
         sheet.close();
         const outcome = await this.quizOpen(
           place.chapterId,
@@ -707,7 +703,7 @@ export class NewLearningController extends Controller {
   }
 
   private afterVideoLesson(activity: Activity, place: ActivityPlace): void {
-    const roadmap = container.findOrCreate(NewLearningController, () => new NewLearningController());
+    const roadmap = roadmapController();
     const onSubjectsTab = LocalStorage.pref.get(StorageKeys.bottomNavIndex) === 1;
     void roadmap.getUserCourses(place.context, place.subjectId, onSubjectsTab ? { chapterId: place.chapterId } : {});
     const lesson = container.isRegistered(VideoLessonController)
@@ -721,7 +717,7 @@ export class NewLearningController extends Controller {
       {
         ...reward,
         onClaim: () => {
-          void wallet().studentBalanceApi(place.context);
+          void walletController().studentBalanceApi(place.context);
           dialog.close();
         },
       },
@@ -759,4 +755,9 @@ export class NewLearningController extends Controller {
 
 function emptyBox(): ReactElement {
   return createElement(SizedBox, { width: 0, height: 0 });
+}
+
+/** The registered roadmap controller, registered first when missing. */
+export function roadmapController(): NewLearningController {
+  return container.findOrCreate(NewLearningController, () => new NewLearningController());
 }

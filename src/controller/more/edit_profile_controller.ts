@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { appNavigator, BusyGuard, container, Controller } from '../../framework';
+import { appNavigator, BusyGuard, Controller } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
 import type { ProfileData } from '../../model/profile/profile_data';
 import { ReadError } from '../../model/read_error';
@@ -15,7 +15,7 @@ import { toast } from '../../utils/toast';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { PupilAction } from '../../utils/pupil_action';
 import { learningServerPath } from '../auth/reply_status';
-import { ProfileListController } from '../profile_list/profile_list_controller';
+import { ProfileListController, profileListController } from '../profile_list/profile_list_controller';
 
 export const UPDATE_SUCCESS_MESSAGE = 'Update Successfully';
 /** The pause before the success toast when no picture follows the details. */
@@ -86,10 +86,6 @@ function closeTopPage(): void {
   if (top && appNavigator.pageCount > 1) appNavigator.close(top.id);
 }
 
-function profiles(): ProfileListController {
-  return container.findOrCreate(ProfileListController, () => new ProfileListController());
-}
-
 /**
  * Shared by the More tab, the profile page and Edit My Space: the held picture and user name, and
  * the one editing road: the details, then the picked picture's upload, then making it the picture.
@@ -116,7 +112,7 @@ export class EditProfileController extends Controller {
   }
 
   override onInit(): void {
-    const controller = profiles();
+    const controller = profileListController();
     void controller.getUserCourses();
     // The picture and user name follow the held profile, also when it arrives after this controller.
     this.addDisposer(
@@ -145,7 +141,7 @@ export class EditProfileController extends Controller {
   }
 
   /** Builds the form from the profile the app holds now (each time a page of it opens). */
-  fillFromProfile(controller: ProfileListController = profiles()): void {
+  fillFromProfile(controller: ProfileListController = profileListController()): void {
     this.fillFrom(controller.profileDataList[0]);
   }
 
@@ -211,7 +207,7 @@ export class EditProfileController extends Controller {
       return;
     }
     try {
-      await profiles().getUserCourses(context);
+      await profileListController().getUserCourses(context);
     } finally {
       overlay.hide();
     }
@@ -231,7 +227,7 @@ export class EditProfileController extends Controller {
       await this.uploadPhotosAPI(context, pupil);
       return;
     }
-    void profiles().getUserCourses(context);
+    void profileListController().getUserCourses(context);
     pupil.tell();
     this.later(UPDATE_SUCCESS_DELAY_MS, () => {
       toast(UPDATE_SUCCESS_MESSAGE);

@@ -339,4 +339,9 @@ export class ProfileListController extends Controller {
   }
 }
 
+/** The registered profile controller, registered first when missing. */
+export function profileListController(): ProfileListController {
+  return container.findOrCreate(ProfileListController, () => new ProfileListController());
+}
+
 profileListModule.provide({ ProfileListController });

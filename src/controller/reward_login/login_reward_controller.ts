@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { appNavigator, BusyGuard, Controller, Load, type LoadTicket } from '../../framework';
+import { appNavigator, BusyGuard, container, Controller, Load, type LoadTicket } from '../../framework';
 import { platform } from '../../platform';
 import type { KeyValueStore } from '../../platform/types';
 import { AppOverlays } from '../../routes/overlay_names';
@@ -227,4 +227,9 @@ export class LoginRewardController extends Controller {
     this.revision++;
     ticket.loaded();
   }
+}
+
+/** The registered wallet controller, registered first when missing. */
+export function walletController(): LoginRewardController {
+  return container.findOrCreate(LoginRewardController, () => new LoginRewardController());
 }

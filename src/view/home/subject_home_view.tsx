@@ -5,10 +5,19 @@ import { openBadgeCard } from '../../controller/badge_controller/badge_controlle
 import {
   NewLearningController,
   type SubjectTabController,
+  roadmapController,
 } from '../../controller/home_controller/new_learning_controller';
 import { LearningController } from '../../controller/learning/learning_controller';
-import { ProfileListController, storedSubjectIndex } from '../../controller/profile_list/profile_list_controller';
-import { LoginRewardController, type WalletFigure } from '../../controller/reward_login/login_reward_controller';
+import {
+  ProfileListController,
+  storedSubjectIndex,
+  profileListController,
+} from '../../controller/profile_list/profile_list_controller';
+import {
+  LoginRewardController,
+  type WalletFigure,
+  walletController,
+} from '../../controller/reward_login/login_reward_controller';
 import { suggestionController } from '../../controller/suggestion/suggestion_controller';
 import { VideoPlaybackController } from '../../controller/video_playback/video_playback_controller';
 import { appNavigator, container, useNavigator } from '../../framework';
@@ -123,10 +132,6 @@ export function welcomeCheck(wallet: LoginRewardController): void {
 function colourStatusBar(): void {
   const meta = document.querySelector('meta[name="theme-color"]');
   meta?.setAttribute('content', '#FF8A00');
-}
-
-function findOrCreateRoadmap(): NewLearningController {
-  return container.findOrCreate(NewLearningController, () => new NewLearningController());
 }
 
 /** A fresh roadmap controller for the subject, in place of the registered one, with its load started. */
@@ -315,10 +320,10 @@ function loadedProfile(profiles: ProfileListController): ProfileData | undefined
  * afresh: a new tab controller, a fresh roadmap instance with its load, and a badge check.
  */
 export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 0 }: { frameBuild?: number }) {
-  const [profiles] = useState(() => container.findOrCreate(ProfileListController, () => new ProfileListController()));
+  const [profiles] = useState(() => profileListController());
   // The instance registered now: it keeps the tab controller and the tab-tap values for the page's life.
-  const [own] = useState(findOrCreateRoadmap);
-  const [wallet] = useState(() => container.findOrCreate(LoginRewardController, () => new LoginRewardController()));
+  const [own] = useState(roadmapController);
+  const [wallet] = useState(() => walletController());
   // The tabs of the last build whose steps have run. A list built before them would take the roadmap
   // instance that the build is about to replace.
   const [built, setBuilt] = useState<SubjectTabs | null>(null);

@@ -1,9 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { EditProfileController } from '../../controller/more/edit_profile_controller';
-import { badgeCountText, isBadgeOpenable, openBadgePage, withoutClassPrefix } from '../../controller/more/more_controller';
-import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
-import { appNavigator, container, useController } from '../../framework';
+import {
+  badgeCountText,
+  isBadgeOpenable,
+  openBadgePage,
+  withoutClassPrefix,
+} from '../../controller/more/more_controller';
+import { profileListController } from '../../controller/profile_list/profile_list_controller';
+import { appNavigator, useController } from '../../framework';
 import type { Badges } from '../../model/profile/badges';
 import { AppRoutes } from '../../routes/app_routes';
 import { AppColors } from '../../utils/app_colors';
@@ -43,7 +48,7 @@ export function BadgeTile({ badge, onOpen }: { badge: Badges; onOpen: () => void
 export const EditProfileScreen = observer(function EditProfileScreen() {
   const controller = useController(EditProfileController, () => new EditProfileController());
   const [profiles] = useState(() =>
-    container.findOrCreate(ProfileListController, () => new ProfileListController()),
+    profileListController(),
   );
   const closePage = usePageClose();
   // Each opening shows the profile held now, never one left from an earlier pupil.

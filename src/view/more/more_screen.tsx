@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { EditProfileController } from '../../controller/more/edit_profile_controller';
 import { MoreController, withoutClassPrefix } from '../../controller/more/more_controller';
-import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
-import { container, useController } from '../../framework';
+import { profileListController } from '../../controller/profile_list/profile_list_controller';
+import { useController } from '../../framework';
 import { asset } from '../../utils/asset';
 import { globals } from '../../utils/globals';
 import { ShimmerSkeleton } from '../../widget/shimmer_skeleton';
@@ -12,15 +12,11 @@ import './more.css';
 
 const PICTURE_SIZE = 110;
 
-function profileController(): ProfileListController {
-  return container.findOrCreate(ProfileListController, () => new ProfileListController());
-}
-
 /** The More tab: the pupil's card, badges and the menu. */
 export const MoreScreen = observer(function MoreScreen() {
   const more = useController(MoreController, () => new MoreController());
   const editProfile = useController(EditProfileController, () => new EditProfileController());
-  const [controller] = useState(profileController);
+  const [controller] = useState(profileListController);
 
   // Each visit of the tab refreshes the profile once it is on screen.
   useEffect(() => {

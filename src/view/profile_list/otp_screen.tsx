@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ForgotPasswordController } from '../../controller/auth/forgot_password_controller';
-import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
-import { appNavigator, container, useController } from '../../framework';
+import { profileListController } from '../../controller/profile_list/profile_list_controller';
+import { appNavigator, useController } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
 import { AppColors } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
@@ -14,7 +14,7 @@ import { OtpField } from './otp_field';
 /** The code page of both flows: the one-time-code sign-in, and the reset code of a forgotten password. */
 export const OtpScreen = observer(function OtpScreen() {
   const forgot = useController(ForgotPasswordController, () => new ForgotPasswordController());
-  const controller = container.findOrCreate(ProfileListController, () => new ProfileListController());
+  const controller = profileListController();
   const fromForgot = LocalStorage.getFromForgotPassword();
 
   useEffect(() => {

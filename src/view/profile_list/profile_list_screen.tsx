@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, type KeyboardEvent } from 'react';
-import { ProfileListController } from '../../controller/profile_list/profile_list_controller';
-import { container, useNavigator, useRoute } from '../../framework';
+import {
+  ProfileListController,
+  profileListController,
+} from '../../controller/profile_list/profile_list_controller';
+import { useNavigator, useRoute } from '../../framework';
 import { LoginUserModel } from '../../model/user/login_user_model';
 import { appBar } from '../../utils/app_bar';
 import { AppColors } from '../../utils/app_colors';
@@ -16,10 +19,6 @@ function readArgs(args: unknown): [string, LoginUserModel[]] | null {
   if (!Array.isArray(args) || typeof args[0] !== 'string' || !Array.isArray(args[1])) return null;
   const users = args[1].filter((user): user is LoginUserModel => user instanceof LoginUserModel);
   return [args[0], users];
-}
-
-function profileController(): ProfileListController {
-  return container.findOrCreate(ProfileListController, () => new ProfileListController());
 }
 
 const ProfileTile = observer(function ProfileTile({
@@ -79,7 +78,7 @@ const ProfileTile = observer(function ProfileTile({
 
 /** The accounts of one mobile number; the chosen one gets a sign-in code. */
 export const ProfileListScreen = observer(function ProfileListScreen() {
-  const controller = profileController();
+  const controller = profileListController();
   const navigator = useNavigator();
   const { args } = useRoute();
 
