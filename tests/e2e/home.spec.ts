@@ -92,15 +92,8 @@ for (const viewport of [
       const tabBoxes = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
       for (const width of tabBoxes) expect(width).toBeCloseTo(viewport.width / 3, 0);
 
-      await page.getByRole('tab', { name: subjects[1].name }).click();
-      await expect(page.getByRole('tab', { name: subjects[1].name })).toHaveAttribute('aria-selected', 'true');
-      await expect.poll(chapterLoads).toEqual([String(subjects[0].id), String(subjects[1].id)]);
-      // The same tab again loads nothing.
-      await page.getByRole('tab', { name: subjects[1].name }).click();
-      await page.waitForTimeout(300);
-      expect(await chapterLoads()).toHaveLength(2);
-
-      // The day's reward: its popup 2 s after the request, and the counters count up to the new balance.
+      // The day's reward first, as its popup covers the page 2 s after the request; the counters then count
+      // up to the new balance.
       const popup = page.getByRole('dialog', { name: `Welcome back, ${pupil.username}` });
       await expect(popup).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('home.png') });
@@ -118,6 +111,14 @@ for (const viewport of [
       expect(seen.some((figure) => figure > 0 && figure < coins)).toBe(true);
       await expect(counter(page, 'gem').getByTestId('coins-and-gems-value')).toHaveText(String(wallet.gems));
       await page.screenshot({ path: testInfo.outputPath('home-after-reward.png') });
+
+      await page.getByRole('tab', { name: subjects[1].name }).click();
+      await expect(page.getByRole('tab', { name: subjects[1].name })).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(chapterLoads).toEqual([String(subjects[0].id), String(subjects[1].id)]);
+      // The same tab again loads nothing.
+      await page.getByRole('tab', { name: subjects[1].name }).click();
+      await page.waitForTimeout(300);
+      expect(await chapterLoads()).toHaveLength(2);
     });
   });
 }

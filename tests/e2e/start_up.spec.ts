@@ -5,31 +5,44 @@ test.beforeEach(async () => {
 });
 
 test('without a stored token the splash gives way to the sign-in page after at least 500 ms', async ({ page }) => {
-  // When the sign-in page first appears, on the page's own clock.
+  // The splash may be gone before a busy test runner looks, so the page notes each splash's look as it
+  // appears, and when the sign-in page first appears, on its own clock.
   await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
+    const seen = window as unknown as { signInAt?: number; splashLooks: { background: string; iconHeight: number }[] };
+    seen.splashLooks = [];
+    const noted = new WeakSet<Element>();
+    const watch = new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash && !noted.has(splash)) {
+        noted.add(splash);
+        seen.splashLooks.push({
+          background: getComputedStyle(splash).backgroundColor,
+          iconHeight: Math.round(splash.querySelector('img')!.getBoundingClientRect().height),
+        });
+      }
       if (!document.querySelector('[data-route="/NEW_LOGIN_SCREEN"]')) return;
-      (window as unknown as { signInAt: number }).signInAt = performance.now();
-      seen.disconnect();
+      seen.signInAt = performance.now();
+      watch.disconnect();
     });
-    seen.observe(document, { childList: true, subtree: true });
+    watch.observe(document, { childList: true, subtree: true });
   });
   const started = Date.now();
   await page.goto('/');
-  const splash = page.getByTestId('splash');
-  await expect(splash).toBeVisible();
-  await expect(splash).toHaveCSS('background-color', 'rgb(255, 138, 0)');
-  const icon = splash.locator('img');
-  const viewport = page.viewportSize()!;
-  const box = (await icon.boundingBox())!;
-  expect(Math.round(box.height)).toBe(Math.round(viewport.height / 2));
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
   expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+  const shown = await page.evaluate(() => {
+    const seen = window as unknown as { signInAt: number; splashLooks: { background: string; iconHeight: number }[] };
+    return {
+      splash: performance.getEntriesByName('brevisto:splash-shown')[0]?.startTime ?? null,
+      signIn: seen.signInAt,
+      looks: seen.splashLooks,
+    };
+  });
+  // Orange, with the icon half the screen high: the page's own splash and the app's alike.
+  const viewport = page.viewportSize()!;
+  expect(shown.looks.length).toBeGreaterThan(0);
+  for (const look of shown.looks) expect(look).toEqual({ background: 'rgb(255, 138, 0)', iconHeight: Math.round(viewport.height / 2) });
   // The splash the page drew itself counts: the pupil saw orange for at least 500 ms from its first paint.
-  const shown = await page.evaluate(() => ({
-    splash: performance.getEntriesByName('brevisto:splash-shown')[0]?.startTime ?? null,
-    signIn: (window as unknown as { signInAt: number }).signInAt,
-  }));
   expect(shown.splash).not.toBeNull();
   expect(shown.signIn - shown.splash!).toBeGreaterThanOrEqual(500);
   expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN']);
