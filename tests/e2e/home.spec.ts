@@ -13,7 +13,14 @@ import {
 } from './support';
 
 interface Seed {
-  users: { id: number; username: string; password: string; firstname: string; lastname: string; courses: number[] }[];
+  users: {
+    id: number;
+    username: string;
+    password: string;
+    firstname: string;
+    lastname: string;
+    courses: number[];
+  }[];
   subjects: { id: number; courseid: number; name: string; sortorder: number }[];
   badges: { id: number; name: string }[];
   badgeAwards: { badgeid: number; userid: number; claimed: boolean }[];
@@ -31,7 +38,11 @@ const subjectsOf = (u: Seed['users'][number]) =>
 const wallet = seed.wallets.find((w) => w.userid === pupil.id)!;
 const unread = seed.notifications.filter((n) => n.userid === pupil.id && !n.read).length;
 
-async function signIn(page: Page, u: Seed['users'][number], { badges = true, reward = true } = {}): Promise<void> {
+async function signIn(
+  page: Page,
+  u: Seed['users'][number],
+  { badges = true, reward = true } = {},
+): Promise<void> {
   const token = await signInToken(u.username, u.password);
   if (!badges) await withoutUnclaimedBadges(token);
   if (!reward) await rewardTakenToday(u.id);
@@ -72,10 +83,15 @@ for (const viewport of [
 
       const picture = header(page).getByRole('button', { name: 'Edit profile' }).locator('img');
       await expect(picture).toHaveAttribute('src', /\/user\/icon\//);
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
       await expect(page.getByTestId('bell-badge')).toHaveText(String(unread));
       await expect(page.getByRole('tab')).toHaveText(subjects.map((s) => s.name));
-      await expect(page.getByRole('tab', { name: subjects[0].name })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: subjects[0].name })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
       await expect.poll(chapterLoads).toEqual([String(subjects[0].id)]);
 
       // Everything in the header and every tab is on screen, and the tabs share the width.
@@ -89,7 +105,9 @@ for (const viewport of [
         expect(box.x).toBeGreaterThanOrEqual(0);
         expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
       }
-      const tabBoxes = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
+      const tabBoxes = await page
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
       for (const width of tabBoxes) expect(width).toBeCloseTo(viewport.width / 3, 0);
 
       // The day's reward first, as its popup covers the page 2 s after the request; the counters then count
@@ -102,10 +120,13 @@ for (const viewport of [
       const coins = wallet.coins + seed.rewards.dailyLoginCoins;
       const seen: number[] = [];
       await expect
-        .poll(async () => {
-          seen.push(Number(await counter(page, 'coin').getByTestId('coins-and-gems-value').textContent()));
-          return seen.at(-1);
-        }, { intervals: [50] })
+        .poll(
+          async () => {
+            seen.push(Number(await counter(page, 'coin').getByTestId('coins-and-gems-value').textContent()));
+            return seen.at(-1);
+          },
+          { intervals: [50] },
+        )
         .toBe(coins);
       // Counted, not jumped: the figure rose through values in between.
       expect(seen.some((figure) => figure > 0 && figure < coins)).toBe(true);
@@ -113,7 +134,10 @@ for (const viewport of [
       await page.screenshot({ path: testInfo.outputPath('home-after-reward.png') });
 
       await page.getByRole('tab', { name: subjects[1].name }).click();
-      await expect(page.getByRole('tab', { name: subjects[1].name })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: subjects[1].name })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
       await expect.poll(chapterLoads).toEqual([String(subjects[0].id), String(subjects[1].id)]);
       // The same tab again loads nothing.
       await page.getByRole('tab', { name: subjects[1].name }).click();
@@ -133,7 +157,9 @@ test('the bell opens the notifications, the gem counter the gem shop', async ({ 
   await expectTopRoute(page, '/COST_GEM_SCREEN');
 });
 
-test('a first-time pupil is welcomed with the first-login reward; its button leads to the explainers', async ({ page }) => {
+test('a first-time pupil is welcomed with the first-login reward; its button leads to the explainers', async ({
+  page,
+}) => {
   const newcomer = user('meera.iyer');
   await signIn(page, newcomer);
   const popup = page.getByRole('dialog', { name: 'Welcome to Brevisto!' });
@@ -144,7 +170,9 @@ test('a first-time pupil is welcomed with the first-login reward; its button lea
   await popup.getByRole('button', { name: 'Claim' }).click();
   await expect(popup).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'Discovery Coins' })).toBeVisible();
-  await expect(counter(page, 'coin').getByTestId('coins-and-gems-value')).toHaveText(String(seed.rewards.firstLoginCoins));
+  await expect(counter(page, 'coin').getByTestId('coins-and-gems-value')).toHaveText(
+    String(seed.rewards.firstLoginCoins),
+  );
 });
 
 test('an unclaimed badge: its card covers the Home tab 1 s after the load, once, and the back key leaves it', async ({

@@ -1,14 +1,29 @@
-import { afterFrames, backOnline, control, expect, expectTopRoute, routeStack, seedStore, signInToken, test } from './support';
+import {
+  afterFrames,
+  backOnline,
+  control,
+  expect,
+  expectTopRoute,
+  routeStack,
+  seedStore,
+  signInToken,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await control.reset();
 });
 
-test('without a stored token the splash gives way to the sign-in page after at least 500 ms', async ({ page }) => {
+test('without a stored token the splash gives way to the sign-in page after at least 500 ms', async ({
+  page,
+}) => {
   // The splash may be gone before a busy test runner looks, so the page notes each splash's look as it
   // appears, and when the sign-in page first appears, on its own clock.
   await page.addInitScript(() => {
-    const seen = window as unknown as { signInAt?: number; splashLooks: { background: string; iconHeight: number }[] };
+    const seen = window as unknown as {
+      signInAt?: number;
+      splashLooks: { background: string; iconHeight: number }[];
+    };
     seen.splashLooks = [];
     const noted = new WeakSet<Element>();
     const watch = new MutationObserver(() => {
@@ -31,7 +46,10 @@ test('without a stored token the splash gives way to the sign-in page after at l
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
   expect(Date.now() - started).toBeGreaterThanOrEqual(500);
   const shown = await page.evaluate(() => {
-    const seen = window as unknown as { signInAt: number; splashLooks: { background: string; iconHeight: number }[] };
+    const seen = window as unknown as {
+      signInAt: number;
+      splashLooks: { background: string; iconHeight: number }[];
+    };
     return {
       splash: performance.getEntriesByName('brevisto:splash-shown')[0]?.startTime ?? null,
       signIn: seen.signInAt,
@@ -41,7 +59,8 @@ test('without a stored token the splash gives way to the sign-in page after at l
   // Orange, with the icon half the screen high: the page's own splash and the app's alike.
   const viewport = page.viewportSize()!;
   expect(shown.looks.length).toBeGreaterThan(0);
-  for (const look of shown.looks) expect(look).toEqual({ background: 'rgb(255, 138, 0)', iconHeight: Math.round(viewport.height / 2) });
+  for (const look of shown.looks)
+    expect(look).toEqual({ background: 'rgb(255, 138, 0)', iconHeight: Math.round(viewport.height / 2) });
   // The splash the page drew itself counts: the pupil saw orange for at least 500 ms from its first paint.
   expect(shown.splash).not.toBeNull();
   expect(shown.signIn - shown.splash!).toBeGreaterThanOrEqual(500);
@@ -66,7 +85,10 @@ test('a reload starts again from the splash', async ({ page }) => {
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
 });
 
-test('going offline puts the no-internet page up once and coming back takes it down once', async ({ page, context }) => {
+test('going offline puts the no-internet page up once and coming back takes it down once', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
   await context.setOffline(true);
@@ -101,7 +123,10 @@ test('Refresh once online closes the no-internet page', async ({ page, context }
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
 });
 
-test('leaving the no-internet page by back means a reconnect pops nothing else', async ({ page, context }) => {
+test('leaving the no-internet page by back means a reconnect pops nothing else', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
   await context.setOffline(true);
