@@ -1,6 +1,5 @@
 // The reply of `mod_quiz_get_user_attempts`: the pupil's attempts of one quiz.
 import {
-  anyList,
   checkOnly,
   fieldTable,
   int,
@@ -10,6 +9,7 @@ import {
   tableRecord,
   withDefault,
 } from '../json_read';
+import { Warning } from './question_model';
 import { numberText } from './quiz';
 
 const ATTEMPT_FIELDS = fieldTable({
@@ -23,7 +23,7 @@ export class Attempt extends tableRecord(ATTEMPT_FIELDS) {}
 
 const FIELDS = fieldTable({
   attempts: withDefault(listOf(recordOf(Attempt)), () => []),
-  warnings: withDefault(anyList, () => []),
+  warnings: withDefault(listOf(recordOf(Warning)), () => []),
 });
 
 /** The pupil's attempts of a quiz, in the reply's order; no list reads as an empty one. */

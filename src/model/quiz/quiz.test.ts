@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../read_error';
 import { BoosterVideoData, BoosterVideoModel, PrimaryVideoModel } from '../video_lesson/video_reward_models';
+import { AttemptModel } from './attempt_model';
 import { AttemptsModel } from './attempts_model';
+import { BoosterQuizSubmitModel, ReviewMyAttemptModel, rewardCoins } from './quiz_reward_models';
 import { Quiz, quizText } from './quiz';
 
 describe('Quiz', () => {
@@ -79,5 +81,64 @@ describe('the video reward replies', () => {
   it('a booster reward object carries its coins', () => {
     const reply = BoosterVideoModel.fromJson({ status: true, data: { add_coins: 4 } });
     expect(reply.data instanceof BoosterVideoData && reply.data.addCoins).toBe(4);
+  });
+});
+
+describe('AttemptModel', () => {
+  it('a start that began no attempt: an empty list in its place, and the warning', () => {
+    const reply = AttemptModel.fromJson({
+      attempt: [],
+      warnings: [{ item: 'quiz', itemid: 3, message: 'No more attempts' }],
+    });
+    expect(reply.attempt).toBeNull();
+    expect(reply.warnings.map((warning) => warning.message)).toEqual(['No more attempts']);
+  });
+
+  it('holds a numeric attempt id as text, and without an id the text "null"', () => {
+    expect(AttemptModel.fromJson({ attempt: { id: 81, layout: '1,2,0' } }).attempt?.id).toBe('81');
+    expect(AttemptModel.fromJson({ attempt: { layout: '1,0' } }).attempt?.id).toBe('null');
+  });
+
+  it.each([
+    ['no attempt member', { warnings: [] }],
+    ['a null attempt', { attempt: null }],
+    ['a numeric layout', { attempt: { id: 1, layout: 5 } }],
+    ['a warning message that is a number', { attempt: [], warnings: [{ message: 3 }] }],
+  ])('is unreadable with %s', (_case, json) => {
+    expect(() => AttemptModel.fromJson(json)).toThrow(ReadError);
+  });
+});
+
+describe('the quiz reward replies', () => {
+  const granted = { old_gems: 1, old_coins: 10, new_gems: 1, new_coins: 25, add_coins: 15 };
+  it.each([
+    ['an object', granted, 15, granted],
+    ['an empty list', [], null, []],
+    ['a list with entries', [granted], null, undefined],
+    ['null', null, null, undefined],
+  ])('a submit reply whose data is %s', (_case, data, coins, written) => {
+    const reply = BoosterQuizSubmitModel.fromJson({ status: true, message: 'ok', data });
+    expect(rewardCoins(reply)).toBe(coins);
+    expect(reply.toJson()).toEqual(
+      written === undefined
+        ? { status: true, message: 'ok' }
+        : { status: true, message: 'ok', data: written },
+    );
+  });
+
+  it('a review reply reads any list as an empty one', () => {
+    const reply = ReviewMyAttemptModel.fromJson({
+      status: false,
+      message: 'Already reviewed',
+      data: [granted],
+    });
+    expect(reply.data).toEqual([]);
+    expect(rewardCoins(reply)).toBeNull();
+  });
+
+  it('a coin count given as text makes the reply unreadable', () => {
+    expect(() => BoosterQuizSubmitModel.fromJson({ status: true, data: { add_coins: '15' } })).toThrow(
+      ReadError,
+    );
   });
 });
