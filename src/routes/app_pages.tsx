@@ -23,6 +23,7 @@ const ForgotPassWordScreen = lazyPage(() => import('../view/auth/forgot_password
 const ResetPasswordScreen = lazyPage(() => import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen));
 const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen), { splash: true });
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
+const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -58,7 +59,7 @@ export class AppPages {
       entry(R.remedial),
       entry(R.chapters),
       entry(R.myClasses),
-      entry(R.intro),
+      entry(R.intro, IntroScreen),
       entry(R.completionStatus),
       entry(R.completionTopicDetails),
       entry(R.quiz),

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { NoParams, Route, RouteParams } from '../framework/navigator';
 import type { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
+import type { Quiz } from '../model/quiz/quiz';
 import type { Cltquestion } from '../model/learning/recommand_model';
 import type { LoginUserModel } from '../model/user/login_user_model';
 
@@ -111,7 +112,7 @@ export interface AppRouteTypes {
   [AppRoutes.remedial]: Route<{ ID: string; TOPIC_ID: string; SUBJECT_ID: string; CHAPTER_ID: string }>;
   [AppRoutes.chapters]: TextRoute;
   [AppRoutes.myClasses]: Route;
-  [AppRoutes.intro]: Route<Optional<'MODULE_ID' | 'TOPIC' | 'SCREEN'>, unknown>;
+  [AppRoutes.intro]: Route<Optional<'MODULE_ID' | 'TOPIC' | 'SCREEN' | 'CHAPTER' | 'LU_ID' | 'isFromRemedial'>, Quiz | undefined>;
   [AppRoutes.completionStatus]: Route<NoParams, [kind: string, title: string]>;
   [AppRoutes.completionTopicDetails]: Route<{ TOPIC_NAME: string }, number>;
   [AppRoutes.quiz]: Route<QuizParams, AttemptQuiz | undefined>;
@@ -119,7 +120,7 @@ export interface AppRouteTypes {
   [AppRoutes.editSpace]: Route;
   [AppRoutes.quizResult]: Route<QuizParams>;
   [AppRoutes.postQuiz]: Route<ReviewParams>;
-  [AppRoutes.remedialQuiz]: Route<{ LU_ID: string }, unknown>;
+  [AppRoutes.remedialQuiz]: Route<{ LU_ID: string }, Quiz | null | undefined>;
   [AppRoutes.costGem]: Route;
   [AppRoutes.notification]: Route;
   [AppRoutes.catchup]: Route;

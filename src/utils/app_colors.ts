@@ -31,6 +31,8 @@ export class AppColors {
   static readonly lightGreen = argb(0xffc5ecd5);
   static readonly lightGreenShade = argb(0xffb8d9cc);
   static readonly darkBlue = argb(0xff0a8ffc);
+  /** The app bar of booster pages. */
+  static readonly skyBlue = argb(0xff3ea8ff);
   static readonly issueTypeButton = argb(0xff383838);
   static readonly shadesOfGray = argb(0xff5e5e5e);
   static readonly shadesOfGrey = argb(0xffededed);

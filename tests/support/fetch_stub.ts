@@ -24,6 +24,7 @@ export interface StubRequest {
   /** The fields of a form-encoded body. */
   form: Record<string, string>;
   contentType: string | null;
+  headers: Record<string, string>;
   /** Answers the request; only the first answer counts. */
   answer(reply: StubAnswer): void;
 }
@@ -111,6 +112,7 @@ export class FetchStub {
       query,
       form: Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : '')),
       contentType: new Headers(init.headers).get('Content-Type'),
+      headers: Object.fromEntries(new Headers(init.headers)),
       answer,
     };
   }

@@ -33,7 +33,7 @@ import { settings } from '../../utils/settings';
 import { SizedBox } from '../../utils/sizebox';
 import { toast } from '../../utils/toast';
 import { ChapterController } from '../chapter/chapter_controller';
-import { IntroController, UNFINISHED, type QuizHandOver } from '../quiz/intro_controller';
+import { introController, UNFINISHED, type QuizHandOver } from '../quiz/intro_controller';
 import { walletController } from '../reward_login/login_reward_controller';
 import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import {
@@ -185,7 +185,9 @@ export function videoReward(
 }
 
 function writeStore(key: string, value: unknown): Promise<void> {
-  return LocalStorage.pref.set(key, value).catch((error: unknown) => devLog.error(error, `writing "${key}" failed`));
+  return LocalStorage.pref
+    .set(key, value)
+    .catch((error: unknown) => devLog.error(error, `writing "${key}" failed`));
 }
 
 /** Saves where the pupil was on the roadmap, so that the list comes back there. */
@@ -202,15 +204,19 @@ function readReply<T>(reply: Awaited<ReturnType<typeof plainGet>>, read: (json: 
   );
 }
 
-/** Hands a quiz to the quiz intro, which resumes the pupil's unfinished attempt. */
+/** Hands a quiz to the dispatcher: a booster quiz opens at once, any other is resumed, started or reviewed. */
 export function startQuizIntro(
   handOver: QuizHandOver,
   context: unknown,
   item: QuizItem,
   ids: { topicId: string; subjectId: string; chapterId: string },
 ): void {
-  const intro = container.findOrCreate(IntroController, () => new IntroController());
+  const intro = introController();
   intro.setReceivedMap(handOver);
+  if (intro.isFromRemedial.includes('true')) {
+    intro.getRemedialQuizUserAttempt();
+    return;
+  }
   void intro.getQuizUserAttempt(
     context,
     UNFINISHED,
@@ -379,7 +385,12 @@ export class NewLearningController extends Controller {
       subjectid: subjectId,
       chapterid: options.chapterId ?? CURRENT_CHAPTERS_ID,
     });
-    const call = new APIHelper().apicall(APIType.get, context, (json) => this.onChapters(ticket, json), address);
+    const call = new APIHelper().apicall(
+      APIType.get,
+      context,
+      (json) => this.onChapters(ticket, json),
+      address,
+    );
     ticket.failUnlessDone(call.outcome);
     // Whatever the outcome, the newest load's end lets the roadmap stop refreshing.
     void call.outcome.then(() => {
@@ -502,7 +513,17 @@ export class NewLearningController extends Controller {
     runInAction(() => (globals.subjectId = subjectId));
     LocalStorage.setSelectedTopicId(topicId);
     rememberRoadmapPlace();
-    const place: ActivityPlace = { chapterId, chapterName, context, ended, booster, luId, subjectId, topicName, topicId };
+    const place: ActivityPlace = {
+      chapterId,
+      chapterName,
+      context,
+      ended,
+      booster,
+      luId,
+      subjectId,
+      topicName,
+      topicId,
+    };
     const quiz = activityQuiz(activity);
     switch (activity.mode) {
       case 'videofile':
@@ -571,9 +592,15 @@ export class NewLearningController extends Controller {
           gemCharge(gem),
         );
         sheet.close();
-        if (outcome.opened) startQuizIntro(handOver, context, crq, { topicId: CHAPTER_QUIZ_TOPIC_ID, subjectId, chapterId });
+        if (outcome.opened)
+          startQuizIntro(handOver, context, crq, { topicId: CHAPTER_QUIZ_TOPIC_ID, subjectId, chapterId });
       },
-      progress: { SUBJECT_ID: subjectId, CHAPTER_NAME: chapterName, CHAPTER_ID: chapterId, CURRENT_INDEX: '0' },
+      progress: {
+        SUBJECT_ID: subjectId,
+        CHAPTER_NAME: chapterName,
+        CHAPTER_ID: chapterId,
+        CURRENT_INDEX: '0',
+      },
     });
   }
 
@@ -588,10 +615,26 @@ export class NewLearningController extends Controller {
   }
 
   /** The quiz tap event, named after the quiz's tag. */
-  sendMoengageEvents(quiz: Quiz, chapterName: string, topicName: string, moduleId: string, booster: boolean): void {
+  sendMoengageEvents(
+    quiz: Quiz,
+    chapterName: string,
+    topicName: string,
+    moduleId: string,
+    booster: boolean,
+  ): void {
     const event = quizTapEvent(quiz.quizTags, booster);
-    if (booster) Moengageutil.sendRemedialQuizData(event, quiz, chapterName, topicName, moduleId, HOME_SCREEN);
-    else Moengageutil.sendCtaStatus(event, 'start_quiz_home', quiz, chapterName, topicName, moduleId, HOME_SCREEN);
+    if (booster)
+      Moengageutil.sendRemedialQuizData(event, quiz, chapterName, topicName, moduleId, HOME_SCREEN);
+    else
+      Moengageutil.sendCtaStatus(
+        event,
+        'start_quiz_home',
+        quiz,
+        chapterName,
+        topicName,
+        moduleId,
+        HOME_SCREEN,
+      );
   }
 
   /**
@@ -676,7 +719,12 @@ export class NewLearningController extends Controller {
     });
   }
 
-  private openBoosterSheet(activity: Activity, quiz: Quiz, place: ActivityPlace, named: ModuleNavigationOptions): void {
+  private openBoosterSheet(
+    activity: Activity,
+    quiz: Quiz,
+    place: ActivityPlace,
+    named: ModuleNavigationOptions,
+  ): void {
     const sheet: EntryHandle<void> = appNavigator.openNamed<void>(AppOverlays.remedialSheet, {
       completionStatus: activity.completionStatus,
       title: getQuizTitle(activity.tag),
@@ -705,7 +753,11 @@ export class NewLearningController extends Controller {
   private afterVideoLesson(activity: Activity, place: ActivityPlace): void {
     const roadmap = roadmapController();
     const onSubjectsTab = LocalStorage.pref.get(StorageKeys.bottomNavIndex) === 1;
-    void roadmap.getUserCourses(place.context, place.subjectId, onSubjectsTab ? { chapterId: place.chapterId } : {});
+    void roadmap.getUserCourses(
+      place.context,
+      place.subjectId,
+      onSubjectsTab ? { chapterId: place.chapterId } : {},
+    );
     const lesson = container.isRegistered(VideoLessonController)
       ? container.find(VideoLessonController)
       : VideoLessonController.lastOpened();

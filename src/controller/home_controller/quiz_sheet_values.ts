@@ -1,6 +1,7 @@
 // What the roadmap's quiz start sheets say, derived from the quiz item and its tag.
 import type { ActivityFields } from '../../model/current_chapter/current_chapter';
 import { Quiz, quizText } from '../../model/quiz/quiz';
+import { isPracticeExerciseTag, isReadinessTag } from '../../model/quiz/quiz_tags';
 
 /** What every quiz item of the roadmap (activity, readiness quiz, chapter-level test) carries. */
 export type QuizItem = Pick<
@@ -27,19 +28,17 @@ export const QuizTitles = {
 /** The topic id the reward server and the quiz intro take for chapter-level quizzes. */
 export const CHAPTER_QUIZ_TOPIC_ID = '1234';
 
-const READINESS_TAGS: readonly unknown[] = ['crq', 'crq1', 'crq2'];
-
 /** The quiz title of a quiz tag. */
 export function getQuizTitle(tag: unknown): string {
-  if (tag === 'practice_quiz' || tag === 'topic_practice_quiz') return QuizTitles.practice;
-  if (READINESS_TAGS.includes(tag)) return QuizTitles.readiness;
+  if (isPracticeExerciseTag(tag)) return QuizTitles.practice;
+  if (isReadinessTag(tag)) return QuizTitles.readiness;
   if (tag === 'clt') return QuizTitles.chapterTest;
   return QuizTitles.other;
 }
 
 /** The quiz tap event of a tag. */
 export function quizTapEvent(tag: unknown, booster: boolean): string {
-  if (READINESS_TAGS.includes(tag)) return 'crq_clicked_home';
+  if (isReadinessTag(tag)) return 'crq_clicked_home';
   if (tag === 'clt') return 'clt_clicked_home';
   return booster ? 'remedial_quiz_clicked_remedial' : 'pe_clicked_home';
 }

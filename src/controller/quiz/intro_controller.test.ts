@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals, resetSignInGlobals } from '../../utils/globals';
 import { StorageKeys } from '../../utils/local_storage';
+import type { ApiCall } from '../../utils/api_helper';
 import { toastCenter } from '../../utils/toast';
 import {
   freshApp,
@@ -13,7 +14,9 @@ import {
   quietConsole,
   undoStubs,
 } from '../../../tests/support/app_test_setup';
-import { FetchStub } from '../../../tests/support/fetch_stub';
+import { FetchStub, type StubRequest } from '../../../tests/support/fetch_stub';
+import { recordOverlays } from '../../../tests/support/roadmap_test_setup';
+import { AppOverlays } from '../../routes/overlay_names';
 import { IntroController, QuizStoreKeys } from './intro_controller';
 
 let fakes: FakePlatform;
@@ -126,14 +129,14 @@ describe('asking for the attempts', () => {
 
   it.each([
     ['attempts with a warning', { attempts: [{ id: 81 }], warnings: [{ warningcode: '1' }] }],
-    ['no attempt', { attempts: [], warnings: [] }],
-    ['no lists at all', {}],
-  ])('opens nothing for %s', async (_name, reply) => {
+    ['an unreadable list', { attempts: [{ id: 81, timestart: 'soon' }] }],
+  ])('opens nothing and starts nothing for %s', async (_name, reply) => {
     attempts = reply;
     const intro = new IntroController();
     intro.setReceivedMap(handOver);
     await ask(intro, 'Quest', '71', '4', '12');
     expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+    expect(net.to('mod_quiz_start_attempt')).toHaveLength(0);
   });
 
   it("shows an error object's message and opens nothing", async () => {
@@ -147,5 +150,213 @@ describe('asking for the attempts', () => {
     await ask(intro, 'Quest', '71', '4', '12');
     expect(toastCenter.current?.text).toBe('No access to this quiz');
     expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+  });
+});
+
+describe('starting or reviewing when no attempt is open', () => {
+  let started: unknown;
+  let finished: unknown;
+  let reviewReply: unknown;
+
+  beforeEach(() => {
+    started = { attempt: { id: 90, layout: '1,2,0' }, warnings: [] };
+    finished = { attempts: [{ id: 70 }, { id: 71 }], warnings: [] };
+    reviewReply = {
+      status: true,
+      message: 'ok',
+      data: { old_coins: 5, new_coins: 25, old_gems: 1, new_gems: 1, add_coins: 20 },
+    };
+    net
+      .on('mod_quiz_get_user_attempts', (request: StubRequest) =>
+        request.query.status === 'finished' ? finished : attempts,
+      )
+      .on('mod_quiz_start_attempt', () => started)
+      .on('/interactions/review_myattempt', () => reviewReply);
+  });
+
+  // Every call the dispatcher makes, so a test can wait until all of them have been handled.
+  const calls: ApiCall[] = [];
+  beforeEach(() => {
+    calls.length = 0;
+    for (const method of ['getQuizUserAttempt', 'quizStartAttempt', 'reviewMyAttempt'] as const) {
+      const original = IntroController.prototype[method] as (...args: unknown[]) => ApiCall;
+      vi.spyOn(IntroController.prototype, method).mockImplementation(function (
+        this: IntroController,
+        ...args: unknown[]
+      ) {
+        const call = original.apply(this, args);
+        calls.push(call);
+        return call;
+      });
+    }
+  });
+
+  async function settled(): Promise<void> {
+    for (let done = 0; done < calls.length; done++) await calls[done].outcome;
+  }
+
+  async function dispatch(flag: unknown = 0): Promise<IntroController> {
+    const intro = new IntroController();
+    intro.setReceivedMap(handOver);
+    void intro.getQuizUserAttempt(null, 'unfinished', 'Readiness', '1234', '4', '12', flag);
+    await settled();
+    return intro;
+  }
+
+  it.each([
+    ['an attempt', { attempt: { id: 90 }, warnings: [] }, '90'],
+    ['an empty list in place of the attempt', { attempt: [], warnings: [] }, ''],
+  ])('a start reply with %s opens the quiz page, without the quiz name', async (_case, reply, attemptId) => {
+    started = reply;
+    await dispatch();
+    await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.quiz));
+    expect(appNavigator.topPage!.params).toMatchObject({ ATTEMPT_ID: attemptId, QUIZ_ID: '301', TIME: '20' });
+    expect(appNavigator.topPage!.params).not.toHaveProperty('QUIZ_NAME');
+  });
+
+  it.each([
+    ['no attempt member', { warnings: [] }],
+    [
+      'an error object',
+      { exception: 'moodle_exception', errorcode: 'attemptstillinprogress', message: 'Still open' },
+    ],
+  ])('a start reply with %s opens nothing', async (_case, reply) => {
+    started = reply;
+    await dispatch();
+    await settled();
+    expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+  });
+
+  it('a refused start opens the review of the first finished attempt, and on return the reward of the report', async () => {
+    started = { attempt: [], warnings: [{ warningcode: 'nomoreattempts', message: 'No more attempts' }] };
+    const overlays = recordOverlays();
+    await dispatch(1);
+    await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.attemptQuiz));
+    expect(fakes.store.get(QuizStoreKeys.attemptIdCheck)).toBe('70');
+    expect(appNavigator.topPage!.params).toEqual({
+      ATTEMPT_ID: '70',
+      PRACTICE_QUIZE: 'false',
+      CRQ_QUIZE: 'true',
+      CLT_QUIZE: 'false',
+      TOPIC: 'Halves',
+      CHAPTER_NAME: 'Fractions',
+      QUIZ_TAG: 'crq1',
+      section_review_id: '4',
+      chapter_review_id: '12',
+      topic_review_id: '1234',
+      quiz_type_review_id: 'Readiness',
+    });
+    const [report] = net.to('/interactions/review_myattempt');
+    expect(report.query).toMatchObject({
+      user_id: '7',
+      section_id: '4',
+      chapter_id: '12',
+      topic_id: '1234',
+      quiz_type: 'CRQ',
+    });
+    expect(overlays).toHaveLength(0);
+    appNavigator.back();
+    await vi.waitFor(() =>
+      expect(overlays.map((overlay) => overlay.name)).toEqual([AppOverlays.discoveryDialogCoins]),
+    );
+    expect(overlays[0].props).toMatchObject({
+      isHooray: true,
+      message: "You've earned 20 discovery coins for reviewing your attempt",
+      coinsText: '+ 20',
+    });
+  });
+
+  it.each([
+    ['the text "1" as completion status', '1', { status: true }],
+    ['a report that is refused', 1, { status: false, message: 'Already rewarded', data: [] }],
+  ])('no reward follows the review for %s', async (_case, flag, reply) => {
+    started = { attempt: [], warnings: [{ message: 'No more attempts' }] };
+    reviewReply = reply;
+    const overlays = recordOverlays();
+    await dispatch(flag);
+    await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.attemptQuiz));
+    await settled();
+    appNavigator.back();
+    await settled();
+    expect(overlays).toHaveLength(0);
+    if (flag === '1') expect(net.to('/interactions/review_myattempt')).toHaveLength(0);
+  });
+
+  it('an empty finished list opens nothing', async () => {
+    started = { attempt: [], warnings: [{ message: 'No more attempts' }] };
+    finished = { attempts: [], warnings: [] };
+    await dispatch();
+    await vi.waitFor(() => expect(net.to('mod_quiz_get_user_attempts')).toHaveLength(2));
+    await settled();
+    expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+  });
+
+  it('an earlier review reply is dropped by the next dispatch', async () => {
+    const intro = await dispatch(1);
+    await vi.waitFor(() => expect(intro.reviewReply.status).toBe(true));
+    started = { attempt: { id: 91 }, warnings: [] };
+    void intro.getQuizUserAttempt(null, 'unfinished', 'Quest', '71', '4', '12', 0);
+    expect(intro.reviewReply.status).toBeNull();
+  });
+});
+
+describe('the review reward report', () => {
+  it.each([
+    ['Quest', 'PE'],
+    ['Milestone', 'CLT'],
+    ['Readiness', 'CRQ'],
+    ['Video Activity', 'PAA'],
+    ['', 'PAA'],
+  ])(
+    "sends the module name %j as quiz type %s, with the pupil's bearer token",
+    async (testType, quizType) => {
+      net.on('/interactions/review_myattempt', () => ({ status: true, data: [] }));
+      const intro = new IntroController();
+      await intro.reviewMyAttempt({ chapterId: '12', sectionId: '4', testType, topicId: '71', type: 0 })
+        .outcome;
+      const [request] = net.to('/interactions/review_myattempt');
+      expect(request.query.quiz_type).toBe(quizType);
+      expect(request.headers.authorization).toBe('Bearer pupil-token');
+    },
+  );
+
+  it('a reply holding "false" shows its error and keeps the earlier reply', async () => {
+    net.on('/interactions/review_myattempt', () => ({
+      status: 'false',
+      error: 'Could not record the review',
+    }));
+    const intro = new IntroController();
+    const before = intro.reviewReply;
+    await intro.reviewMyAttempt({
+      chapterId: '12',
+      sectionId: '4',
+      testType: 'Quest',
+      topicId: '71',
+      type: 1,
+    }).outcome;
+    expect(toastCenter.current?.text).toBe('Could not record the review');
+    expect(intro.reviewReply).toBe(before);
+  });
+});
+
+describe('the time limit as the intro shows it', () => {
+  it.each([
+    ['1800', '30 Minutes'],
+    ['90', '1 Minutes\n30 Seconds'],
+    ['0', '0 Minutes'],
+  ])('%s seconds read %j', (seconds, shown) => {
+    expect(new IntroController().timeConvert(seconds)).toBe(shown);
+  });
+});
+
+describe('a booster hand-over', () => {
+  it('opens the booster quiz with the quiz and its learning unit, asking the server nothing', () => {
+    const intro = new IntroController();
+    intro.setReceivedMap({ quiz: handOver.quiz, parameters: { isFromRemedial: 'true', LU_ID: '1' } });
+    intro.getRemedialQuizUserAttempt();
+    expect(appNavigator.topPage?.name).toBe(AppRoutes.remedialQuiz);
+    expect(appNavigator.topPage?.params).toEqual({ LU_ID: '1' });
+    expect(appNavigator.topPage?.args).toBe(handOver.quiz);
+    expect(net.requests).toHaveLength(0);
   });
 });
