@@ -24,6 +24,7 @@ const ResetPasswordScreen = lazyPage(() => import('../view/auth/reset_password_s
 const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen), { splash: true });
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
+const QuizScreen = lazyPage(() => import('../view/quiz/quiz_screen').then((m) => m.QuizScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -62,7 +63,7 @@ export class AppPages {
       entry(R.intro, IntroScreen),
       entry(R.completionStatus),
       entry(R.completionTopicDetails),
-      entry(R.quiz),
+      entry(R.quiz, QuizScreen),
       entry(R.badge),
       entry(R.editSpace, EditSpaceScreen),
       entry(R.quizResult),
