@@ -271,7 +271,9 @@ export const QuizScreen = observer(function QuizScreen() {
   useEffect(() => quiz.rememberTitle(), [quiz, title]);
 
   const screenWidth = () => pageRef.current?.clientWidth ?? window.innerWidth;
-  const bodyToTop = () => bodyRef.current?.scrollTo({ top: 0 });
+  const bodyToTop = () => {
+    if (bodyRef.current) bodyRef.current.scrollTop = 0;
+  };
   const updateList = (index: number, itemWidth: number) => {
     strip.current = { index, itemWidth, screenWidth: screenWidth() };
   };
