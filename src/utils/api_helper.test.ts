@@ -5,6 +5,7 @@ import { connectivityProbe } from '../network/network_info';
 import { createFakePlatform, installPlatform, platform, type FakePlatform } from '../platform';
 import { AppRoutes } from '../routes/app_routes';
 import { APIHelper, type ApiCallOptions, type ApiOutcomeKind, type BodyMap } from './api_helper';
+import { orderedEntries } from '../model/ordered_json';
 import { APIType } from './api_type';
 import { handleLearningServerError } from './error_handling';
 import { globals } from './globals';
@@ -519,6 +520,25 @@ describe('what goes over the wire', () => {
     expect([...form.keys()]).toEqual(['token', 'filearea', 'itemid', 'file_1']);
     expect(form.get('itemid')).toBe('0');
     expect((form.get('file_1') as File).name).toBe('me.jpg');
+  });
+});
+
+describe('reading a reply in its member order', () => {
+  it.each([
+    [true, ['12', '3']],
+    [false, ['3', '12']],
+  ])('hands the callback the members in the order of the text when asked (%s)', async (orderedJson, keys) => {
+    await force({ match: onBalance, status: 200, body: '{"answers": {"12": "a", "3": "b"}}' });
+    let answers: object = {};
+    const call = new APIHelper().apicall(
+      APIType.get,
+      null,
+      (json) => void (answers = (json as { answers: object }).answers),
+      balance(),
+      { orderedJson },
+    );
+    expect((await call.outcome).kind).toBe('reply');
+    expect(orderedEntries(answers).map(([key]) => key)).toEqual(keys);
   });
 });
 

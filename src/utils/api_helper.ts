@@ -34,6 +34,8 @@ export interface ApiCallOptions {
    * failed status without a message) shows the short failure toast.
    */
   toastOnFailure?: boolean;
+  /** Read the reply keeping each object's member order (see `orderedEntries`). */
+  orderedJson?: boolean;
 }
 
 /** Whether the gateway ended the request without telling the pupil anything. */
@@ -236,7 +238,9 @@ export class APIHelper {
 
     const reply = this.send(url, request, address);
     void reply
-      .then((answer) => logPrint(answer, callback, isOverlayLoader, context, overlay, isStale))
+      .then((answer) =>
+        logPrint(answer, callback, isOverlayLoader, context, overlay, isStale, { orderedJson: options.orderedJson }),
+      )
       .then((result) => {
         // A refused token signs the pupil out whatever the body says, when the token was the pupil's.
         if (result.status === 401 && !result.dropped && pupilToken) {

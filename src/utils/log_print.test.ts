@@ -1,5 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { redactBodyText, redactForLog, redactUrl } from './log_print';
+import { orderedEntries } from '../model/ordered_json';
+import { decodeReply, redactBodyText, redactForLog, redactUrl } from './log_print';
+
+describe('decodeReply', () => {
+  const text = '\uFEFF{"answers": {"12": "a", "3": "b"}}';
+  const answerKeys = (decoded: ReturnType<typeof decodeReply>) =>
+    decoded.ok ? orderedEntries((decoded.value as { answers: object }).answers).map(([key]) => key) : null;
+
+  it('keeps the member order only when asked, past a byte-order mark either way', () => {
+    expect(answerKeys(decodeReply(text, { orderedJson: true }))).toEqual(['12', '3']);
+    expect(answerKeys(decodeReply(text))).toEqual(['3', '12']);
+  });
+
+  it.each([false, true])('answers not ok for text that is not JSON (ordered %s)', (orderedJson) => {
+    expect(decodeReply('{"a":', { orderedJson })).toEqual({ ok: false });
+  });
+});
 
 describe('log redaction', () => {
   it.each([

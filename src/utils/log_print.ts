@@ -1,4 +1,5 @@
 import { isJsonObject } from '../model/json_read';
+import { parseOrderedJson } from '../model/ordered_json';
 import { devLog, redactUrl, stripBom } from '../platform/log';
 import { setLoadingFlag, type LoadingOverlay } from './loading_overlay';
 import { toast } from './toast';
@@ -42,10 +43,22 @@ export interface ApiOutcome {
 
 export type ApiCallback = (json: unknown, text: string) => void | Promise<void>;
 
+export interface DecodeOptions {
+  /**
+   * Keep each object's member order for `orderedEntries` (replies whose maps are ordered by the
+   * server); slower than JSON.parse, so only for the replies that need it.
+   */
+  orderedJson?: boolean;
+}
+
 /** A reply body's JSON; a server that puts a byte-order mark before it is still read. */
-export function decodeReply(text: string): { ok: true; value: unknown } | { ok: false } {
+export function decodeReply(
+  text: string,
+  { orderedJson = false }: DecodeOptions = {},
+): { ok: true; value: unknown } | { ok: false } {
   try {
-    return { ok: true, value: JSON.parse(stripBom(text)) };
+    const bare = stripBom(text);
+    return { ok: true, value: orderedJson ? parseOrderedJson(bare) : JSON.parse(bare) };
   } catch {
     return { ok: false };
   }
@@ -90,6 +103,7 @@ export async function logPrint(
   overlay?: LoadingOverlay | null,
   /** True when the request belongs to a session that has since been signed out. */
   isStale: () => boolean = () => false,
+  decodeOptions: DecodeOptions = {},
 ): Promise<ApiOutcome> {
   try {
     if (isOverlayLoader) overlay?.hide();
@@ -108,7 +122,7 @@ export async function logPrint(
   }
 
   if (reply.status === 200 || reply.status === 201) {
-    const decoded = decodeReply(reply.text ?? '');
+    const decoded = decodeReply(reply.text ?? '', decodeOptions);
     if (!decoded.ok) {
       devLog.error(`the reply of ${redactUrl(reply.address)} is not JSON`);
       return { kind: 'invalidBody', status: reply.status, body: undefined, text };

@@ -1,21 +1,28 @@
 // A plain GET outside the gateway (no connectivity probe, no loader, no headers of its own), for the
 // few calls whose callers handle every outcome themselves. Every failure comes back as a value.
 import { DEFAULT_TIMEOUT_MS } from './api_helper';
-import { decodeReply, devLog } from './log_print';
+import { decodeReply, devLog, errorText, type DecodeOptions } from './log_print';
 import { signInSession } from './sign_in_session';
 
 export type PlainReply =
   /** A reply with its status; `json` is undefined when the body is not JSON. */
   | { readonly kind: 'reply'; readonly status: number; readonly json: unknown }
-  /** No reply came: no connection, a time-out, or a reply from before a sign-out. */
-  | { readonly kind: 'failure' };
+  /**
+   * No reply came: no connection, a time-out, or a reply from before a sign-out. `error` says what
+   * went wrong when the connection failed.
+   */
+  | { readonly kind: 'failure'; readonly error?: string };
 
 const FAILURE: PlainReply = { kind: 'failure' };
 
-export async function plainGet(address: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<PlainReply> {
+export interface PlainGetOptions extends DecodeOptions {
+  timeoutMs?: number;
+}
+
+export async function plainGet(address: string, options: PlainGetOptions = {}): Promise<PlainReply> {
   const session = signInSession.current;
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   devLog.request('GET', address);
   try {
     const response = await fetch(address, { method: 'GET', signal: abort.signal });
@@ -23,11 +30,12 @@ export async function plainGet(address: string, timeoutMs = DEFAULT_TIMEOUT_MS):
     devLog.reply(response.status, address, text);
     // A reply to an earlier sign-in must not act for the pupil signed in now.
     if (!signInSession.isCurrent(session)) return FAILURE;
-    const decoded = decodeReply(text);
+    const decoded = decodeReply(text, options);
     return { kind: 'reply', status: response.status, json: decoded.ok ? decoded.value : undefined };
   } catch (error) {
     devLog.error(error);
-    return FAILURE;
+    if (!signInSession.isCurrent(session)) return FAILURE;
+    return { kind: 'failure', error: errorText(error) };
   } finally {
     clearTimeout(timer);
   }
