@@ -7,4 +7,5 @@ import './device';
 import './user_edit';
 import './completion';
 import './quiz';
+import './quiz_attempt';
 import './badges';
