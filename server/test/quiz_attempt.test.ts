@@ -297,9 +297,7 @@ describe('refusals', () => {
       ['data[2][value]', '1'],
     ];
     expect((await save(AMY_TOKEN, id, 0, sent)).json).toMatchObject({ status: true });
-    expect(
-      ((await data(AMY_TOKEN, id)).json.new_questions as Question[]).map((q) => q.submitresponse),
-    ).toEqual(['-1', '-1', '-1', '-1', '-1']);
+    expect(await savedAnswers(id)).toEqual(NONE_SAVED);
   });
 
   it.each([
