@@ -17,6 +17,35 @@ const roadmap = {
   chapters: [{ id: 1, subjectid: 1, name: 'Numbers' }],
 };
 const readiness = { cmid: 5, chapterid: 1, section: 'crq', mode: 'quiz', name: 'Readiness' };
+const choice = {
+  id: 1,
+  type: 'multichoice',
+  name: 'A',
+  text: '<p>A?</p>',
+  answers: [
+    { id: 3, text: 'x', fraction: 1 },
+    { id: 2, text: 'y' },
+  ],
+};
+const trueFalse = {
+  id: 2,
+  type: 'truefalse',
+  name: 'B',
+  text: '<p>B?</p>',
+  answers: [
+    { id: 4, text: 'False' },
+    { id: 5, text: 'True', fraction: 1 },
+  ],
+};
+/** A readiness quiz of two questions, with what the case changes. */
+const quizSeed = (change: Record<string, unknown>) => ({
+  ...roadmap,
+  activities: [{ ...readiness, instanceid: 50, totalQuestions: 2 }],
+  questions: [choice, trueFalse],
+  quizzes: [{ cmid: 5, questions: [1, 2] }],
+  ...change,
+});
+const finished = { userid: 1, cmid: 5, state: 'finished', timestart: 1, timefinish: 2 };
 
 /** The demo seed's stand-in on the day these tests look at it. */
 const demoServer = () =>
@@ -164,6 +193,44 @@ describe('seed files', () => {
       },
       /chapters\[1\]\.id: duplicate id 1/,
     ],
+    [quizSeed({ quizzes: [{ cmid: 5, questions: [1, 9] }] }), /quizzes\[0\]\.questions\[1\]: no question 9/],
+    [quizSeed({ quizzes: [{ cmid: 5, questions: [1] }] }), /activities\[0\]\.totalQuestions: quiz 50 has 1/],
+    [
+      quizSeed({ questions: [choice, { ...trueFalse, answers: [...trueFalse.answers].reverse() }] }),
+      /questions\[1\]\.answers: a true\/false question offers "False", then "True"/,
+    ],
+    [
+      quizSeed({
+        questions: [
+          {
+            ...choice,
+            answers: [
+              { id: 3, text: 'x' },
+              { id: 2, text: 'y' },
+            ],
+          },
+          trueFalse,
+        ],
+      }),
+      /questions\[0\]\.answers: exactly one right option/,
+    ],
+    [
+      quizSeed({ questions: [{ ...choice, type: 'match', stems: [{ id: 1, text: 's' }] }, trueFalse] }),
+      /questions\[0\]: a match question has two stems or more/,
+    ],
+    [
+      quizSeed({ questions: [{ ...choice, text: '<img src="@@PLUGINFILE@@/a.svg">' }, trueFalse] }),
+      /questions\[0\]\.text: names a\.svg, which is not in its files/,
+    ],
+    [
+      quizSeed({ quizAttempts: [{ ...finished, answers: [0, 2] }] }),
+      /quizAttempts\[0\]\.answers\[1\]: expected -1 \(none\) to 1/,
+    ],
+    [quizSeed({ quizAttempts: [finished] }), /quizAttempts\[0\]\.answers: a finished attempt/],
+    [
+      quizSeed({ quizAttempts: [{ ...finished, answers: [0, 0], sumgrades: 2 }] }),
+      /quizAttempts\[0\]\.sumgrades: the answers give 1/,
+    ],
   ])('refuses a faulty seed, naming the fault (%#)', (seed, message) => {
     expect(() => parseSeed(seed)).toThrow(SeedError);
     expect(() => parseSeed(seed)).toThrow(message);
@@ -236,6 +303,58 @@ describe('seed files', () => {
       expect(seen.get('isattempted')).toEqual(new Set([true, false, '1', '0', 1, 0]));
       expect(seen.get('completion_status')).toEqual(new Set([0, 1, 2]));
       expect(seen.get('mode')).toEqual(new Set(['quiz', 'videofile', 'resource', 'remedial', undefined]));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the demo quizzes', () => {
+  it('gives every quiz questions of every kind, options keyed out of order and one text to sanitise', async () => {
+    const { seed } = await prepareSeed(fileURLToPath(new URL('../seed/demo.json', import.meta.url)));
+    const quizzes = new Set(seed.quiz.quizzes.map((z) => z.cmid));
+    expect(seed.roadmap.activities.filter((a) => a.mode === 'quiz' && !quizzes.has(a.cmid))).toEqual([]);
+    const byId = new Map(seed.quiz.questions.map((q) => [q.id, q]));
+    for (const z of seed.quiz.quizzes) {
+      expect(z.questions.length).toBeGreaterThanOrEqual(4);
+      expect(z.questions.length).toBeLessThanOrEqual(10);
+    }
+    const types = (z: (typeof seed.quiz.quizzes)[number]) =>
+      new Set(z.questions.map((id) => byId.get(id)?.type));
+    expect(seed.quiz.quizzes.every((z) => types(z).size === 3)).toBe(true);
+    const ascending = (ids: number[]) => ids.every((id, i) => i === 0 || ids[i - 1] < id);
+    expect(seed.quiz.questions.filter((q) => !ascending(q.answers.map((a) => a.id))).length).toBeGreaterThan(
+      50,
+    );
+    const texts = seed.quiz.questions.map((q) => q.text);
+    expect(texts.some((x) => x.includes('<script>') && /<img [^>]*onerror=/.test(x))).toBe(true);
+    expect(texts.some((x) => x.includes('@@PLUGINFILE@@/'))).toBe(true);
+    expect(texts.some((x) => x.includes('<table') && x.includes('style='))).toBe(true);
+  });
+
+  it('refuses Pia a new attempt of the Quest she has finished, and starts another quiz', async () => {
+    const s = await demoServer();
+    try {
+      const token = tokenFor(s.state.db, 3, 'moodle_mobile_app', 0);
+      const start = async (quizid: number) => {
+        const q = new URLSearchParams({
+          moodlewsrestformat: 'json',
+          wstoken: token,
+          wsfunction: 'mod_quiz_start_attempt',
+          quizid: String(quizid),
+        });
+        return (await (await fetch(`${s.urls.learning}/webservice/rest/server.php?${q}`)).json()) as Record<
+          string,
+          unknown
+        >;
+      };
+      expect(await start(1001113)).toMatchObject({
+        attempt: [],
+        warnings: [{ message: 'No more attempts are allowed' }],
+      });
+      expect(await start(1001123)).toMatchObject({
+        attempt: { state: 'inprogress', layout: '1,0,2,0,3,0,4,0,5,0' },
+      });
     } finally {
       await s.close();
     }

@@ -92,6 +92,17 @@ describe('Container', () => {
     expect(container.isRegistered(Other)).toBe(true);
   });
 
+  it('a registration handed to another owner goes with that owner, not the one that made it', () => {
+    const container = new Container();
+    container.put(Recorder, new Recorder('moved'), 7);
+    expect(container.setOwner(Recorder, 8)).toBe(true);
+    container.deleteOwnedBy(7);
+    expect(container.isRegistered(Recorder)).toBe(true);
+    container.deleteOwnedBy(8);
+    expect(container.isRegistered(Recorder)).toBe(false);
+    expect(container.setOwner(Recorder, 9)).toBe(false);
+  });
+
   it('skips ready for an instance deleted before its first frame', async () => {
     const container = new Container();
     container.put(Recorder, new Recorder());

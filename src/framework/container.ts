@@ -86,6 +86,17 @@ export class Container {
     return true;
   }
 
+  /**
+   * Hands a registration to another owner (undefined: app-wide), so that it outlives the page that made
+   * it; answers whether the key was registered.
+   */
+  setOwner(key: ControllerKey<unknown>, owner: Owner): boolean {
+    const registration = this.registrations.get(key);
+    if (!registration) return false;
+    registration.owner = owner;
+    return true;
+  }
+
   /** Deletes every registration made by the given stack entry. */
   deleteOwnedBy(owner: number): void {
     for (const [key, registration] of [...this.registrations]) {

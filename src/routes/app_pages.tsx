@@ -25,6 +25,9 @@ const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
 const QuizScreen = lazyPage(() => import('../view/quiz/quiz_screen').then((m) => m.QuizScreen));
+const PostQuizScreen = lazyPage(() => import('../view/quiz/post_quiz_screen').then((m) => m.PostQuizScreen));
+const QuizResultScreen = lazyPage(() => import('../view/quiz/quiz_result_screen').then((m) => m.QuizResultScreen));
+const CongratulationScreen = lazyPage(() => import('../view/quiz/congratulation_screen').then((m) => m.CongratulationScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -66,8 +69,8 @@ export class AppPages {
       entry(R.quiz, QuizScreen),
       entry(R.badge),
       entry(R.editSpace, EditSpaceScreen),
-      entry(R.quizResult),
-      entry(R.postQuiz),
+      entry(R.quizResult, QuizResultScreen),
+      entry(R.postQuiz, PostQuizScreen),
       entry(R.remedialQuiz),
       entry(R.costGem),
       entry(R.notification),
@@ -86,7 +89,7 @@ export class AppPages {
       entry(R.newQuestion),
       entry(R.videoView, VideoViewScreen),
       entry(R.viewICanStatement),
-      entry(R.congratulation),
+      entry(R.congratulation, CongratulationScreen),
       entry(R.recommended),
       entry(R.practice),
       entry(R.practiceTopic),

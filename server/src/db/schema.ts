@@ -184,9 +184,63 @@ CREATE TABLE quiz_attempts (
   state TEXT NOT NULL CHECK (state IN ('inprogress', 'overdue', 'finished', 'abandoned')),
   timestart INTEGER NOT NULL,
   timefinish INTEGER NOT NULL,
+  timemodified INTEGER NOT NULL,
   sumgrades REAL
 );
 CREATE INDEX quiz_attempts_user ON quiz_attempts(quiz, userid, attempt);
+-- The question bank: "multichoice", "truefalse" or "match"; a match question keeps its stems, choices and
+-- right pairs as JSON lists of [key, text] pairs, in their order.
+CREATE TABLE questions (
+  id INTEGER PRIMARY KEY,
+  qtype TEXT NOT NULL CHECK (qtype IN ('multichoice', 'truefalse', 'match')),
+  name TEXT NOT NULL,
+  questiontext TEXT NOT NULL,
+  luname TEXT NOT NULL,
+  defaultmark REAL NOT NULL,
+  micro_video_url TEXT NOT NULL,
+  stems TEXT,
+  choices TEXT,
+  right_pairs TEXT,
+  hints TEXT NOT NULL
+);
+-- A question's options, in the order they are offered: the pupil's answer is the 0-based position.
+CREATE TABLE question_answers (
+  id INTEGER NOT NULL,
+  questionid INTEGER NOT NULL REFERENCES questions(id),
+  position INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  fraction REAL NOT NULL,
+  PRIMARY KEY (questionid, position)
+);
+-- The quizzes' questions (quiz = the quiz instance), one a page; "attempts" 0 allows any number.
+CREATE TABLE quizzes (
+  id INTEGER PRIMARY KEY,
+  attempts INTEGER NOT NULL
+);
+CREATE TABLE quiz_slots (
+  quiz INTEGER NOT NULL REFERENCES quizzes(id),
+  slot INTEGER NOT NULL,
+  questionid INTEGER NOT NULL REFERENCES questions(id),
+  PRIMARY KEY (quiz, slot)
+);
+-- An attempt's questions and the pupil's saved answers (-1: none).
+CREATE TABLE attempt_slots (
+  attemptid INTEGER NOT NULL REFERENCES quiz_attempts(id),
+  slot INTEGER NOT NULL,
+  questionid INTEGER NOT NULL REFERENCES questions(id),
+  response INTEGER NOT NULL,
+  sequencecheck INTEGER NOT NULL,
+  timemodified INTEGER NOT NULL,
+  PRIMARY KEY (attemptid, slot)
+);
+-- Rewards of the reward server for a finished attempt: its submission and its review, each once.
+CREATE TABLE attempt_rewards (
+  attemptid INTEGER NOT NULL REFERENCES quiz_attempts(id),
+  kind TEXT NOT NULL CHECK (kind IN ('submit', 'review')),
+  coins INTEGER NOT NULL,
+  timecreated INTEGER NOT NULL,
+  PRIMARY KEY (attemptid, kind)
+);
 CREATE TABLE clt_recommendations (
   id INTEGER PRIMARY KEY,
   userid INTEGER NOT NULL REFERENCES users(id),

@@ -21,6 +21,7 @@ import {
 import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadmap } from './seed_roadmap';
 import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
+import { QUIZ_KEYS, applyQuizzes, parseQuizzes, quizFiles, type SeedQuizPart } from './seed_quiz';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -70,6 +71,7 @@ export interface Seed {
   /** What "/local/webservice/versioncheck.php" answers: versions below `minimumVersion` must update. */
   versionCheck: { latestVersion: string; minimumVersion: string; link: string };
   roadmap: SeedRoadmap;
+  quiz: SeedQuizPart;
   wallet: SeedWalletPart;
 }
 
@@ -103,6 +105,7 @@ const ROOT_KEYS = [
   'versionCheck',
   ...ROADMAP_KEYS,
   'generatedRoadmaps',
+  ...QUIZ_KEYS,
   ...WALLET_KEYS,
 ];
 
@@ -189,7 +192,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'wallet'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -297,9 +300,12 @@ export function parseSeed(raw: unknown): Seed {
   };
   checkReferences(core);
   const userIds = new Set(core.users.map((u) => u.id));
+  const withGenerated = withGeneratedRoadmaps(root);
+  const roadmap = parseRoadmap(withGenerated, new Set(core.subjects.map((x) => x.id)), userIds);
   return {
     ...core,
-    roadmap: parseRoadmap(withGeneratedRoadmaps(root), new Set(core.subjects.map((x) => x.id)), userIds),
+    roadmap,
+    quiz: parseQuizzes(withGenerated, roadmap.activities, roadmap.quizAttempts),
     wallet: parseWallets(root, userIds),
   };
 }
@@ -352,7 +358,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.schools.forEach((s, i) => want(s.logo, `schools[${i}].logo`));
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
-  for (const f of roadmapFiles(seed.roadmap)) want(f.ref, f.path);
+  for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -372,18 +378,20 @@ type AddFile = (
   item: string,
   name: string,
   userid: number | null,
+  access?: 'public' | 'users',
 ) => number;
 
-/** Stores a seed file as a public file and gives its id. */
+/** Stores a seed file (public unless told otherwise) and gives its id. */
 function fileAdder(db: Database.Database, prepared: PreparedSeed, nowSec: number): AddFile {
   const insFile = db.prepare(
     `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  return (ref, ctx, component, area, item, name, userid) => {
+  return (ref, ctx, component, area, item, name, userid, access = 'public') => {
     const f = prepared.files.get(ref) as LoadedFile;
     return Number(
-      insFile.run(ctx, component, area, item, name, f.mimetype, f.content, userid, nowSec).lastInsertRowid,
+      insFile.run(ctx, component, area, item, name, f.mimetype, f.content, userid, access, nowSec)
+        .lastInsertRowid,
     );
   };
 }
@@ -401,6 +409,7 @@ function applySite(db: Database.Database, seed: Seed): void {
     ['reward_first_login_gems', String(rewards.firstLoginGems)],
     ['reward_daily_login_coins', String(rewards.dailyLoginCoins)],
     ['reward_daily_login_gems', String(rewards.dailyLoginGems)],
+    ['reward_review_attempt_coins', String(rewards.reviewAttemptCoins)],
   ];
   for (const [key, value] of values) insSite.run(key, value);
 }
@@ -556,6 +565,10 @@ export function applySeed(
     applyBadges(db, seed, addFile);
     applyNotifications(db, seed);
     applyRoadmap(db, seed.roadmap, roadmapPictures(addFile));
+    // Question pictures are served to signed-in users only, as Moodle serves a quiz's files.
+    applyQuizzes(db, seed.quiz, seed.roadmap.quizAttempts, (ref, questionid, name) =>
+      addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'questiontext', String(questionid), name, null, 'users'),
+    );
     applyWallets(db, seed.wallet, nowSec);
   })();
 }

@@ -32,6 +32,7 @@ const GENERATED_KEYS = [
   'tilesPerChapter',
   'icons',
   'start',
+  'questions',
 ];
 
 interface Generated {
@@ -44,6 +45,8 @@ interface Generated {
   icons: Partial<Record<(typeof ICON_KEYS)[number], string>>;
   /** The dates of the chapters count from here (seconds). */
   start: number;
+  /** Question ids every generated quiz asks, in order; none: the quizzes have no questions. */
+  questions: unknown[];
 }
 
 function readGenerated(v: unknown, i: number): Generated {
@@ -58,6 +61,7 @@ function readGenerated(v: unknown, i: number): Generated {
     tilesPerChapter: int(o, 'tilesPerChapter', p),
     icons: Object.fromEntries(ICON_KEYS.map((k) => [k, optText(icons, k, `${p}.icons`)])),
     start: int(o, 'start', p),
+    questions: list(o.questions, `${p}.questions`),
   };
   if (g.chapters < 1 || g.firstChapterId < 1) fail(p, 'needs one chapter or more, with a positive id');
   // A readiness quiz and a Milestone, and at most 97 topic activities between them.
@@ -71,6 +75,7 @@ interface Rows {
   activities: Obj[];
   chapterAssignments: Obj[];
   activityProgress: Obj[];
+  quizzes: Obj[];
 }
 
 function chapterRows(g: Generated, i: number, out: Rows): void {
@@ -79,7 +84,11 @@ function chapterRows(g: Generated, i: number, out: Rows): void {
   const locked = i >= g.chapters - Math.max(1, Math.floor(g.chapters / 10));
   const secret = i === g.chapters - 1;
   const icon = (k: (typeof ICON_KEYS)[number]) => (g.icons[k] === undefined ? {} : { icon: g.icons[k] });
-  const quiz = (cmid: number) => ({ cmid, mode: 'quiz', instanceid: cmid * 10, totalQuestions: 5 });
+  const asked = g.questions.length;
+  const quiz = (cmid: number) => {
+    if (asked) out.quizzes.push({ cmid, questions: g.questions });
+    return { cmid, mode: 'quiz', instanceid: cmid * 10, totalQuestions: asked || 5 };
+  };
   out.chapters.push({ id, subjectid: g.subjectid, name: `Chapter ${i + 1}`, sortorder: i + 1 });
   const tiles: Obj[] = [
     { ...quiz(id * 100 + 1), chapterid: id, section: 'crq', name: 'Readiness', ...icon('crq') },
@@ -140,6 +149,7 @@ export function withGeneratedRoadmaps(root: Obj): Obj {
     activities: [],
     chapterAssignments: [],
     activityProgress: [],
+    quizzes: [],
   };
   for (const g of generated) for (let i = 0; i < g.chapters; i++) chapterRows(g, i, out);
   const joined = (key: keyof Rows) => [...list(root[key], key), ...out[key]];
@@ -150,5 +160,6 @@ export function withGeneratedRoadmaps(root: Obj): Obj {
     activities: joined('activities'),
     chapterAssignments: joined('chapterAssignments'),
     activityProgress: joined('activityProgress'),
+    quizzes: joined('quizzes'),
   };
 }

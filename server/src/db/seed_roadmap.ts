@@ -123,6 +123,8 @@ export interface SeedQuizAttempt {
   timefinish: number;
   sumgrades?: number;
   currentpage: number;
+  /** The option chosen for each question of the quiz, in slot order; -1: none. */
+  answers?: number[];
 }
 
 export interface SeedRoadmap {
@@ -383,7 +385,16 @@ export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<nu
   const openAttempts = new Set<string>();
   const quizAttempts = list(root.quizAttempts, 'quizAttempts').map((v, i): SeedQuizAttempt => {
     const p = `quizAttempts[${i}]`;
-    const o = obj(v, p, ['userid', 'cmid', 'state', 'timestart', 'timefinish', 'sumgrades', 'currentpage']);
+    const o = obj(v, p, [
+      'userid',
+      'cmid',
+      'state',
+      'timestart',
+      'timefinish',
+      'sumgrades',
+      'currentpage',
+      'answers',
+    ]);
     const userid = pupilRef(o, p);
     const a = cmidRef(o, p);
     if (a.mode !== 'quiz' || a.instanceid <= 0) fail(`${p}.cmid`, `activity ${a.cmid} is not a quiz`);
@@ -407,6 +418,14 @@ export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<nu
       timefinish,
       sumgrades: optNum(o, 'sumgrades', p),
       currentpage: int(o, 'currentpage', p, 0),
+      answers:
+        o.answers === undefined
+          ? undefined
+          : list(o.answers, `${p}.answers`).map((x, j) => {
+              if (typeof x !== 'number' || !Number.isInteger(x))
+                fail(`${p}.answers[${j}]`, 'expected a whole number');
+              return x;
+            }),
     };
   });
 
@@ -519,7 +538,7 @@ export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (re
 }
 
 /** Moodle's layout of a quiz with one question a page: "1,0,2,0,...". */
-const layoutOf = (questions: number): string =>
+export const layoutOf = (questions: number): string =>
   Array.from({ length: questions }, (_, i) => `${i + 1},0`).join(',');
 
 function applyAttempts(
@@ -528,8 +547,8 @@ function applyAttempts(
   byCmid: Map<number, SeedActivity>,
 ) {
   const ins = db.prepare(
-    `INSERT INTO quiz_attempts (quiz, userid, attempt, layout, currentpage, state, timestart, timefinish, sumgrades)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO quiz_attempts (quiz, userid, attempt, layout, currentpage, state, timestart, timefinish,
+       timemodified, sumgrades) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const numbers = new Map<string, number>();
   for (const t of attempts) {
@@ -546,6 +565,7 @@ function applyAttempts(
       t.state,
       t.timestart,
       t.timefinish,
+      t.timefinish || t.timestart,
       t.sumgrades ?? null,
     );
   }

@@ -7,6 +7,8 @@ export interface SeedRewards {
   firstLoginGems: number;
   dailyLoginCoins: number;
   dailyLoginGems: number;
+  /** Coins for reviewing a finished attempt. */
+  reviewAttemptCoins: number;
 }
 
 export interface SeedWallet {
@@ -37,6 +39,7 @@ export function parseWallets(root: Obj, userIds: Set<number>): SeedWalletPart {
           'firstLoginGems',
           'dailyLoginCoins',
           'dailyLoginGems',
+          'reviewAttemptCoins',
         ]);
   const amount = (key: string, def: number) => {
     const v = int(r, key, 'rewards', def);
@@ -48,6 +51,7 @@ export function parseWallets(root: Obj, userIds: Set<number>): SeedWalletPart {
     firstLoginGems: amount('firstLoginGems', 5),
     dailyLoginCoins: amount('dailyLoginCoins', 10),
     dailyLoginGems: amount('dailyLoginGems', 0),
+    reviewAttemptCoins: amount('reviewAttemptCoins', 5),
   };
   const seen = new Set<number>();
   const wallets = list(root.wallets, 'wallets').map((v, i): SeedWallet => {

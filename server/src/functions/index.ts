@@ -7,5 +7,6 @@ import './device';
 import './user_edit';
 import './completion';
 import './quiz';
+import './quiz_attempt';
 import './badges';
 import './report';

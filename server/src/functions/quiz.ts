@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/rows';
 import { MoodleError, invalidParameter, missingRecord } from '../moodle/errors';
 import { P } from '../moodle/params';
@@ -7,13 +8,30 @@ import { requireOwnUser } from './ownership';
 
 /* mod_quiz_get_user_attempts: a pupil's attempts of a quiz, in the shape of the Moodle 4.4 captures. */
 
+/** The quiz must exist and belong to a course the pupil is enrolled in, as require_login demands. */
+export function requireQuizAccess(db: Database.Database, user: UserRow, quizid: number): void {
+  const quiz = db
+    .prepare(
+      `SELECT s.courseid FROM activities a JOIN chapters c ON c.id = a.chapterid
+       JOIN subjects s ON s.id = c.subjectid WHERE a.instanceid = ? AND a.mode = 'quiz' LIMIT 1`,
+    )
+    .get(quizid) as { courseid: number } | undefined;
+  if (!quiz) throw missingRecord('quiz');
+  if (!db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(user.id, quiz.courseid))
+    throw new MoodleError(
+      'requireloginerror',
+      'Course or activity not accessible. (Not enrolled)',
+      'require_login_exception',
+    );
+}
+
 const STATES: Record<string, string[]> = {
   all: ['inprogress', 'overdue', 'finished', 'abandoned'],
   finished: ['finished', 'abandoned'],
   unfinished: ['inprogress', 'overdue'],
 };
 
-interface AttemptRow {
+export interface AttemptRow {
   id: number;
   quiz: number;
   userid: number;
@@ -23,12 +41,13 @@ interface AttemptRow {
   state: string;
   timestart: number;
   timefinish: number;
+  timemodified: number;
   sumgrades: number | null;
 }
 
-function attemptJson(r: AttemptRow) {
+export function attemptJson(r: AttemptRow) {
   const finished = r.state === 'finished';
-  const modified = r.timefinish || r.timestart;
+  const modified = r.timemodified;
   return {
     id: r.id,
     quiz: r.quiz,
@@ -64,21 +83,7 @@ registerFunction<{ quizid: number; userid: number; status: string; includeprevie
     handler: ({ params, user, db }) => {
       const states = STATES[params.status];
       if (!states) throw invalidParameter();
-      const quiz = db
-        .prepare(
-          `SELECT s.courseid FROM activities a JOIN chapters c ON c.id = a.chapterid
-           JOIN subjects s ON s.id = c.subjectid WHERE a.instanceid = ? AND a.mode = 'quiz' LIMIT 1`,
-        )
-        .get(params.quizid) as { courseid: number } | undefined;
-      if (!quiz) throw missingRecord('quiz');
-      if (
-        !db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(user.id, quiz.courseid)
-      )
-        throw new MoodleError(
-          'requireloginerror',
-          'Course or activity not accessible. (Not enrolled)',
-          'require_login_exception',
-        );
+      requireQuizAccess(db, user, params.quizid);
       const userid = params.userid === 0 ? user.id : params.userid;
       const target = db.prepare("SELECT * FROM users WHERE id = ? AND auth = 'manual'").get(userid) as
         UserRow | undefined;

@@ -1,5 +1,6 @@
 import type { TokenRow, UserRow } from '../db/rows';
 import type { PhpArray } from '../http/php';
+import { Ordered, jsonText } from '../http/ordered_json';
 import { nowSeconds, type ServerState } from '../state';
 import { MoodleError, accessException, invalidToken, unknownFunction } from './errors';
 import { validateParams } from './params';
@@ -32,7 +33,7 @@ function toXml(v: unknown): string {
   if (v === null || v === undefined) return '<VALUE null="null"/>\n';
   if (Array.isArray(v)) return `<MULTIPLE>\n${v.map(toXml).join('')}</MULTIPLE>\n`;
   if (typeof v === 'object') {
-    const keys = Object.entries(v as Record<string, unknown>)
+    const keys = (v instanceof Ordered ? v.entries : Object.entries(v as Record<string, unknown>))
       .map(([k, x]) => `<KEY name="${xmlEscape(k)}">${toXml(x)}</KEY>\n`)
       .join('');
     return `<SINGLE>\n${keys}</SINGLE>\n`;
@@ -42,8 +43,7 @@ function toXml(v: unknown): string {
 }
 
 function reply(format: 'json' | 'xml', value: unknown): RestReply {
-  if (format === 'json')
-    return { body: JSON.stringify(value === undefined ? null : value), contentType: 'application/json' };
+  if (format === 'json') return { body: jsonText(value), contentType: 'application/json' };
   return {
     body: `<?xml version="1.0" encoding="UTF-8" ?>\n<RESPONSE>\n${toXml(value)}</RESPONSE>\n`,
     contentType: 'application/xml; charset=utf-8',

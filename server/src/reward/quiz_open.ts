@@ -10,7 +10,7 @@ import { studentOf, walletBalance, type Balance } from './wallet';
  */
 
 /** A positive id named by `key` ("section_id", "chapter_id", "topic_id"). */
-function idParam(params: Record<string, unknown>, key: string): number {
+export function idParam(params: Record<string, unknown>, key: string): number {
   const v = params[key];
   if (v === undefined || v === '') throw new RewardError(400, `${key} is required`);
   const text = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
@@ -23,9 +23,14 @@ interface Chapter {
   enrolled: number;
 }
 
-/** The chapter of the request, in the subject it names, and whether the pupil learns that subject. */
-function chapterOf(db: Database.Database, params: Record<string, unknown>, userid: number): Chapter {
-  const section = idParam(params, 'section_id');
+/** The chapter of the request, in the subject it names (by `subjectKey`), which the pupil must learn. */
+export function chapterOf(
+  db: Database.Database,
+  params: Record<string, unknown>,
+  userid: number,
+  subjectKey = 'section_id',
+): Chapter {
+  const section = idParam(params, subjectKey);
   const chapter = idParam(params, 'chapter_id');
   const row = db
     .prepare(

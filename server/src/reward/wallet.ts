@@ -21,20 +21,19 @@ export function walletBalance(db: Database.Database, userid: number): Balance {
     .get(userid) as Balance;
 }
 
-/** The pupil named by "student_id": an active account that can sign in. */
-export function studentOf(db: Database.Database, value: unknown): UserRow {
-  if (value === undefined || value === '') throw new RewardError(400, 'student_id is required');
-  if (typeof value !== 'string' && typeof value !== 'number')
-    throw new RewardError(400, 'Invalid student_id');
+/** The pupil named by "student_id" (or `key`): an active account that can sign in. */
+export function studentOf(db: Database.Database, value: unknown, key = 'student_id'): UserRow {
+  if (value === undefined || value === '') throw new RewardError(400, `${key} is required`);
+  if (typeof value !== 'string' && typeof value !== 'number') throw new RewardError(400, `Invalid ${key}`);
   const text = String(value).trim();
-  if (!/^[1-9]\d{0,15}$/.test(text)) throw new RewardError(400, 'Invalid student_id');
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw new RewardError(400, `Invalid ${key}`);
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(text)) as UserRow | undefined;
   if (!user || user.auth !== 'manual') throw new RewardError(404, 'Student not found');
   if (user.suspended) throw new RewardError(403, 'Student account is suspended');
   return user;
 }
 
-function setting(db: Database.Database, key: string): number {
+export function setting(db: Database.Database, key: string): number {
   const row = db.prepare('SELECT value FROM site WHERE key = ?').get(key) as { value: string } | undefined;
   return Number(row?.value ?? 0);
 }
