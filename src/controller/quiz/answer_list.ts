@@ -115,6 +115,28 @@ export function seededEntries(questions: readonly Question[]): StoredAnswer[] {
   return entries;
 }
 
+/**
+ * Brings the stored entries' form values (prefix, sequence check, number) up to the server's, keeping
+ * every answer as it is; answers whether anything changed.
+ */
+export function refreshFormValues(entries: StoredAnswer[], questions: readonly Question[]): boolean {
+  let changed = false;
+  questions.forEach((question, questionIndex) => {
+    const keys = questionKeys(question);
+    const entry = entries.find((candidate) => isEntryOf(candidate, keys.questionId, questionIndex));
+    if (
+      !entry ||
+      (entry.prefix === keys.prefix && entry.sequence === keys.sequence && entry.number === keys.number)
+    )
+      return;
+    entry.prefix = keys.prefix;
+    entry.sequence = keys.sequence;
+    entry.number = keys.number;
+    changed = true;
+  });
+  return changed;
+}
+
 /** One field of the save request: data[index][name] and data[index][value]. */
 export interface AnswerField {
   index: number;

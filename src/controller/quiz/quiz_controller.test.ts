@@ -280,6 +280,32 @@ describe('the answer list', () => {
     expect(quiz.selectedOptions.get(0)).toBe(-1);
   });
 
+  it("takes the server's newer sequence checks into a stored list, keeping its answers", async () => {
+    const kept = [
+      {
+        questionId: '501',
+        answerIndex: 2,
+        questionIndex: 0,
+        isSkipped: false,
+        prefix: 'q81',
+        sequence: '2',
+        number: '1',
+      },
+    ];
+    await fakes.store.set(LIST_KEY, JSON.stringify(kept));
+    attemptText = attemptData([{ id: '501', response: '0' }]).replace(
+      '"sequencecheck": 2',
+      '"sequencecheck": 7',
+    );
+    const quiz = await loaded();
+    expect(storedList()).toEqual([{ ...kept[0], sequence: '7', checkStatus: false }]);
+    await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
+    expect(savedData(saves()[0]).slice(0, 2)).toEqual([
+      ['data[0][name]', 'q81:1_:sequencecheck'],
+      ['data[0][value]', '7'],
+    ]);
+  });
+
   it('replaces an entry in its place and appends a new one at the end', async () => {
     const quiz = await loaded();
     quiz.updateAnswer('502', 0, 1, false, 'q81', '3', '2', true);

@@ -35,6 +35,7 @@ import {
   isEntryOf,
   questionKeys,
   readEntries,
+  refreshFormValues,
   seededEntries,
   wholeNumber,
   type AnswerField,
@@ -239,9 +240,14 @@ export class QuizController extends Controller {
   private applyAttempt(model: QuestionModel): void {
     this.questionModel = model;
     this.answerStorageKey = `${ANSWER_LIST_PREFIX}${model.attempt?.id ?? 'null'}`;
-    // The pupil's own answers win over the server's responses once there is a list.
+    // The pupil's own answers win over the server's responses once there is a list; only the
+    // questions' form values follow the server, whose sequence checks move on as it saves.
     if (this.storage.get(this.listKey) === undefined)
       this.saveAnswerLocally(seededEntries(model.newQuestions));
+    else {
+      const list = this.loadAnswersLocally();
+      if (refreshFormValues(list, model.newQuestions)) this.saveAnswerLocally(list);
+    }
     this.selectedOptions.replace(model.newQuestions.map((_question, index) => [index, -1]));
     if (this.currentQuestionIndex >= model.newQuestions.length) this.currentQuestionIndex = 0;
   }
