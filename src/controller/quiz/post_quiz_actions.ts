@@ -104,3 +104,17 @@ export async function journeyExit(
   if (reloadProfile) await profileListController().getUserCourses(context);
   void appNavigator.clearTo(AppRoutes.bottomBar);
 }
+
+/** The post-quiz page's parameters that come from the result: the quiz's kind, names and ids. */
+export function postQuizParams(result: QuizResultController) {
+  return {
+    ATTEMPT_ID: result.attemptId,
+    PRACTICE_QUIZE: result.practiceQuiz,
+    CRQ_QUIZE: result.crqQuiz,
+    CLT_QUIZE: result.cltQuiz,
+    TOPIC: result.topic,
+    CHAPTER_NAME: result.quizChapterName,
+    QUIZ_TYPE: result.quizType,
+    QUIZ_ID: result.quizId,
+  };
+}
