@@ -23,6 +23,14 @@ async function coldStartOffline(context: BrowserContext, first: Page): Promise<P
   await first.close();
   await context.setOffline(true);
   const page = await context.newPage();
+  // Some Chromium builds let a page opened in an offline context report itself online until the
+  // network next changes; the device here starts without a network, as a phone in flight mode does.
+  await page.addInitScript(() => {
+    let online = false;
+    window.addEventListener('online', () => (online = true));
+    window.addEventListener('offline', () => (online = false));
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+  });
   await page.goto('/');
   return page;
 }
