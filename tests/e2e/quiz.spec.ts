@@ -1,0 +1,359 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  backOnline,
+  control,
+  expect,
+  expectTopRoute,
+  learningUrl,
+  quietHome,
+  seedStore,
+  signInToken,
+  test,
+  topRoute,
+} from './support';
+
+// aarav.sharma (id 4) has not yet done the Quests of Science; each costs 2 of his 15 gems once, after which
+// it opens for free.
+const AARAV = { id: '4', username: 'aarav.sharma', password: 'Aarav@2026' };
+
+type LogEntry = Record<string, unknown> & { query: Record<string, string> };
+
+async function requests(wsfunction: string): Promise<LogEntry[]> {
+  return (await control.log()).filter((entry) => entry.wsfunction === wsfunction) as LogEntry[];
+}
+
+async function signedInHome(page: Page): Promise<string> {
+  const token = await signInToken(AARAV.username, AARAV.password);
+  await quietHome(token, AARAV.id);
+  await seedStore(page, { TOKEN: token, USERID: AARAV.id, USER_NAME: AARAV.username });
+  await page.goto('/');
+  return token;
+}
+
+/** From the Home tab: the Science roadmap's first Quest, its sheet and Start, to the quiz's first question. */
+async function startQuest(page: Page): Promise<void> {
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await page.getByRole('tab', { name: 'Science' }).click();
+  await page.getByTestId('roadmap-list').getByRole('button', { name: 'Quest', exact: true }).first().click();
+  await page
+    .getByRole('dialog', { name: 'Practice Exercise' })
+    .getByRole('button', { name: /^(Start|Resume)/ })
+    .click();
+  await expectTopRoute(page, '/QUIZ_SCREEN');
+  await expect(quizPage(page).getByTestId('question-text')).toBeVisible();
+}
+
+const quizPage = (page: Page) => topRoute(page);
+const boxes = (page: Page) => quizPage(page).getByRole('toolbar', { name: 'Questions' }).getByRole('button');
+const options = (page: Page) => quizPage(page).getByRole('group', { name: 'Options' }).getByRole('button');
+const option = (page: Page, letter: string) =>
+  quizPage(page).getByRole('button', { name: `Option ${letter}` });
+const nextButton = (page: Page) => quizPage(page).getByRole('button', { name: /^(Next Question|Submit)$/ });
+
+async function looks(page: Page): Promise<(string | null)[]> {
+  return boxes(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-look')));
+}
+
+/** The number of the question on show, counted from 1. */
+async function onShow(page: Page): Promise<number> {
+  const current = quizPage(page).locator('[aria-current="step"]');
+  return Number(await current.textContent());
+}
+
+async function goTo(page: Page, number: number): Promise<void> {
+  while ((await onShow(page)) < number) {
+    const before = await onShow(page);
+    await nextButton(page).click();
+    await expect.poll(() => onShow(page)).toBe(before + 1);
+  }
+  while ((await onShow(page)) > number) {
+    const before = await onShow(page);
+    await quizPage(page).getByRole('button', { name: 'Previous question' }).click();
+    await expect.poll(() => onShow(page)).toBe(before - 1);
+  }
+}
+
+/**
+ * Chooses an option of question `number` (the one at `position`, counted round the question's options)
+ * and waits until it shows as chosen; answers the position chosen.
+ */
+async function answer(page: Page, number: number, position: number): Promise<number> {
+  await goTo(page, number);
+  const chosen = position % (await options(page).count());
+  const tile = options(page).nth(chosen);
+  if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  return chosen;
+}
+
+/** Which option each question shows as chosen (-1 for none), walking from the first question. */
+async function shownChoices(page: Page, count: number): Promise<number[]> {
+  const choices: number[] = [];
+  await goTo(page, 1);
+  for (let number = 1; number <= count; number++) {
+    await goTo(page, number);
+    const pressed = await options(page).evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-pressed') === 'true'),
+    );
+    choices.push(pressed.indexOf(true));
+  }
+  return choices;
+}
+
+/** A sideways drag over the question, fast enough to count as a swipe. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = (await quizPage(page).getByTestId('question-text').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width - 10, box.x + 10] : [box.x + 10, box.x + box.width - 10];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + (to - from) / 2, y, { steps: 3 });
+  await page.mouse.move(to, y, { steps: 3 });
+  await page.mouse.up();
+}
+
+/** Everything of the element lies on the screen. */
+async function expectOnScreen(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const { width, height } = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5);
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('a Quest from the roadmap: answering, moving, the strip, Save & Quit and resuming the same choices', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await startQuest(page);
+  const count = await boxes(page).count();
+  expect(count).toBeGreaterThan(3);
+  await expect(options(page).first()).toContainText('A');
+  expect(
+    await options(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+  ).toEqual(['Option A', 'Option B', 'Option C', 'Option D'].slice(0, await options(page).count()));
+  expect(await looks(page)).toEqual(['current', ...Array(count - 1).fill('notVisited')]);
+
+  const first = await answer(page, 1, 1);
+  expect((await looks(page))[0]).toBe('currentAnswered');
+  await nextButton(page).click();
+  await expect.poll(() => onShow(page)).toBe(2);
+  // Leaving the second question without an answer marks it passed.
+  await swipe(page, 'left');
+  await expect.poll(() => onShow(page)).toBe(3);
+  expect((await looks(page)).slice(0, 3)).toEqual(['answered', 'skipped', 'current']);
+  await swipe(page, 'right');
+  await expect.poll(() => onShow(page)).toBe(2);
+  const third = await answer(page, 3, 2);
+  // A question never reached ignores a tap on its box; a passed one opens.
+  await boxes(page)
+    .nth(count - 1)
+    .click();
+  expect(await onShow(page)).toBe(3);
+  await boxes(page).nth(0).click();
+  await expect.poll(() => onShow(page)).toBe(1);
+  await expect(options(page).nth(first)).toHaveAttribute('aria-pressed', 'true');
+
+  await quizPage(page).getByRole('button', { name: 'Back' }).click();
+  const quit = page.getByRole('dialog', { name: /Quit Quiz/ });
+  await quit.getByRole('button', { name: 'Save & Quit' }).click();
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await expect
+    .poll(async () => (await requests('mod_quiz_save_attempt')).map((entry) => entry.query.savedraft))
+    .toEqual(['0']);
+  const [draft] = await requests('mod_quiz_save_attempt');
+  expect([1, 3, 5].map((field) => draft.query[`data[${field}][value]`])).toEqual([
+    String(first),
+    '-1',
+    String(third),
+  ]);
+
+  await startQuest(page);
+  expect(
+    new Set((await requests('mod_quiz_get_attempt_data')).map((entry) => entry.query.attemptid)).size,
+  ).toBe(1);
+  expect(await shownChoices(page, 3)).toEqual([first, -1, third]);
+});
+
+test('no answer is lost across reloads, a closed tab and time offline; the final save sends them all', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const token = await signedInHome(page);
+  await startQuest(page);
+  const count = await boxes(page).count();
+  const chosen: number[] = Array(count).fill(-1);
+  let current = page;
+  const choose = async (number: number, position: number) => {
+    chosen[number - 1] = await answer(current, number, position);
+  };
+
+  for (let round = 0; round < 3; round++) {
+    // Answers given right before the page goes away.
+    await choose(1 + (round % count), round % 3);
+    await choose(1 + ((round + 2) % count), (round + 1) % 3);
+    await current.reload();
+    await startQuest(current);
+    expect(await shownChoices(current, count)).toEqual(chosen);
+
+    await choose(2, (round + 2) % 3);
+    await current.close();
+    current = await context.newPage();
+    await current.goto('/');
+    await startQuest(current);
+    expect(await shownChoices(current, count)).toEqual(chosen);
+
+    await choose(3, round % 2);
+    // Offline the app covers every page until the connection is back; the quiz lies beneath.
+    await context.setOffline(true);
+    await expectTopRoute(current, '/No_Interent');
+    await backOnline(current);
+    await expectTopRoute(current, '/QUIZ_SCREEN');
+    await choose(1, (round + 1) % 2);
+    // A draft save that fails keeps the pupil on the page, with the answers.
+    await control.force({ match: { wsfunction: 'mod_quiz_save_attempt' }, status: 500, body: '', times: 1 });
+    await quizPage(current).getByRole('button', { name: 'Back' }).click();
+    await current
+      .getByRole('dialog', { name: /Quit Quiz/ })
+      .getByRole('button', { name: 'Save & Quit' })
+      .click();
+    await expect(current.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expectTopRoute(current, '/QUIZ_SCREEN');
+    await current
+      .getByRole('dialog', { name: /Quit Quiz/ })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    expect(await shownChoices(current, count)).toEqual(chosen);
+  }
+  // One question stays unanswered.
+  const last = count;
+  await goTo(current, last);
+  const tile = options(current).nth(Math.max(0, chosen[last - 1]));
+  if (chosen[last - 1] >= 0) await tile.click();
+  chosen[last - 1] = -1;
+  await expect(options(current).first()).toBeVisible();
+
+  // What the server holds of the attempt: its questions' form names and sequence checks, in order.
+  const [fetched] = (await requests('mod_quiz_get_attempt_data')).slice(-1);
+  const attemptId = fetched.query.attemptid;
+  const data = await (
+    await fetch(
+      `${learningUrl()}/webservice/rest/server.php?${new URLSearchParams({
+        moodlewsrestformat: 'json',
+        wstoken: token,
+        wsfunction: 'mod_quiz_get_attempt_data',
+        attemptid: attemptId,
+        page: '0',
+      })}`,
+    )
+  ).json();
+  const questions = (data as { new_questions: { prefix: string; number: number; sequencecheck: number }[] })
+    .new_questions;
+  const expected = questions.flatMap((question, i) => [
+    [`data[${2 * i}][name]`, `${question.prefix}:${question.number}_:sequencecheck`],
+    [`data[${2 * i}][value]`, String(question.sequencecheck)],
+    [`data[${2 * i + 1}][name]`, `${question.prefix}:${question.number}_answer`],
+    [`data[${2 * i + 1}][value]`, String(chosen[i])],
+  ]);
+
+  const finalSave = current.waitForRequest((request) => request.url().includes('mod_quiz_save_attempt'));
+  await nextButton(current).click();
+  const confirm = current.getByRole('dialog', { name: /Submit Quiz/ });
+  await expect(confirm.getByText('Attention')).toBeVisible();
+  await expect(confirm.getByText('Any unanswered questions will be scored as zero.')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  const sent = new URL((await finalSave).url());
+  expect(sent.search.endsWith('&')).toBe(false);
+  expect(sent.searchParams.get('savedraft')).toBe('1');
+  expect([...sent.searchParams].filter(([name]) => name.startsWith('data['))).toEqual(expected);
+  await expectTopRoute(current, '/QUEST_COMPLETED_SCREEN', 15_000);
+  const [saved] = (await requests('mod_quiz_save_attempt')).filter((entry) => entry.query.savedraft === '1');
+  expect(Object.entries(saved.query).filter(([name]) => name.startsWith('data['))).toEqual(expected);
+  await expect
+    .poll(
+      async () => (await control.log()).filter((entry) => entry.path === '/gamification/quiz_submit').length,
+    )
+    .toBe(1);
+});
+
+test("a question's markup shows without running its script or handlers", async ({ page }) => {
+  await signedInHome(page);
+  const html =
+    '<p>Which is <b>bigger</b>?</p><img src="/nothing-here.png" onerror="window.quizHacked = 1">' +
+    '<script>window.quizHacked = 2</script><table><tr><td>7</td><td>9</td></tr></table>';
+  await control.force({
+    match: { wsfunction: 'mod_quiz_get_attempt_data' },
+    status: 200,
+    body: JSON.stringify({
+      attempt: { id: 999, layout: '1,0' },
+      new_questions: [
+        {
+          slot: 1,
+          type: 'multichoice',
+          submitresponse: '-1',
+          prefix: 'q999',
+          sequencecheck: 1,
+          number: 1,
+          custom_question: {
+            id: '77',
+            questiontext: html,
+            answers: { '9': { answer: '<p onclick="window.quizHacked = 3">9</p>' }, '7': { answer: '7' } },
+          },
+        },
+      ],
+      attempted_response: [],
+    }),
+  });
+  await startQuest(page);
+  const card = quizPage(page).getByTestId('question-text');
+  await expect(card.locator('b')).toHaveText('bigger');
+  await expect(card.locator('td')).toHaveText(['7', '9']);
+  await expect(card.locator('script')).toHaveCount(0);
+  await expect(card.locator('img')).not.toHaveAttribute('onerror');
+  await option(page, 'A').click();
+  await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'true');
+  expect(
+    await page.evaluate(() => (window as unknown as { quizHacked?: number }).quizHacked),
+  ).toBeUndefined();
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`the quiz page fits a ${viewport.width}x${viewport.height} phone`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await signedInHome(page);
+    await startQuest(page);
+    const top = quizPage(page);
+    for (const part of [
+      top.getByRole('button', { name: 'Back' }),
+      top.getByRole('button', { name: 'Report an issue' }),
+      top.getByRole('button', { name: 'Previous question' }),
+      nextButton(page),
+    ]) {
+      await expectOnScreen(page, part);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      viewport.width,
+    );
+    const card = (await top.getByTestId('question-text').boundingBox())!;
+    expect(card.x + card.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    // Moving to the last question keeps the bottom bar within reach.
+    const count = await boxes(page).count();
+    await goTo(page, count);
+    await expectOnScreen(page, nextButton(page));
+    await expect(nextButton(page)).toHaveText('Submit');
+    await nextButton(page).click();
+    const confirm = page.getByRole('dialog', { name: /Submit Quiz/ });
+    await expectOnScreen(page, confirm.getByRole('button', { name: 'Yes' }));
+    await expectOnScreen(page, confirm.getByRole('button', { name: 'Cancel' }));
+  });
+}
