@@ -8,3 +8,4 @@ import './user_edit';
 import './completion';
 import './quiz';
 import './badges';
+import './badges_list';
