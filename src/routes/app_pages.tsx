@@ -25,6 +25,12 @@ const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
+const CostOfGemScreen = lazyPage(() => import('../view/cost_of_gem/cost_of_gem_screen').then((m) => m.CostOfGemScreen));
+const BadgeScreen = lazyPage(() => import('../view/badge/badge_screen').then((m) => m.BadgeScreen));
+const EnergyPointsScreen = lazyPage(() => import('../view/energy_points/energy_points_screen').then((m) => m.EnergyPointsScreen));
+const IncreaseEnergyPointsScreen = lazyPage(() =>
+  import('../view/energy_points/increase_energy_points_screen').then((m) => m.IncreaseEnergyPointsScreen),
+);
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
@@ -63,12 +69,12 @@ export class AppPages {
       entry(R.completionStatus),
       entry(R.completionTopicDetails),
       entry(R.quiz),
-      entry(R.badge),
+      entry(R.badge, BadgeScreen),
       entry(R.editSpace, EditSpaceScreen),
       entry(R.quizResult),
       entry(R.postQuiz),
       entry(R.remedialQuiz),
-      entry(R.costGem),
+      entry(R.costGem, CostOfGemScreen),
       entry(R.notification),
       entry(R.catchup),
       entry(R.progressSubject),
@@ -77,8 +83,8 @@ export class AppPages {
       entry(R.settings, SettingsScreen),
       entry(R.editProfile, EditProfileScreen),
       entry(R.download, DownloadScreen),
-      entry(R.energyPoints),
-      entry(R.increaseEnergyPoints),
+      entry(R.energyPoints, EnergyPointsScreen),
+      entry(R.increaseEnergyPoints, IncreaseEnergyPointsScreen),
       entry(R.attemptQuiz),
       entry(R.addTicket),
       entry(R.wrongQuizAttempt),
