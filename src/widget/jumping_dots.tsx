@@ -9,7 +9,7 @@ export function JumpingDots({
   label?: string;
 }) {
   return (
-    <span className="jumping-dots" role="status" aria-label={label}>
+    <span className="jumping-dots" role="img" aria-label={label}>
       {[0, 1, 2].map((dot) => (
         <span
           key={dot}
