@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { walletController } from '../../controller/reward_login/login_reward_controller';
 import {
   NOT_ENOUGH_COINS_TOAST,
   SHOP_CLOSE_DELAY_MS,
   suggestionController,
 } from '../../controller/suggestion/suggestion_controller';
-import { appNavigator, container, NavigatorView } from '../../framework';
+import { appNavigator, NavigatorView } from '../../framework';
 import type { Navigator, UntypedRoutes } from '../../framework';
 import { StudentBalanceModel } from '../../model/reward/student_balance_model';
 import type { FakePlatform } from '../../platform';
@@ -18,7 +18,7 @@ import { NO_REPLY_MESSAGE } from '../../utils/log_print';
 import { FAILED_MESSAGE } from '../../utils/moodle_call';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
-import { freshApp, pageNames, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
+import { endPageTest, freshApp, pageNames, quietConsole } from '../../../tests/support/app_test_setup';
 import { FetchStub, settleInAct, useFakeClock, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { CostOfGemScreen } from './cost_of_gem_screen';
 
@@ -81,10 +81,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => appNavigator.reset());
-  container.reset();
-  vi.useRealTimers();
-  undoStubs();
+  endPageTest();
   globals.userId = '';
 });
 
