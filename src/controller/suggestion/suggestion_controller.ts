@@ -51,6 +51,7 @@ export class SuggestionController extends Controller {
       resetCart: action,
       preparePage: action,
       startPurchase: action,
+      convertCoinApi: action,
       applyReply: action,
       endPurchase: action,
     });
