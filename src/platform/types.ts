@@ -125,12 +125,18 @@ export interface FileStorage {
 }
 
 export interface ShareSheet {
-  shareFile(file: File, text?: string): Promise<void>;
+  /** Hands the file to the share sheet, with a text and a title (the subject) when given. */
+  shareFile(file: File, text?: string, title?: string): Promise<void>;
+}
+
+export interface CaptureOptions {
+  /** Picture pixels per CSS pixel; the device's own ratio when left out. */
+  pixelRatio?: number;
 }
 
 export interface ScreenCapture {
   /** Captures an element as PNG bytes. */
-  capturePng(element: HTMLElement): Promise<Blob>;
+  capturePng(element: HTMLElement, options?: CaptureOptions): Promise<Blob>;
 }
 
 export interface WakeLock {

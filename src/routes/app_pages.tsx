@@ -32,6 +32,12 @@ const PostQuizScreen = lazyPage(() => import('../view/quiz/post_quiz_screen').th
 const QuizResultScreen = lazyPage(() => import('../view/quiz/quiz_result_screen').then((m) => m.QuizResultScreen));
 const CongratulationScreen = lazyPage(() => import('../view/quiz/congratulation_screen').then((m) => m.CongratulationScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
+const CostOfGemScreen = lazyPage(() => import('../view/cost_of_gem/cost_of_gem_screen').then((m) => m.CostOfGemScreen));
+const BadgeScreen = lazyPage(() => import('../view/badge/badge_screen').then((m) => m.BadgeScreen));
+const EnergyPointsScreen = lazyPage(() => import('../view/energy_points/energy_points_screen').then((m) => m.EnergyPointsScreen));
+const IncreaseEnergyPointsScreen = lazyPage(() =>
+  import('../view/energy_points/increase_energy_points_screen').then((m) => m.IncreaseEnergyPointsScreen),
+);
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
@@ -70,12 +76,12 @@ export class AppPages {
       entry(R.completionStatus),
       entry(R.completionTopicDetails),
       entry(R.quiz, QuizScreen),
-      entry(R.badge),
+      entry(R.badge, BadgeScreen),
       entry(R.editSpace, EditSpaceScreen),
       entry(R.quizResult, QuizResultScreen),
       entry(R.postQuiz, PostQuizScreen),
       entry(R.remedialQuiz),
-      entry(R.costGem),
+      entry(R.costGem, CostOfGemScreen),
       entry(R.notification),
       entry(R.catchup),
       entry(R.progressSubject),
@@ -84,8 +90,8 @@ export class AppPages {
       entry(R.settings, SettingsScreen),
       entry(R.editProfile, EditProfileScreen),
       entry(R.download, DownloadScreen),
-      entry(R.energyPoints),
-      entry(R.increaseEnergyPoints),
+      entry(R.energyPoints, EnergyPointsScreen),
+      entry(R.increaseEnergyPoints, IncreaseEnergyPointsScreen),
       entry(R.attemptQuiz),
       entry(R.addTicket),
       entry(R.wrongQuizAttempt),

@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLAIM_FROM_HOME, CLAIM_FROM_SUBJECT, openBadgeCard } from '../controller/badge_controller/badge_controller';
-import { appNavigator, container, NavigatorView } from '../framework';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  badgeController,
+  CLAIM_FROM_HOME,
+  CLAIM_FROM_SUBJECT,
+  openBadgeCard,
+} from '../controller/badge_controller/badge_controller';
+import { appNavigator, NavigatorView } from '../framework';
 import type { Navigator, UntypedRoutes } from '../framework';
 import { UnclaimedBadges } from '../model/profile/unclaimed_badges';
 import type { FakePlatform } from '../platform';
@@ -12,9 +17,9 @@ import { globals } from '../utils/globals';
 import { NO_REPLY_MESSAGE } from '../utils/log_print';
 import { FAILED_MESSAGE } from '../utils/moodle_call';
 import { toastCenter } from '../utils/toast';
-import { freshApp, pageNames, quietConsole, undoStubs } from '../../tests/support/app_test_setup';
+import { endPageTest, freshApp, pageNames, quietConsole } from '../../tests/support/app_test_setup';
 import { FetchStub, settleInAct, useFakeClock, type StubAnswer } from '../../tests/support/fetch_stub';
-import { badgeFileName, CAPTURE_DELAY_MS, CAPTURE_FAILED } from './screenshot_widget';
+import { badgeFileName, CAPTURE_DELAY_MS, CAPTURE_FAILED, CARD_PIXEL_RATIO } from './screenshot_widget';
 
 const testRoutes = appNavigator as Navigator<UntypedRoutes>;
 const HOST = '/CARD_HOST';
@@ -57,10 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => appNavigator.reset());
-  container.reset();
-  vi.useRealTimers();
-  undoStubs();
+  endPageTest();
   runInAction(() => Object.assign(globals, { token: '', fullName: '', subjectId: '', subjectName: '' }));
 });
 
@@ -123,6 +125,29 @@ describe('the badge card', () => {
     expect(net.to('local_user_claimed_badge')).toHaveLength(1);
   });
 
+  it.each<[string, StubAnswer, boolean]>([
+    ['a claim made', { body: { status: true, message: 'Badge claimed' } }, true],
+    ['a refusal with a message', { body: { status: false, message: 'Nothing to claim' } }, true],
+    ['a server error', { body: { errorcode: 'nobadge', exception: 'x', message: 'No such badge' } }, false],
+    ['a reply without a message', { body: { status: true } }, false],
+    ['an HTTP error', { status: 500, body: { message: 'Server down' } }, false],
+    ['a failed connection', 'fail', false],
+  ])('after %s the claim is no longer under way and Claim takes a tap again', async (_name, reply, leaves) => {
+    serveClaim(reply);
+    await showCard(CLAIM_FROM_SUBJECT);
+    claim();
+    await settleInAct();
+    const badges = badgeController();
+    expect([badges.isLoading, badges.claimGuard.busy]).toEqual([false, false]);
+    // The card stays beneath the roadmap page it opened, or on top after a failure.
+    expect(pageNames().at(-1)).toBe(leaves ? AppRoutes.customSubject : null);
+    if (!leaves) {
+      claim();
+      await settleInAct();
+      expect(net.to('local_user_claimed_badge')).toHaveLength(2);
+    }
+  });
+
   it('the back key does nothing on the card page', async () => {
     serveClaim(undefined);
     await showCard(CLAIM_FROM_HOME);
@@ -140,8 +165,10 @@ describe('sharing the card', () => {
     expect(fakes.capture.captured).toHaveLength(0);
     await settleInAct(CAPTURE_DELAY_MS);
     expect(fakes.capture.captured).toEqual([screen.getByTestId('badge-card')]);
-    const [{ file, text }] = fakes.share.shared;
+    const [{ file, text, title }] = fakes.share.shared;
     expect([file.name, file.type, text]).toEqual(['Explorer.png', 'image/png', 'Explorer']);
+    expect(title).toBe('Explorer');
+    expect(fakes.capture.options).toEqual([{ pixelRatio: CARD_PIXEL_RATIO }]);
   });
 
   it('a capture that fails says so and shares nothing', async () => {
@@ -158,6 +185,11 @@ describe('sharing the card', () => {
     ['Explorer', 'Explorer.png'],
     ['a/b', 'a_b.png'],
     ['../../etc', '______etc.png'],
+    ['Reader/Writer', 'Reader_Writer.png'],
+    ['Quiz Champion', 'Quiz_Champion.png'],
+    ['Star_2-b', 'Star_2-b.png'],
+    ['C:\\temp\\x', 'C__temp_x.png'],
+    ['Über ★', '_ber__.png'],
   ])('the badge %s is shared as %s', (name, file) => {
     expect(badgeFileName(name)).toBe(file);
   });

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { badgeController } from '../controller/badge_controller/badge_controller';
-import { useBackHandler, useRoute } from '../framework';
+import { useBackHandler } from '../framework';
 import { platform } from '../platform';
 import { AppColors, argb } from '../utils/app_colors';
 import { AppStyle } from '../utils/app_style';
@@ -16,6 +18,15 @@ import './screenshot_widget.css';
 export const CAPTURE_FAILED = 'Screenshot capture failed.';
 /** The pause between the share tap's vibration and the capture. */
 export const CAPTURE_DELAY_MS = 20;
+/** The card is painted at one picture pixel per CSS pixel, whatever the screen. */
+export const CARD_PIXEL_RATIO = 1;
+/** An off-screen card is painted once its pictures are in, looked at this often ... */
+export const OFF_SCREEN_RETRY_MS = 1000;
+/** ... and painted as it stands at the last look. */
+export const OFF_SCREEN_TRIES = 4;
+
+/** Where a card in capture mode is marked for capture. */
+export type CaptureHandle = RefObject<HTMLDivElement | null>;
 
 export interface ScreenshotWidgetProps {
   name: string;
@@ -25,31 +36,77 @@ export interface ScreenshotWidgetProps {
   flag: string;
   /** True draws the card alone, for a picture; false adds the share icon and "Claim". */
   captureMode: boolean;
+  /** In capture mode, where the card is marked for capture. */
+  controller?: CaptureHandle;
   badgeId?: number | null;
 }
 
-/** A file name for the badge: nothing in it can leave the folder it is written to. */
+/** A file name for the badge: every character but letters, digits, "_" and "-" becomes "_". */
 export function badgeFileName(name: string): string {
-  return `${name.replace(/[^A-Za-z0-9 _-]/g, '_')}.png`;
+  return `${name.replace(/[^A-Za-z0-9_-]/g, '_')}.png`;
 }
 
-/** A share of the card: a short vibration, then the card as a PNG picture to the share sheet. */
-async function shareCard(card: HTMLElement | null, name: string): Promise<void> {
+/** The short buzz of a share tap. */
+export function shareVibration(): void {
   platform.vibration.vibrate(50);
+}
+
+/** Paints a card at the card's pixel ratio. */
+function paintCard(card: HTMLElement): Promise<Blob> {
+  return platform.capture.capturePng(card, { pixelRatio: CARD_PIXEL_RATIO });
+}
+
+/** Hands the card's picture to the share sheet as a PNG file named after the badge. */
+export function shareBadgePicture(picture: Blob, name: string): Promise<void> {
+  return platform.share.shareFile(new File([picture], badgeFileName(name), { type: 'image/png' }), name, name);
+}
+
+/** A share of the card on screen: a short vibration, then the card as a PNG picture to the share sheet. */
+async function shareCard(card: HTMLElement | null, name: string): Promise<void> {
+  shareVibration();
   await new Promise((resolve) => setTimeout(resolve, CAPTURE_DELAY_MS));
   let picture: Blob;
   try {
     if (!card) throw new Error('card not on screen');
-    picture = await platform.capture.capturePng(card);
+    picture = await paintCard(card);
   } catch (error) {
     devLog.error(error, 'badge card capture');
     toast(CAPTURE_FAILED);
     return;
   }
   try {
-    await platform.share.shareFile(new File([picture], badgeFileName(name), { type: 'image/png' }), name);
+    await shareBadgePicture(picture, name);
   } catch (error) {
     devLog.error(error, 'badge card share');
+  }
+}
+
+const picturesIn = (element: HTMLElement): boolean =>
+  [...element.querySelectorAll('img')].every((img) => img.complete);
+
+/**
+ * Draws the card in capture mode off-screen, as wide as the screen and as tall as it comes, and paints
+ * it once its pictures are in: looked at up to `OFF_SCREEN_TRIES` times, `OFF_SCREEN_RETRY_MS` apart.
+ */
+export async function paintCardOffScreen(props: Omit<ScreenshotWidgetProps, 'captureMode' | 'controller'>): Promise<Blob> {
+  const host = document.createElement('div');
+  host.className = 'badge-card-off-screen';
+  host.style.width = `${window.innerWidth}px`;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  const handle: CaptureHandle = { current: null };
+  try {
+    flushSync(() => root.render(<ScreenshotWidget {...props} captureMode controller={handle} />));
+    const card = handle.current;
+    if (!card) throw new Error('capture card not drawn');
+    for (let tried = 1; tried < OFF_SCREEN_TRIES && !picturesIn(card); tried++) {
+      await new Promise((resolve) => setTimeout(resolve, OFF_SCREEN_RETRY_MS));
+    }
+    return await paintCard(card);
+  } finally {
+    root.unmount();
+    host.remove();
   }
 }
 
@@ -60,21 +117,21 @@ export const ScreenshotWidget = observer(function ScreenshotWidget({
   description,
   flag,
   captureMode,
+  controller,
   badgeId,
 }: ScreenshotWidgetProps) {
-  const card = useRef<HTMLDivElement>(null);
-  const [badges] = useState(badgeController);
-  const route = useRoute();
+  const own = useRef<HTMLDivElement>(null);
+  const card = captureMode && controller ? controller : own;
   const claim = () => {
-    // The badge of the route in force wins over the card's own.
-    const id = route.params.badgeId ?? badgeId;
-    void badges.claimGuard.run(() => badges.claimBadges(undefined, id, flag).outcome);
+    // Always the card's own badge: a badge page seen earlier has no say here.
+    const badges = badgeController();
+    void badges.claimGuard.run(() => badges.claimBadges(undefined, badgeId, flag).outcome);
   };
   return (
     <div className={captureMode ? 'badge-card-whole capture' : 'badge-card-whole'}>
       {!captureMode && (
         <div className="badge-card-share-row">
-          <button type="button" className="badge-card-share" aria-label="Share" onClick={() => void shareCard(card.current, name)}>
+          <button type="button" className="badge-card-share" aria-label="Share" onClick={() => void shareCard(own.current, name)}>
             <img src={asset('assets/svgs/more_action.svg')} alt="" />
           </button>
         </div>

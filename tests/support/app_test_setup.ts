@@ -1,4 +1,5 @@
 // For unit tests: the app's shared state (platform, probe, controllers, toast, pages) set up afresh.
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { LearningController } from '../../src/controller/learning/learning_controller';
 import { appNavigator, container } from '../../src/framework';
@@ -62,4 +63,12 @@ export function pageNames(): (string | null)[] {
 /** The profile load asks the learning controller to note the request; its own start-up is not under test. */
 export function registerQuietLearningController(): void {
   container.put(LearningController, { userProfile: vi.fn() } as unknown as LearningController);
+}
+
+/** The end of a test that drew pages on the fake clock: no pages, controllers, clocks or stubs left. */
+export function endPageTest(): void {
+  act(() => appNavigator.reset());
+  container.reset();
+  vi.useRealTimers();
+  undoStubs();
 }

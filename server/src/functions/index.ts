@@ -10,3 +10,4 @@ import './quiz';
 import './quiz_attempt';
 import './badges';
 import './report';
+import './badges_list';

@@ -2,3 +2,4 @@
 import './wallet';
 import './quiz_open';
 import './quiz_reward';
+import './convert_coins';

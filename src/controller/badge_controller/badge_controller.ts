@@ -1,5 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
-import { appNavigator, BusyGuard, container, Controller, type StackEntry } from '../../framework';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { appNavigator, BusyGuard, container, Controller, Load, type StackEntry } from '../../framework';
+import { BadgeModel } from '../../model/badge/badge_model';
 import { isJsonObject } from '../../model/json_read';
 import type { UnclaimedBadges } from '../../model/profile/unclaimed_badges';
 import { AppRoutes } from '../../routes/app_routes';
@@ -21,17 +22,58 @@ function claimMessageOf(json: unknown): string {
   return json.message;
 }
 
-/** Claims the pupil's earned badges. */
+/** The text of a badge id as the learning server takes it; an absent id is sent as "null". */
+function badgeIdText(badgeId: number | string | null | undefined): string {
+  return badgeId == null ? 'null' : String(badgeId);
+}
+
+/** Lists the awards of one badge and claims the pupil's earned badges. */
 export class BadgeController extends Controller {
+  /** A claim is under way. */
   isLoading = false;
+  /** The last badge list reply. */
+  badgeModel = new BadgeModel();
   /** The message of the last claim reply. */
   claimMessage = '';
+  /** The badge list: only the newest request's reply applies. */
+  readonly badgeLoad = new Load();
   /** The card's "Claim": a second tap while a claim is under way is ignored. */
   readonly claimGuard = new BusyGuard();
 
   constructor() {
     super();
-    makeObservable(this, { isLoading: observable, claimMessage: observable, setLoading: action, setClaimMessage: action });
+    makeObservable<BadgeController, 'applyBadges'>(this, {
+      isLoading: observable,
+      badgeModel: observableRef,
+      claimMessage: observable,
+      setLoading: action,
+      setClaimMessage: action,
+      applyBadges: action,
+    });
+  }
+
+  /** Loads every award of one badge into `badgeModel`; completes once the request is handed over. */
+  getBadges(context: unknown, badgeId: number | string | null | undefined): ApiCall {
+    const ticket = this.badgeLoad.start();
+    const call = new APIHelper().apicall(
+      APIType.get,
+      context,
+      (json) => {
+        ticket.apply(() => {
+          if (this.applyBadges(json)) ticket.loaded();
+        });
+      },
+      moodleAddress('local_user_badges_list', { badgeid: badgeIdText(badgeId) }),
+    );
+    ticket.failUnlessDone(call.outcome);
+    return call;
+  }
+
+  private applyBadges(json: unknown): boolean {
+    const reply = openMoodleReply(json, (value) => BadgeModel.fromJson(value));
+    if (!reply.ok) return false;
+    this.badgeModel = reply.value;
+    return true;
   }
 
   setLoading(loading: boolean): void {
@@ -74,7 +116,7 @@ export class BadgeController extends Controller {
           });
         }
       },
-      moodleAddress('local_user_claimed_badge', { badgeid: badgeId == null ? 'null' : String(badgeId) }),
+      moodleAddress('local_user_claimed_badge', { badgeid: badgeIdText(badgeId) }),
     );
     // Whatever became of the request, the card takes taps again; a claim that ended unseen says so.
     void call.outcome.then((outcome) => {

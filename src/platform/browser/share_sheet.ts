@@ -1,8 +1,10 @@
 import type { ShareSheet } from '../types';
 
 export class BrowserShareSheet implements ShareSheet {
-  async shareFile(file: File, text?: string): Promise<void> {
-    const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
+  async shareFile(file: File, text?: string, title?: string): Promise<void> {
+    const data: ShareData = { files: [file] };
+    if (text !== undefined) data.text = text;
+    if (title !== undefined) data.title = title;
     if (
       typeof navigator.share === 'function' &&
       typeof navigator.canShare === 'function' &&
