@@ -77,6 +77,32 @@ export async function ws(
   return res.json();
 }
 
+/**
+ * amy takes the fixture's readiness quiz 500 and submits these answers (positions of the options);
+ * answers the attempt's id.
+ */
+export async function finishReadinessAs(s: TestServer, answers: number[]): Promise<string> {
+  const call = (wsfunction: string, params: Params) =>
+    ws(s, { wstoken: AMY_TOKEN, wsfunction, ...params }) as Promise<Record<string, unknown>>;
+  const id = String(((await call('mod_quiz_start_attempt', { quizid: '500' })).attempt as { id: number }).id);
+  const questions = (await call('mod_quiz_get_attempt_data', { attemptid: id, page: '0' })).new_questions as {
+    prefix: string;
+    number: number;
+    sequencecheck: number;
+  }[];
+  const fields: Params = { attemptid: id, savedraft: '1' };
+  questions.forEach((q, i) => {
+    fields[`data[${2 * i}][name]`] = `${q.prefix}:${q.number}_:sequencecheck`;
+    fields[`data[${2 * i}][value]`] = String(q.sequencecheck);
+    fields[`data[${2 * i + 1}][name]`] = `${q.prefix}:${q.number}_answer`;
+    fields[`data[${2 * i + 1}][value]`] = String(answers[i]);
+  });
+  const saved = (await call('mod_quiz_save_attempt', fields)) as { status?: unknown };
+  if (saved.status !== true)
+    throw new Error(`the readiness quiz was not submitted: ${JSON.stringify(saved)}`);
+  return id;
+}
+
 export const svc = (s: TestServer, wsfunction: string, params: Params = {}) =>
   ws(s, { wstoken: SERVICE_TOKEN, wsfunction, ...params });
 

@@ -8,4 +8,5 @@ import './user_edit';
 import './completion';
 import './quiz';
 import './quiz_attempt';
+import './review';
 import './badges';
