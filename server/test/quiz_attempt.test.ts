@@ -65,6 +65,11 @@ const CLOSED = {
   message: 'This attempt has already been finished.',
 };
 
+/** The answers saved so far, as the attempt data tells them. */
+const savedAnswers = async (attemptid: number) =>
+  ((await data(AMY_TOKEN, attemptid)).json.new_questions as Question[]).map((q) => q.submitresponse);
+const NONE_SAVED = ['-1', '-1', '-1', '-1', '-1'];
+
 async function startReadiness(): Promise<{ id: number; questions: Question[] }> {
   const started = await start(AMY_TOKEN, '500');
   const id = (started.json.attempt as { id: number }).id;
@@ -246,14 +251,7 @@ describe('refusals', () => {
     const { id, questions } = await startReadiness();
     const ben = await pupilToken(t.s, 'ben', 'Ben#12345');
     await save(ben, id, 1, answerFields(questions, [1, 1, 1, 1, 1]));
-    const after = await data(AMY_TOKEN, id);
-    expect((after.json.new_questions as Question[]).map((q) => q.submitresponse)).toEqual([
-      '-1',
-      '-1',
-      '-1',
-      '-1',
-      '-1',
-    ]);
+    expect(await savedAnswers(id)).toEqual(NONE_SAVED);
   });
 
   it('refuses every save of a finished attempt, draft or final', async () => {
@@ -267,50 +265,25 @@ describe('refusals', () => {
   });
 
   it.each([
-    [
-      'an old sequence check',
-      (q: Question) => [
-        [`${q.prefix}:1_:sequencecheck`, '7'],
-        [`${q.prefix}:1_answer`, '1'],
-      ],
-      'submissionoutofsequencefriendlymessage',
-    ],
-    [
-      'an option that does not exist',
-      (q: Question) => [
-        [`${q.prefix}:1_:sequencecheck`, '1'],
-        [`${q.prefix}:1_answer`, '2'],
-      ],
-      'invalidparameter',
-    ],
-    [
-      'an answer that is no number',
-      (q: Question) => [
-        [`${q.prefix}:1_:sequencecheck`, '1'],
-        [`${q.prefix}:1_answer`, 'a'],
-      ],
-      'invalidparameter',
-    ],
-  ])('refuses a save with %s, saving none of it', async (_n, fields, errorcode) => {
+    ['an old sequence check', '7', '1', 'submissionoutofsequencefriendlymessage'],
+    ['an option that does not exist', '1', '2', 'invalidparameter'],
+    ['an answer that is no number', '1', 'a', 'invalidparameter'],
+  ])('refuses a save with %s, saving none of it', async (_n, sequencecheck, answer, errorcode) => {
     const { id, questions } = await startReadiness();
+    const p = questions[0].prefix;
+    // A good answer to slot 2 beside the faulty one to slot 1.
     const pairs = [
-      [`${questions[0].prefix}:2_:sequencecheck`, '1'],
-      [`${questions[0].prefix}:2_answer`, '0'],
-      ...fields(questions[0]),
+      [`${p}:2_:sequencecheck`, '1'],
+      [`${p}:2_answer`, '0'],
+      [`${p}:1_:sequencecheck`, sequencecheck],
+      [`${p}:1_answer`, answer],
     ];
     const sent = pairs.flatMap(([name, value], i): [string, string][] => [
       [`data[${i}][name]`, name],
       [`data[${i}][value]`, value],
     ]);
     expect((await save(AMY_TOKEN, id, 1, sent)).json).toMatchObject({ errorcode });
-    const after = await data(AMY_TOKEN, id);
-    expect((after.json.new_questions as Question[]).map((q) => q.submitresponse)).toEqual([
-      '-1',
-      '-1',
-      '-1',
-      '-1',
-      '-1',
-    ]);
+    expect(await savedAnswers(id)).toEqual(NONE_SAVED);
   });
 
   it("takes no answer from fields of another attempt's form or without their sequence check", async () => {
@@ -325,9 +298,7 @@ describe('refusals', () => {
       ['data[2][value]', '1'],
     ];
     expect((await save(AMY_TOKEN, id, 0, sent)).json).toMatchObject({ status: true });
-    expect(
-      ((await data(AMY_TOKEN, id)).json.new_questions as Question[]).map((q) => q.submitresponse),
-    ).toEqual(['-1', '-1', '-1', '-1', '-1']);
+    expect(await savedAnswers(id)).toEqual(NONE_SAVED);
   });
 
   it.each([

@@ -61,6 +61,7 @@ const BoosterUnlockCard = lazyOverlay(() =>
   ),
 );
 const WelcomePopup = lazyOverlay(() => import('../view/home/welcome_popup').then((m) => m.WelcomePopup));
+const SubmitQuizDialog = lazyOverlay(() => import('../view/quiz/submit_quiz_dialog').then((m) => m.SubmitQuizDialog));
 const BadgeCardPage = lazyOverlay(() => import('../widget/screenshot_widget').then((m) => m.BadgeCardPage));
 
 export { AppOverlays };
@@ -111,6 +112,7 @@ const overlays = {
   [AppOverlays.boosterUnlockSheet]: sheetOf(BoosterUnlockCard),
   [AppOverlays.welcomePopup]: dialogOf(WelcomePopup, { barrierDismissible: false }),
   [AppOverlays.badgeCard]: pageOf(BadgeCardPage),
+  [AppOverlays.submitQuizDialog]: dialogOf(SubmitQuizDialog, { barrierDismissible: false, dismissOnBack: false }),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

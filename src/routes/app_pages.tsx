@@ -24,6 +24,7 @@ const ResetPasswordScreen = lazyPage(() => import('../view/auth/reset_password_s
 const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen), { splash: true });
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
+const QuizScreen = lazyPage(() => import('../view/quiz/quiz_screen').then((m) => m.QuizScreen));
 const PostQuizScreen = lazyPage(() => import('../view/quiz/post_quiz_screen').then((m) => m.PostQuizScreen));
 const QuizResultScreen = lazyPage(() => import('../view/quiz/quiz_result_screen').then((m) => m.QuizResultScreen));
 const CongratulationScreen = lazyPage(() => import('../view/quiz/congratulation_screen').then((m) => m.CongratulationScreen));
@@ -65,7 +66,7 @@ export class AppPages {
       entry(R.intro, IntroScreen),
       entry(R.completionStatus),
       entry(R.completionTopicDetails),
-      entry(R.quiz),
+      entry(R.quiz, QuizScreen),
       entry(R.badge),
       entry(R.editSpace, EditSpaceScreen),
       entry(R.quizResult, QuizResultScreen),

@@ -29,5 +29,7 @@ export const AppOverlays = {
   welcomePopup: 'welcomePopup',
   /** The card of an earned badge, a full-screen page. Props: `name`, `imageUrl`, `description`, `flag`, `captureMode`, `badgeId`. */
   badgeCard: 'badgeCard',
+  /** The confirmation before a quiz's final save; only its buttons close it. Props: `quiz`, `hasUnanswered`. */
+  submitQuizDialog: 'submitQuizDialog',
 } as const;
 

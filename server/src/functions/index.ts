@@ -10,3 +10,4 @@ import './quiz';
 import './quiz_attempt';
 import './review';
 import './badges';
+import './report';

@@ -76,7 +76,10 @@ export interface JourneyExit {
 }
 
 /** Back to the roadmap: the chapter's subject page from the Subjects tab, else the frame alone. */
-export async function journeyExit(context: unknown, { removeKeys, reloadProfile }: JourneyExit): Promise<void> {
+export async function journeyExit(
+  context: unknown,
+  { removeKeys, reloadProfile }: JourneyExit,
+): Promise<void> {
   if (removeKeys) for (const key of HAND_OVER_KEYS) await LocalStorage.pref.remove(key);
   const tab = LocalStorage.pref.get(StorageKeys.bottomNavIndex);
   await LocalStorage.pref.set(StorageKeys.scrollHome, true);
