@@ -203,6 +203,8 @@ describe("the pupil's answer", () => {
     ['truefalse', '0', 'false', -1],
     ['truefalse', 'null', '', -1],
     ['truefalse', '', '', -1],
+    ['truefalse', '-1', '', -1],
+    ['truefalse', 'yes', 'false', -1],
     ['multichoice', '2', '', 2],
     ['multichoice', 'null', '', -1],
     ['multichoice', { answer: '1' }, '', -1],

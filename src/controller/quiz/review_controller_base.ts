@@ -127,9 +127,11 @@ export abstract class ReviewControllerBase extends Controller {
   setGivenAns(): void {
     const question = this.shownQuestion();
     if (!question) return;
+    const response = question.submitresponse.trim();
+    // "-1" is the server's "no answer": a skipped question shows neither radio chosen.
     if (this.questionType === 'truefalse')
-      this.givenTrueFalse = question.submitresponse === '1' ? 'true' : 'false';
-    else if (this.questionType === 'multichoice') this.givenOption = chosenOption(question.submitresponse);
+      this.givenTrueFalse = response === '1' ? 'true' : response === '-1' ? '' : 'false';
+    else if (this.questionType === 'multichoice') this.givenOption = chosenOption(response);
   }
 
   /** Draws the question on display from the held reply: its type, its match rows and the pupil's answer. */

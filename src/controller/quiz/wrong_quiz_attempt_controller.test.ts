@@ -21,9 +21,14 @@ let world: ReviewWorld;
 
 /** Every wrong answer of the attempt, as each reply holds them. */
 const wrongAnswers = {
-  attempt: { id: 40, layout: '1,0,2,0,3,0' },
-  new_questions: [question('multichoice', '2'), question('truefalse', '1'), question('truefalse', '0')],
-  attempted_response: ['wrong', 'skip', 'wrong'],
+  attempt: { id: 40, layout: '1,0,2,0,3,0,4,0' },
+  new_questions: [
+    question('multichoice', '2'),
+    question('truefalse', '1'),
+    question('truefalse', '0'),
+    question('truefalse', '-1'),
+  ],
+  attempted_response: ['wrong', 'wrong', 'wrong', 'skip'],
   warnings: [],
 };
 
@@ -52,7 +57,7 @@ describe('moving between the wrong answers', () => {
   it('Next asks for page 1 and shows it at once; Back moves without asking; a cell asks for its page', async () => {
     const controller = openReview();
     await answer(json(wrongAnswers));
-    expect([controller.page, controller.pageCount, controller.givenOption]).toEqual([0, 3, 2]);
+    expect([controller.page, controller.pageCount, controller.givenOption]).toEqual([0, 4, 2]);
 
     controller.back();
     expect(pagesAsked()).toEqual(['0']);
@@ -76,6 +81,10 @@ describe('moving between the wrong answers', () => {
     expect([controller.page, controller.givenTrueFalse]).toEqual([2, 'false']);
     controller.showQuestion(2);
     expect(pagesAsked()).toEqual(['0', '1', '2']);
+    // True/false in this review: "1" is True, as in the attempt review; a skipped one shows neither.
+    controller.showQuestion(3);
+    await answer(json(wrongAnswers));
+    expect([controller.questionType, controller.givenTrueFalse]).toEqual(['truefalse', '']);
   });
 
   it('names the attempt "null" when the page names none', async () => {
