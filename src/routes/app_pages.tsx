@@ -25,6 +25,9 @@ const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
 const QuizScreen = lazyPage(() => import('../view/quiz/quiz_screen').then((m) => m.QuizScreen));
+const QuestCompletedScreen = lazyPage(() =>
+  import('../view/quiz/quest_completed_screen').then((m) => m.QuestCompletedScreen),
+);
 const PostQuizScreen = lazyPage(() => import('../view/quiz/post_quiz_screen').then((m) => m.PostQuizScreen));
 const QuizResultScreen = lazyPage(() => import('../view/quiz/quiz_result_screen').then((m) => m.QuizResultScreen));
 const AtteptQuizScreen = lazyPage(() => import('../view/quiz/attempt_quiz_screen').then((m) => m.AtteptQuizScreen));
@@ -103,7 +106,7 @@ export class AppPages {
       entry(R.otp, OtpScreen),
       entry(R.createPassword, CreatePasswordScreen),
       entry(R.progressDetails),
-      entry(R.questCompleted),
+      entry(R.questCompleted, QuestCompletedScreen),
       entry(R.noInternet, NoInternet),
       entry(R.progressExpansion),
       entry(R.customSubject),

@@ -19,8 +19,8 @@ export interface CoinsAndGemsWidgetProps {
   animate: boolean;
 }
 
-/** Counts linearly to `to` over one second: first from `from`, later from the figure on screen. */
-function CountingFigure({ from, to }: { from: number; to: number }) {
+/** Counts linearly to `to` over one second (or `durationMs`): first from `from`, later from the figure on screen. */
+export function CountingFigure({ from, to, durationMs = COUNT_DURATION_MS }: { from: number; to: number; durationMs?: number }) {
   const [shown, setShown] = useState(from);
   const shownRef = useRef(from);
 
@@ -30,7 +30,7 @@ function CountingFigure({ from, to }: { from: number; to: number }) {
     const startedAt = performance.now();
     let frame = 0;
     const step = () => {
-      const progress = Math.min(1, (performance.now() - startedAt) / COUNT_DURATION_MS);
+      const progress = Math.min(1, (performance.now() - startedAt) / durationMs);
       const figure = Math.round(start + (to - start) * progress);
       shownRef.current = figure;
       setShown(figure);
@@ -38,7 +38,7 @@ function CountingFigure({ from, to }: { from: number; to: number }) {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [to]);
+  }, [to, durationMs]);
 
   return <>{shown}</>;
 }

@@ -9,6 +9,7 @@ import { devLog } from '../../utils/log_print';
 import { READ_QUIZ_TITLE, roadmapController } from '../home_controller/new_learning_controller';
 import { profileListController } from '../profile_list/profile_list_controller';
 import { introController, QuizStoreKeys, storedText } from './intro_controller';
+import { quizController } from './quiz_controller';
 import type { QuizResultController } from './quiz_result_controller';
 
 /** The store keys a quiz hands to the pages after it, in the order the journey exit removes them. */
@@ -61,7 +62,9 @@ export async function reviewAttempt(result: QuizResultController, topic: string)
       CHAPTER_NAME: result.quizChapterName,
     },
   });
-  await introController().reviewMyAttempt({
+  const intro = introController();
+  quizController();
+  await intro.reviewMyAttempt({
     topicId: storedText(QuizStoreKeys.topicId),
     testType: storedText(QuizStoreKeys.quizType),
     chapterId: storedText(QuizStoreKeys.chapterId),
@@ -103,4 +106,18 @@ export async function journeyExit(
   }
   if (reloadProfile) await profileListController().getUserCourses(context);
   void appNavigator.clearTo(AppRoutes.bottomBar);
+}
+
+/** The post-quiz page's parameters that come from the result: the quiz's kind, names and ids. */
+export function postQuizParams(result: QuizResultController) {
+  return {
+    ATTEMPT_ID: result.attemptId,
+    PRACTICE_QUIZE: result.practiceQuiz,
+    CRQ_QUIZE: result.crqQuiz,
+    CLT_QUIZE: result.cltQuiz,
+    TOPIC: result.topic,
+    CHAPTER_NAME: result.quizChapterName,
+    QUIZ_TYPE: result.quizType,
+    QUIZ_ID: result.quizId,
+  };
 }

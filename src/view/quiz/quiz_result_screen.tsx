@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { bottomBarController } from '../../controller/bottombar/bottom_bar_controller';
+import { postQuizParams } from '../../controller/quiz/post_quiz_actions';
 import { QuizResultController } from '../../controller/quiz/quiz_result_controller';
 import {
   BusyGuard,
@@ -73,16 +74,7 @@ export const QuizResultScreen = observer(function QuizResultScreen() {
   const onContinue = () =>
     void busy.run(async () => {
       await navigator.replace(AppRoutes.postQuiz, {
-        params: {
-          ATTEMPT_ID: result.attemptId,
-          PRACTICE_QUIZE: result.practiceQuiz,
-          CRQ_QUIZE: result.crqQuiz,
-          CLT_QUIZE: result.cltQuiz,
-          TOPIC: result.topic,
-          CHAPTER_NAME: result.quizChapterName,
-          QUIZ_TYPE: result.quizType,
-          QUIZ_ID: result.quizId,
-        },
+        params: postQuizParams(result),
       });
     });
   return (
