@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { SERVICE_TOKEN, finishReadinessAs, sharedTestServer } from './helpers';
+import {
+  AMY_TOKEN,
+  SERVICE_TOKEN,
+  finishAttemptAs,
+  finishReadinessAs,
+  sharedTestServer,
+  ws,
+} from './helpers';
 
 /*
  * The fixture's chapter 101 (subject 11) has the readiness quiz 500 (rewarding 5 coins; questions 905,
@@ -105,6 +112,20 @@ describe('/interactions/review_myattempt', () => {
     const again = await reviewed('10', 'CRQ', '1234');
     expect(again.http).toBe(200);
     expect(again.body).toMatchObject({ status: false, data: [] });
+    expect(await coins('10')).toBe(105);
+  });
+
+  it('rewards the review of a quiz once per pupil, whatever attempt comes later', async () => {
+    const open = (await ws(t.s, {
+      wstoken: AMY_TOKEN,
+      wsfunction: 'mod_quiz_get_user_attempts',
+      quizid: '530',
+      status: 'unfinished',
+    })) as { attempts: { id: number }[] };
+    await finishAttemptAs(t.s, String(open.attempts[0].id), [0, 0, 0, 0]);
+    expect((await reviewed('10', 'PE', '1011')).body).toMatchObject({ status: true, data: WALLET(100, 5) });
+    await finishReadinessAs(t.s, [0, 0, 0, 0], '530');
+    expect((await reviewed('10', 'PE', '1011')).body).toMatchObject({ status: false, data: [] });
     expect(await coins('10')).toBe(105);
   });
 
