@@ -77,6 +77,36 @@ export async function ws(
   return res.json();
 }
 
+/** amy submits her open attempt with these answers (positions of the options). */
+export async function finishAttemptAs(s: TestServer, id: string, answers: number[]): Promise<void> {
+  const call = (wsfunction: string, params: Params) =>
+    ws(s, { wstoken: AMY_TOKEN, wsfunction, ...params }) as Promise<Record<string, unknown>>;
+  const questions = (await call('mod_quiz_get_attempt_data', { attemptid: id, page: '0' })).new_questions as {
+    prefix: string;
+    number: number;
+    sequencecheck: number;
+  }[];
+  const fields: Params = { attemptid: id, savedraft: '1' };
+  questions.forEach((q, i) => {
+    fields[`data[${2 * i}][name]`] = `${q.prefix}:${q.number}_:sequencecheck`;
+    fields[`data[${2 * i}][value]`] = String(q.sequencecheck);
+    fields[`data[${2 * i + 1}][name]`] = `${q.prefix}:${q.number}_answer`;
+    fields[`data[${2 * i + 1}][value]`] = String(answers[i]);
+  });
+  const saved = (await call('mod_quiz_save_attempt', fields)) as { status?: unknown };
+  if (saved.status !== true) throw new Error(`the attempt was not submitted: ${JSON.stringify(saved)}`);
+}
+
+/** amy starts a quiz (the fixture's readiness quiz 500 by default) and submits it; answers the attempt's id. */
+export async function finishReadinessAs(s: TestServer, answers: number[], quizid = '500'): Promise<string> {
+  const started = (await ws(s, { wstoken: AMY_TOKEN, wsfunction: 'mod_quiz_start_attempt', quizid })) as {
+    attempt: { id: number };
+  };
+  const id = String(started.attempt.id);
+  await finishAttemptAs(s, id, answers);
+  return id;
+}
+
 export const svc = (s: TestServer, wsfunction: string, params: Params = {}) =>
   ws(s, { wstoken: SERVICE_TOKEN, wsfunction, ...params });
 

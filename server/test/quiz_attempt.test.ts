@@ -232,7 +232,8 @@ describe('refusals', () => {
   it.each([
     ['fetch', 'mod_quiz_get_attempt_data', 'notyourattempt', false],
     ['save', 'mod_quiz_save_attempt', 'notyourattempt', false],
-    ['review', 'mod_quiz_get_attempt_review', 'noreviewattempt', true],
+    ['review', 'mod_quiz_get_attempt_review', 'nopermissions', true],
+    ['list the wrong answers of', 'quiz_attempt_wrong_questions', 'nopermissions', true],
   ])("refuses another pupil's attempt to %s", async (_n, wsfunction, errorcode, finished) => {
     const { id, questions } = await startReadiness();
     if (finished) await save(AMY_TOKEN, id, 1, answerFields(questions, [0, 0, 0, 0, 0]));

@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AMY_TOKEN, SERVICE_TOKEN, sharedTestServer, ws } from './helpers';
+import {
+  AMY_TOKEN,
+  SERVICE_TOKEN,
+  finishAttemptAs,
+  finishReadinessAs,
+  sharedTestServer,
+  ws,
+} from './helpers';
 
 /*
  * The fixture's chapter 101 (subject 11) has the readiness quiz 500 (rewarding 5 coins; questions 905,
@@ -26,24 +33,9 @@ const coins = async (student: string) =>
   ).cur_coins;
 
 /** amy takes the readiness quiz and submits these answers (positions of the options). */
-async function finishReadiness(answers: number[]): Promise<void> {
-  const call = (wsfunction: string, params: Record<string, string>) =>
-    ws(t.s, { wstoken: AMY_TOKEN, wsfunction, ...params }) as Promise<Record<string, unknown>>;
-  const id = String(((await call('mod_quiz_start_attempt', { quizid: '500' })).attempt as { id: number }).id);
-  const questions = (await call('mod_quiz_get_attempt_data', { attemptid: id, page: '0' })).new_questions as {
-    prefix: string;
-    number: number;
-    sequencecheck: number;
-  }[];
-  const fields: Record<string, string> = { attemptid: id, savedraft: '1' };
-  questions.forEach((q, i) => {
-    fields[`data[${2 * i}][name]`] = `${q.prefix}:${q.number}_:sequencecheck`;
-    fields[`data[${2 * i}][value]`] = String(q.sequencecheck);
-    fields[`data[${2 * i + 1}][name]`] = `${q.prefix}:${q.number}_answer`;
-    fields[`data[${2 * i + 1}][value]`] = String(answers[i]);
-  });
-  expect(await call('mod_quiz_save_attempt', fields)).toMatchObject({ status: true });
-}
+const finishReadiness = async (answers: number[]): Promise<void> => {
+  await finishReadinessAs(t.s, answers);
+};
 
 const submit = (student: string, type: string, topic: string, chapter = '101') =>
   reward('/gamification/quiz_submit', {
@@ -120,6 +112,20 @@ describe('/interactions/review_myattempt', () => {
     const again = await reviewed('10', 'CRQ', '1234');
     expect(again.http).toBe(200);
     expect(again.body).toMatchObject({ status: false, data: [] });
+    expect(await coins('10')).toBe(105);
+  });
+
+  it('rewards the review of a quiz once per pupil, whatever attempt comes later', async () => {
+    const open = (await ws(t.s, {
+      wstoken: AMY_TOKEN,
+      wsfunction: 'mod_quiz_get_user_attempts',
+      quizid: '530',
+      status: 'unfinished',
+    })) as { attempts: { id: number }[] };
+    await finishAttemptAs(t.s, String(open.attempts[0].id), [0, 0, 0, 0]);
+    expect((await reviewed('10', 'PE', '1011')).body).toMatchObject({ status: true, data: WALLET(100, 5) });
+    await finishReadinessAs(t.s, [0, 0, 0, 0], '530');
+    expect((await reviewed('10', 'PE', '1011')).body).toMatchObject({ status: false, data: [] });
     expect(await coins('10')).toBe(105);
   });
 

@@ -30,6 +30,9 @@ const QuestCompletedScreen = lazyPage(() =>
 );
 const PostQuizScreen = lazyPage(() => import('../view/quiz/post_quiz_screen').then((m) => m.PostQuizScreen));
 const QuizResultScreen = lazyPage(() => import('../view/quiz/quiz_result_screen').then((m) => m.QuizResultScreen));
+const AtteptQuizScreen = lazyPage(() => import('../view/quiz/attempt_quiz_screen').then((m) => m.AtteptQuizScreen));
+const WrongQuizAttemptScreen = lazyPage(() => import('../view/quiz/wrong_quiz_attempt_screen').then((m) => m.WrongQuizAttemptScreen));
+const NewQuestionScreen = lazyPage(() => import('../view/quiz/new_question_screen').then((m) => m.NewQuestionScreen));
 const CongratulationScreen = lazyPage(() => import('../view/quiz/congratulation_screen').then((m) => m.CongratulationScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
 const CostOfGemScreen = lazyPage(() => import('../view/cost_of_gem/cost_of_gem_screen').then((m) => m.CostOfGemScreen));
@@ -92,10 +95,10 @@ export class AppPages {
       entry(R.download, DownloadScreen),
       entry(R.energyPoints, EnergyPointsScreen),
       entry(R.increaseEnergyPoints, IncreaseEnergyPointsScreen),
-      entry(R.attemptQuiz),
+      entry(R.attemptQuiz, AtteptQuizScreen),
       entry(R.addTicket),
-      entry(R.wrongQuizAttempt),
-      entry(R.newQuestion),
+      entry(R.wrongQuizAttempt, WrongQuizAttemptScreen),
+      entry(R.newQuestion, NewQuestionScreen),
       entry(R.videoView, VideoViewScreen),
       entry(R.viewICanStatement),
       entry(R.congratulation, CongratulationScreen),

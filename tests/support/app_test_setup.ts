@@ -1,8 +1,15 @@
 // For unit tests: the app's shared state (platform, probe, controllers, toast, pages) set up afresh.
-import { act } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { LearningController } from '../../src/controller/learning/learning_controller';
-import { appNavigator, container } from '../../src/framework';
+import { createElement } from 'react';
+import {
+  appNavigator,
+  bindRouteControllers,
+  container,
+  NavigatorView,
+  type RouteDefinition,
+} from '../../src/framework';
 import { connectivityProbe } from '../../src/network/network_info';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../src/platform';
 import { FakeKeyValueStore } from '../../src/platform/fake/key_value_store';
@@ -71,4 +78,20 @@ export function endPageTest(): void {
   container.reset();
   vi.useRealTimers();
   undoStubs();
+}
+
+/**
+ * Draws the app's navigator over these routes, its controllers bound to their pages; answers the
+ * tear-down that empties the stack and the container again.
+ */
+export function renderRoutes(routes: RouteDefinition[]): () => void {
+  const unbind = bindRouteControllers(appNavigator);
+  appNavigator.setRoutes(routes);
+  render(createElement(NavigatorView, { navigator: appNavigator, historyBack: false }));
+  return () => {
+    act(() => appNavigator.reset());
+    unbind();
+    container.reset();
+    undoStubs();
+  };
 }

@@ -310,8 +310,8 @@ export function parseSeed(raw: unknown): Seed {
   };
 }
 
-/** Seed files are pictures, PDF or plain text: nothing a browser would run from the learning origin. */
-const SEED_FILE_TYPE = /^(image\/|application\/pdf$|text\/plain)/;
+/** Seed files are pictures, PDF, plain text or WebM videos: nothing a browser would run from the learning origin. */
+const SEED_FILE_TYPE = /^(image\/|application\/pdf$|text\/plain|video\/webm$)/;
 
 function loadFile(baseDir: string, ref: string, path: string): LoadedFile {
   const mimetype = mimeTypeOf(ref);
@@ -566,8 +566,15 @@ export function applySeed(
     applyNotifications(db, seed);
     applyRoadmap(db, seed.roadmap, roadmapPictures(addFile));
     // Question pictures are served to signed-in users only, as Moodle serves a quiz's files.
-    applyQuizzes(db, seed.quiz, seed.roadmap.quizAttempts, (ref, questionid, name) =>
-      addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'questiontext', String(questionid), name, null, 'users'),
+    applyQuizzes(
+      db,
+      seed.quiz,
+      seed.roadmap.quizAttempts,
+      (ref, questionid, name) =>
+        addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'questiontext', String(questionid), name, null, 'users'),
+      // A question's explanatory video is public, as the videos at its other addresses are.
+      (ref, questionid, name) =>
+        addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'microvideo', String(questionid), name, null, 'public'),
     );
     applyWallets(db, seed.wallet, nowSec);
   })();

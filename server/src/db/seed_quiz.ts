@@ -36,6 +36,7 @@ export interface SeedQuestion {
   choices: SeedKeyed[];
   right: number[];
   hints: string[];
+  /** An address, or a seed file (see `isSeedVideo`) served publicly by the learning server. */
   microVideo: string;
   /** Pictures the text names as "@@PLUGINFILE@@/<file name>". */
   files: string[];
@@ -58,6 +59,9 @@ export interface SeedQuizPart {
 export const QUIZ_KEYS = ['questions', 'quizzes'] as const;
 
 export const PLUGINFILE = '@@PLUGINFILE@@/';
+
+/** A question's video given as a seed file rather than an address. */
+export const isSeedVideo = (microVideo: string): boolean => microVideo !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(microVideo);
 
 function keyed(v: unknown, p: string, extra: string[] = []): Obj[] {
   return list(v, p).map((x, i) => obj(x, `${p}[${i}]`, ['id', 'text', ...extra]));
@@ -227,11 +231,12 @@ function gradeOf(q: SeedQuiz, answers: number[], byId: Map<number, SeedQuestion>
   }, 0);
 }
 
-/** The question pictures, for loading. */
+/** The question pictures and seeded videos, for loading. */
 export function quizFiles(part: SeedQuizPart): { ref: string; path: string }[] {
-  return part.questions.flatMap((q, i) =>
-    q.files.map((ref, j) => ({ ref, path: `questions[${i}].files[${j}]` })),
-  );
+  return part.questions.flatMap((q, i) => [
+    ...q.files.map((ref, j) => ({ ref, path: `questions[${i}].files[${j}]` })),
+    ...(isSeedVideo(q.microVideo) ? [{ ref: q.microVideo, path: `questions[${i}].microVideo` }] : []),
+  ]);
 }
 
 /**
@@ -244,6 +249,7 @@ export function applyQuizzes(
   part: SeedQuizPart,
   attempts: SeedQuizAttempt[],
   picture: (ref: string, questionid: number, name: string) => void,
+  video: (ref: string, questionid: number, name: string) => void = () => {},
 ): void {
   const pairs = (items: SeedKeyed[]) => JSON.stringify(items.map((x) => [String(x.id), x.text]));
   const insQuestion = db.prepare(
@@ -263,7 +269,8 @@ export function applyQuizzes(
       q.text,
       q.luname,
       q.mark,
-      q.microVideo,
+      // A seeded video is kept as its file name; the replies give its address.
+      isSeedVideo(q.microVideo) ? `${PLUGINFILE}${basename(q.microVideo)}` : q.microVideo,
       match ? pairs(q.stems) : null,
       match ? pairs(q.choices) : null,
       match ? JSON.stringify(right) : null,
@@ -271,6 +278,7 @@ export function applyQuizzes(
     );
     q.answers.forEach((a, j) => insAnswer.run(a.id, q.id, j, a.text, a.fraction));
     for (const ref of q.files) picture(ref, q.id, basename(ref));
+    if (isSeedVideo(q.microVideo)) video(q.microVideo, q.id, basename(q.microVideo));
   }
   const insQuiz = db.prepare('INSERT INTO quizzes (id, attempts) VALUES (?, ?)');
   const insSlot = db.prepare('INSERT INTO quiz_slots (quiz, slot, questionid) VALUES (?, ?, ?)');

@@ -8,6 +8,7 @@ import './user_edit';
 import './completion';
 import './quiz';
 import './quiz_attempt';
+import './review';
 import './badges';
 import './report';
 import './badges_list';

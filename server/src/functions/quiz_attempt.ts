@@ -7,6 +7,7 @@ import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
 import { MOODLE_VERSION } from './core';
 import { attemptJson, requireQuizAccess, type AttemptRow } from './quiz';
+import { requireOwnUser } from './ownership';
 import {
   attemptSlots,
   attemptedMembers,
@@ -31,9 +32,9 @@ const preflightdata = P.optional(P.multiple(P.single({ name: P.alphanumext(), va
 
 const attemptClosed = () =>
   new MoodleError('attemptalreadyclosed', 'This attempt has already been finished.');
-const invalidPage = () => new MoodleError('Invalid page number', 'Invalid page number');
+export const invalidPage = () => new MoodleError('Invalid page number', 'Invalid page number');
 
-function attemptOf(db: Database.Database, id: number): AttemptRow {
+export function attemptOf(db: Database.Database, id: number): AttemptRow {
   const row = db.prepare('SELECT * FROM quiz_attempts WHERE id = ?').get(id) as AttemptRow | undefined;
   if (!row) throw missingRecord('quiz_attempts');
   return row;
@@ -44,6 +45,18 @@ function openAttempt(db: Database.Database, user: UserRow, id: number): AttemptR
   const attempt = attemptOf(db, id);
   if (attempt.userid !== user.id) throw new MoodleError('notyourattempt', 'This is not your attempt!');
   if (!UNFINISHED.includes(attempt.state)) throw attemptClosed();
+  return attempt;
+}
+
+/**
+ * The pupil's own closed attempt. Reviewing somebody else's needs the teachers' capability, which Moodle
+ * refuses by name.
+ */
+export function reviewableAttempt(db: Database.Database, user: UserRow, id: number): AttemptRow {
+  const attempt = attemptOf(db, id);
+  requireOwnUser(user, attempt.userid, 'View quiz reports');
+  if (UNFINISHED.includes(attempt.state))
+    throw new MoodleError('attemptclosed', 'This attempt has not closed yet');
   return attempt;
 }
 
@@ -227,11 +240,7 @@ registerFunction<{ attemptid: number; page: number }>('mod_quiz_get_attempt_revi
     isreview: P.optional(P.bool()),
   },
   handler: ({ params, user, db, wwwroot }) => {
-    const attempt = attemptOf(db, params.attemptid);
-    if (attempt.userid !== user.id)
-      throw new MoodleError('noreviewattempt', 'You are not allowed to review this attempt.');
-    if (UNFINISHED.includes(attempt.state))
-      throw new MoodleError('attemptclosed', 'This attempt has not closed yet');
+    const attempt = reviewableAttempt(db, user, params.attemptid);
     const slots = attemptSlots(db, attempt.id);
     const shown = pageSlots(slots, params.page, false);
     const total = totalMarks(slots);

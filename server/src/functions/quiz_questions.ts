@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { markOf, outcomeOf, type Outcome } from '../db/quiz_grading';
 import { ordered, type Ordered } from '../http/ordered_json';
-import { SYSTEM_CONTEXT_ID } from '../moodle/files';
+import { PLUGINFILE } from '../db/seed_quiz';
+import { SYSTEM_CONTEXT_ID, fileUrl } from '../moodle/files';
 import type { AttemptRow } from './quiz';
 
 /*
@@ -108,6 +109,22 @@ const questionText = (s: AttemptSlot, wwwroot: string): string =>
     `${wwwroot}/webservice/pluginfile.php/${SYSTEM_CONTEXT_ID}/question/questiontext/${s.question.id}/`,
   );
 
+/** A seeded video is a public file of the question; any other is an address as given. */
+const microVideoUrl = (s: AttemptSlot, wwwroot: string): string =>
+  s.question.micro_video_url.startsWith(PLUGINFILE)
+    ? fileUrl(
+        wwwroot,
+        {
+          contextid: SYSTEM_CONTEXT_ID,
+          component: 'question',
+          filearea: 'microvideo',
+          itemid: String(s.question.id),
+          filename: s.question.micro_video_url.slice(PLUGINFILE.length),
+        },
+        false,
+      )
+    : s.question.micro_video_url;
+
 const textMap = (json: string | null): Ordered | null => {
   const p = pairs(json);
   return p === null ? null : ordered(p);
@@ -124,7 +141,7 @@ function customQuestion(s: AttemptSlot, wwwroot: string) {
     choices: textMap(s.question.choices),
     right: textMap(s.question.right_pairs),
     luname: s.question.luname,
-    micro_video_url: s.question.micro_video_url,
+    micro_video_url: microVideoUrl(s, wwwroot),
     rightanswer: rightAnswer(s),
     hints: (JSON.parse(s.question.hints) as string[]).map((hint) => ({ hint })),
   };

@@ -6,9 +6,10 @@ import { RewardError, ok, refusal, registerRoute } from './registry';
 import { setting, studentOf, walletBalance } from './wallet';
 
 /*
- * What the reward server does with a finished quiz: "/gamification/quiz_submit" grants the quiz's coins,
- * "/interactions/review_myattempt" the coins for reviewing it, each once for the pupil's newest finished
- * attempt of the quiz; "/interactions/test_feedback" tells the learning units' levels that attempt shows.
+ * What the reward server does with a finished quiz: "/gamification/quiz_submit" grants the quiz's coins
+ * once for the pupil's newest finished attempt, "/interactions/review_myattempt" the coins for reviewing
+ * it once per quiz and pupil; "/interactions/test_feedback" tells the learning units' levels that attempt
+ * shows.
  * The requests name the quiz as the roadmap's openings do: chapter, test type and topic.
  */
 
@@ -30,6 +31,8 @@ interface QuizOfRequest {
   topicName: string | null;
   chapterName: string;
   rewardPoints: number;
+  /** The quiz instances of the opening. */
+  instances: number[];
   /** The pupil's newest finished attempt of it. */
   attemptid?: number;
 }
@@ -72,6 +75,7 @@ function quizOfRequest(
     topicName: rows[0].topic,
     chapterName: rows[0].chapter,
     rewardPoints: rows[0].reward_points,
+    instances,
     attemptid: attempt?.id,
   };
 }
@@ -121,6 +125,18 @@ registerRoute('GET', '/gamification/quiz_submit', ({ params, db, now }) =>
   })(),
 );
 
+/** Reviewing a quiz earns coins once per pupil: a later attempt's review earns none. */
+function reviewedBefore(db: Database.Database, q: QuizOfRequest): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM attempt_rewards r JOIN quiz_attempts a ON a.id = r.attemptid WHERE r.kind = 'review'
+         AND a.userid = ? AND a.quiz IN (${q.instances.map(() => '?').join(', ')}) LIMIT 1`,
+      )
+      .get(q.userid, ...q.instances) !== undefined
+  );
+}
+
 registerRoute('GET', '/interactions/review_myattempt', ({ params, db, now }) =>
   db.transaction(() => {
     const q = quizOfRequest(
@@ -130,7 +146,9 @@ registerRoute('GET', '/interactions/review_myattempt', ({ params, db, now }) =>
       params.quiz_type,
     );
     if (!withAttempt(q)) return refusal('No finished attempt to review', []);
-    const data = grant(db, q, 'review', setting(db, 'reward_review_attempt_coins'), now);
+    const data = reviewedBefore(db, q)
+      ? undefined
+      : grant(db, q, 'review', setting(db, 'reward_review_attempt_coins'), now);
     return data ? ok(data, 'Review reward added') : refusal('Review reward already collected', []);
   })(),
 );
