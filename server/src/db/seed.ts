@@ -21,6 +21,7 @@ import {
 import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadmap } from './seed_roadmap';
 import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
+import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoosters } from './seed_boosters';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -71,6 +72,7 @@ export interface Seed {
   versionCheck: { latestVersion: string; minimumVersion: string; link: string };
   roadmap: SeedRoadmap;
   wallet: SeedWalletPart;
+  boosters: SeedBoosters;
 }
 
 export { SeedError } from './seed_reader';
@@ -104,6 +106,7 @@ const ROOT_KEYS = [
   ...ROADMAP_KEYS,
   'generatedRoadmaps',
   ...WALLET_KEYS,
+  ...BOOSTER_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -189,7 +192,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'wallet'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'wallet' | 'boosters'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -297,10 +300,12 @@ export function parseSeed(raw: unknown): Seed {
   };
   checkReferences(core);
   const userIds = new Set(core.users.map((u) => u.id));
+  const roadmap = parseRoadmap(withGeneratedRoadmaps(root), new Set(core.subjects.map((x) => x.id)), userIds);
   return {
     ...core,
-    roadmap: parseRoadmap(withGeneratedRoadmaps(root), new Set(core.subjects.map((x) => x.id)), userIds),
+    roadmap,
     wallet: parseWallets(root, userIds),
+    boosters: parseBoosters(root, new Set(roadmap.chapters.map((c) => c.id)), userIds),
   };
 }
 
@@ -353,6 +358,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
   for (const f of roadmapFiles(seed.roadmap)) want(f.ref, f.path);
+  for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -555,7 +561,9 @@ export function applySeed(
     applyTokens(db, seed, serviceToken, nowSec);
     applyBadges(db, seed, addFile);
     applyNotifications(db, seed);
-    applyRoadmap(db, seed.roadmap, roadmapPictures(addFile));
+    const picture = roadmapPictures(addFile);
+    applyRoadmap(db, seed.roadmap, picture);
     applyWallets(db, seed.wallet, nowSec);
+    applyBoosters(db, seed.boosters, picture);
   })();
 }
