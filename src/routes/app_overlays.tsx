@@ -62,6 +62,7 @@ const BoosterUnlockCard = lazyOverlay(() =>
 );
 const WelcomePopup = lazyOverlay(() => import('../view/home/welcome_popup').then((m) => m.WelcomePopup));
 const BadgeCardPage = lazyOverlay(() => import('../widget/screenshot_widget').then((m) => m.BadgeCardPage));
+const RemedialMessage = lazyOverlay(() => import('../widget/custom_remedial_dialog').then((m) => m.RemedialMessage));
 
 export { AppOverlays };
 
@@ -111,6 +112,7 @@ const overlays = {
   [AppOverlays.boosterUnlockSheet]: sheetOf(BoosterUnlockCard),
   [AppOverlays.welcomePopup]: dialogOf(WelcomePopup, { barrierDismissible: false }),
   [AppOverlays.badgeCard]: pageOf(BadgeCardPage),
+  [AppOverlays.remedialMessage]: dialogOf(RemedialMessage, { barrierColor: 'rgba(255, 255, 255, 0.8)' }),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

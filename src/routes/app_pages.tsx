@@ -25,6 +25,9 @@ const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
 const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
+const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
+const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
+const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
@@ -56,7 +59,7 @@ export class AppPages {
       entry(R.task),
       entry(R.subjects),
       entry(R.videoLesson),
-      entry(R.remedial),
+      entry(R.remedial, RemedialScreenView),
       entry(R.chapters),
       entry(R.myClasses),
       entry(R.intro, IntroScreen),
@@ -67,7 +70,7 @@ export class AppPages {
       entry(R.editSpace, EditSpaceScreen),
       entry(R.quizResult),
       entry(R.postQuiz),
-      entry(R.remedialQuiz),
+      entry(R.remedialQuiz, RemededialQuizScreen),
       entry(R.costGem),
       entry(R.notification),
       entry(R.catchup),
@@ -99,7 +102,7 @@ export class AppPages {
       entry(R.questCompleted),
       entry(R.noInternet, NoInternet),
       entry(R.progressExpansion),
-      entry(R.customSubject),
+      entry(R.customSubject, CustomSubjectScreen),
       entry(R.maintenance, MaintenanceScreen),
       entry(R.customerSupport),
       entry(R.raiseTicketDetail),

@@ -29,5 +29,7 @@ export const AppOverlays = {
   welcomePopup: 'welcomePopup',
   /** The card of an earned badge, a full-screen page. Props: `name`, `imageUrl`, `description`, `flag`, `captureMode`, `badgeId`. */
   badgeCard: 'badgeCard',
+  /** The booster path's blue "Quiz" message box. Props: `message`, `onPressed`. */
+  remedialMessage: 'remedialMessage',
 } as const;
 
