@@ -86,8 +86,18 @@ test('locked and done quizzes explain themselves; an open one shows its coins an
   await expectTopRoute(page, '/REMEDIAL_QUIZ_SCREEN');
   await expect(page.getByTestId('booster-question')).toContainText('4,582');
 
-  await page.goBack();
+  // Every way out asks first: the app bar's arrow, the round arrow and the system back.
   const exit = page.getByRole('alertdialog', { name: 'Do you want to exit the Quiz?' });
+  for (const leave of [
+    () => topRoute(page).getByRole('button', { name: 'Back' }).click(),
+    () => topRoute(page).getByRole('button', { name: 'Exit the quiz' }).click(),
+  ]) {
+    await leave();
+    await exit.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(exit).toBeHidden();
+    await expectTopRoute(page, '/REMEDIAL_QUIZ_SCREEN');
+  }
+  await page.goBack();
   await expect(exit).toBeVisible();
   await exit.getByRole('button', { name: 'OK' }).click();
   await expectTopRoute(page, '/REMEDIAL_SCREEN');
@@ -244,4 +254,29 @@ test('a second booster opens at the offset the first was scrolled to, two second
   await expect.poll(() => list.evaluate((n) => n.scrollTop), { timeout: 10_000 }).toBeGreaterThan(0);
   const max = await list.evaluate((n) => n.scrollHeight - n.clientHeight);
   await expect.poll(() => list.evaluate((n) => n.scrollTop)).toBe(Math.min(900, max));
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the booster page and its quiz fit the screen', async ({ page }) => {
+    await signedIn(page);
+    await openBooster(page);
+    const width = page.viewportSize()!.width;
+    for (const tile of await tiles(page).getByRole('button').all()) {
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+    }
+    await expect(topRoute(page).getByTestId('coin-counter')).toBeInViewport();
+    await expect(topRoute(page).getByTestId('gem-counter')).toBeInViewport();
+    await tiles(page).nth(1).getByRole('button').click();
+    await page.getByRole('dialog', { name: 'Quiz' }).getByRole('button', { name: 'Start' }).click();
+    await expect(topRoute(page).getByTestId('booster-option')).toHaveCount(4);
+    for (const option of await topRoute(page).getByTestId('booster-option').all()) {
+      const box = (await option.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+    }
+    await expect(topRoute(page).getByRole('button', { name: 'Next' })).toBeInViewport();
+  });
 });
