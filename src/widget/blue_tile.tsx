@@ -18,11 +18,28 @@ export function BlueIconShimmer() {
 
 function Scenery({ side }: { side: PathSide }) {
   if (side === 'left')
-    return <img className="blue-scenery" src={asset('assets/svgs/blue_tree.svg')} alt="" style={{ top: 65, right: 46 }} />;
+    return (
+      <img
+        className="blue-scenery"
+        src={asset('assets/svgs/blue_tree.svg')}
+        alt=""
+        style={{ top: 65, right: 46 }}
+      />
+    );
   return (
     <>
-      <img className="blue-scenery" src={asset('assets/svgs/blue_house.svg')} alt="" style={{ top: 144, right: 36 }} />
-      <img className="blue-scenery" src={asset('assets/svgs/blue_tree.svg')} alt="" style={{ top: 40, left: 12 }} />
+      <img
+        className="blue-scenery"
+        src={asset('assets/svgs/blue_house.svg')}
+        alt=""
+        style={{ top: 144, right: 36 }}
+      />
+      <img
+        className="blue-scenery"
+        src={asset('assets/svgs/blue_tree.svg')}
+        alt=""
+        style={{ top: 40, left: 12 }}
+      />
     </>
   );
 }

@@ -23,7 +23,8 @@ export function subjectBackRoad(
   via: 'arrow' | 'system',
 ): 'pop' | 'reloadAndPush' | 'clear' {
   if (params.IS_STATE_FIRST === 'true') return 'pop';
-  if (params.POST_QUIZ === 'TRUE' && (via === 'system' || params.IS_STATE_FIRST === 'false')) return 'reloadAndPush';
+  if (params.POST_QUIZ === 'TRUE' && (via === 'system' || params.IS_STATE_FIRST === 'false'))
+    return 'reloadAndPush';
   return 'clear';
 }
 
@@ -60,7 +61,12 @@ export async function subjectBack(
  * Opens a chapter of the Subjects tab's list on its subject page: the chapter's load is started on the
  * registered roadmap controller, which the page then draws.
  */
-export function openChapterFromList(context: unknown, subjectId: string, subjectName: string, chapterId: string): void {
+export function openChapterFromList(
+  context: unknown,
+  subjectId: string,
+  subjectName: string,
+  chapterId: string,
+): void {
   const roadmap = roadmapController();
   runInAction(() => {
     roadmap.currentChapterId = Number.parseInt(chapterId, 10);

@@ -1,6 +1,16 @@
 // The Subjects tab's chapter list (`local_user_chapters`). A value of another JSON type makes the reply
 // unreadable; an absent or null key reads as null, and an absent list is not written back.
-import { bool, fieldTable, int, listOf, orNull, orNullOmitted, recordOf, tableRecord, text } from '../json_read';
+import {
+  bool,
+  fieldTable,
+  int,
+  listOf,
+  orNull,
+  orNullOmitted,
+  recordOf,
+  tableRecord,
+  text,
+} from '../json_read';
 
 const RESULT_FIELDS = fieldTable({
   chapterid: orNull(int),

@@ -2,7 +2,10 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CLAIM_FROM_SUBJECT, openBadgeCard } from '../../controller/badge_controller/badge_controller';
-import { roadmapController, type NewLearningController } from '../../controller/home_controller/new_learning_controller';
+import {
+  roadmapController,
+  type NewLearningController,
+} from '../../controller/home_controller/new_learning_controller';
 import {
   boosterEntryTap,
   cltTap,
@@ -84,7 +87,11 @@ function subjectTile(tile: PathTile, onTap: (() => void) | undefined, firstClt: 
 }
 
 /** Hands a tile's tap to its handler with the page's subject and the page's controller. */
-export function subjectTap(tile: PathTile, subjectId: string, controller: NewLearningController): Promise<void> {
+export function subjectTap(
+  tile: PathTile,
+  subjectId: string,
+  controller: NewLearningController,
+): Promise<void> {
   switch (tile.kind) {
     case 'crq': {
       const { crq, crqLocked, chapterId, chapterName, topicName } = tile;
@@ -102,7 +109,10 @@ export function subjectTap(tile: PathTile, subjectId: string, controller: NewLea
     case 'booster-right': {
       if (tile.activityLock === true) return Promise.resolve();
       const { activity, chapterId, chapterName, topicId, topicName } = tile;
-      return boosterEntryTap({ activity, subjectId, chapterId, chapterName, topicId, topicName }, { event: false });
+      return boosterEntryTap(
+        { activity, subjectId, chapterId, chapterName, topicId, topicName },
+        { event: false },
+      );
     }
     case 'clt-left':
     case 'clt-right': {
@@ -188,7 +198,10 @@ export const CustomSubjectScreen = observer(function CustomSubjectScreen() {
     }, [pageId, params]),
   );
 
-  const tap = useCallback((tile: PathTile) => void subjectTap(tile, subjectId, controller), [subjectId, controller]);
+  const tap = useCallback(
+    (tile: PathTile) => void subjectTap(tile, subjectId, controller),
+    [subjectId, controller],
+  );
 
   let body;
   if (controller.isLoading) {
@@ -236,7 +249,11 @@ export const CustomSubjectScreen = observer(function CustomSubjectScreen() {
           <span className="subject-page-counters">
             <WalletCounter wallet={wallet} figure="coins" onTap={() => wallet.firstTimeDialogOne()} />
             <span style={{ width: 10, flexShrink: 0 }} />
-            <WalletCounter wallet={wallet} figure="gems" onTap={() => void navigator.push(AppRoutes.costGem)} />
+            <WalletCounter
+              wallet={wallet}
+              figure="gems"
+              onTap={() => void navigator.push(AppRoutes.costGem)}
+            />
             <span style={{ width: 20, flexShrink: 0 }} />
           </span>
         ),

@@ -24,7 +24,13 @@ export interface ProgressRemedialBarProps {
 }
 
 /** The header bar of a booster plan chapter: picture, name and progress. */
-export function ProgressRemedialBar({ icon, chapterName, percent, completed, totalText }: ProgressRemedialBarProps) {
+export function ProgressRemedialBar({
+  icon,
+  chapterName,
+  percent,
+  completed,
+  totalText,
+}: ProgressRemedialBarProps) {
   const fill = Number.isFinite(percent) ? Math.min(1, Math.max(0, percent)) : 0;
   return (
     <div className="remedial-bar" data-testid="remedial-bar">

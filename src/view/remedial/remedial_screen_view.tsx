@@ -124,11 +124,16 @@ export const RemedialDetaillist = observer(function RemedialDetaillist({
             />
             {tiles.map((tile, k) => {
               const Tile = tile.side === 'left' ? LeftToRightBlueWidget : RightToLeftBlueWidget;
-              const onTap = () =>
-                void boosterTileTap(roadmap, { ...tile, subjectId, topicId });
+              const onTap = () => void boosterTileTap(roadmap, { ...tile, subjectId, topicId });
               return (
                 <div key={k}>
-                  <Tile index={tile.index} topicName={tile.topicName} activity={tile.activity} isSkeleton={false} onTap={onTap} />
+                  <Tile
+                    index={tile.index}
+                    topicName={tile.topicName}
+                    activity={tile.activity}
+                    isSkeleton={false}
+                    onTap={onTap}
+                  />
                   <div className="booster-tile-gap" />
                 </div>
               );
@@ -160,10 +165,21 @@ export function RemedialScreenView() {
   return (
     <div className="booster-page" data-testid="booster-page">
       <header className="booster-app-bar">
-        <button type="button" className="booster-back" aria-label="Back" onClick={() => void boosterBack(pageId)}>
+        <button
+          type="button"
+          className="booster-back"
+          aria-label="Back"
+          onClick={() => void boosterBack(pageId)}
+        >
           <span className="booster-back-box">
             <svg width={15} height={15} viewBox="0 0 14 14" aria-hidden="true">
-              <path d="M9.5 1.5 4 7l5.5 5.5" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
+              <path
+                d="M9.5 1.5 4 7l5.5 5.5"
+                fill="none"
+                stroke="#FFFFFF"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
             </svg>
           </span>
         </button>

@@ -102,7 +102,13 @@ export const RemededialQuizScreen = observer(function RemededialQuizScreen() {
         <div className="booster-quiz-bottom">
           <button type="button" className="booster-quiz-back" aria-label="Exit the quiz" onClick={back}>
             <svg width={18} height={18} viewBox="0 0 14 14" aria-hidden="true">
-              <path d="M9.5 1.5 4 7l5.5 5.5" fill="none" stroke="#1C4CC3" strokeWidth="2" strokeLinecap="round" />
+              <path
+                d="M9.5 1.5 4 7l5.5 5.5"
+                fill="none"
+                stroke="#1C4CC3"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
             </svg>
           </button>
           <div className="booster-quiz-next">

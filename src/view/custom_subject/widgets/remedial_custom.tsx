@@ -11,12 +11,17 @@ export function CustomRemedialWidget({ tile, onTap }: { tile: BoosterPathTile; o
     <NetworkIcon
       address={tile.activity.icon}
       height={55}
-      placeholder={locked ? <SmallSpinner inset={30} /> : <span className="remedial-custom-loading">remedial</span>}
+      placeholder={
+        locked ? <SmallSpinner inset={30} /> : <span className="remedial-custom-loading">remedial</span>
+      }
     />
   );
   return (
     <div className="roadmap-tile-row" data-testid="roadmap-tile" data-kind={tile.kind} data-locked={locked}>
-      <div className="roadmap-tile roadmap-booster-tile" style={{ justifyContent: 'flex-end', paddingRight: 8 }}>
+      <div
+        className="roadmap-tile roadmap-booster-tile"
+        style={{ justifyContent: 'flex-end', paddingRight: 8 }}
+      >
         {locked ? (
           <span className="roadmap-booster-button">{picture}</span>
         ) : (
