@@ -208,7 +208,7 @@ async function routeReward(
     return envelope(405, { status: false, message: 'Method not allowed', data: null });
   }
   const params = rewardParams(url, body);
-  if (typeof params.token !== 'string' || params.token !== state.serviceToken)
+  if (!match.options.pupilToken && (typeof params.token !== 'string' || params.token !== state.serviceToken))
     return envelope(401, { status: false, message: 'Unauthorized: invalid or missing token', data: null });
   try {
     const reply = await match.handler({
@@ -220,6 +220,7 @@ async function routeReward(
       db: state.db,
       state,
       now: Math.floor(state.now() / 1000),
+      authorization: req.headers.authorization,
     });
     return envelope(200, reply);
   } catch (e) {

@@ -63,6 +63,7 @@ const BoosterUnlockCard = lazyOverlay(() =>
 const WelcomePopup = lazyOverlay(() => import('../view/home/welcome_popup').then((m) => m.WelcomePopup));
 const SubmitQuizDialog = lazyOverlay(() => import('../view/quiz/submit_quiz_dialog').then((m) => m.SubmitQuizDialog));
 const BadgeCardPage = lazyOverlay(() => import('../widget/screenshot_widget').then((m) => m.BadgeCardPage));
+const RemedialMessage = lazyOverlay(() => import('../widget/custom_remedial_dialog').then((m) => m.RemedialMessage));
 
 export { AppOverlays };
 
@@ -113,6 +114,7 @@ const overlays = {
   [AppOverlays.welcomePopup]: dialogOf(WelcomePopup, { barrierDismissible: false }),
   [AppOverlays.badgeCard]: pageOf(BadgeCardPage),
   [AppOverlays.submitQuizDialog]: dialogOf(SubmitQuizDialog, { barrierDismissible: false, dismissOnBack: false }),
+  [AppOverlays.remedialMessage]: dialogOf(RemedialMessage, { barrierColor: 'rgba(255, 255, 255, 0.8)' }),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

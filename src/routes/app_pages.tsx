@@ -41,6 +41,9 @@ const EnergyPointsScreen = lazyPage(() => import('../view/energy_points/energy_p
 const IncreaseEnergyPointsScreen = lazyPage(() =>
   import('../view/energy_points/increase_energy_points_screen').then((m) => m.IncreaseEnergyPointsScreen),
 );
+const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
+const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
+const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
@@ -72,7 +75,7 @@ export class AppPages {
       entry(R.task),
       entry(R.subjects),
       entry(R.videoLesson),
-      entry(R.remedial),
+      entry(R.remedial, RemedialScreenView),
       entry(R.chapters),
       entry(R.myClasses),
       entry(R.intro, IntroScreen),
@@ -83,7 +86,7 @@ export class AppPages {
       entry(R.editSpace, EditSpaceScreen),
       entry(R.quizResult, QuizResultScreen),
       entry(R.postQuiz, PostQuizScreen),
-      entry(R.remedialQuiz),
+      entry(R.remedialQuiz, RemededialQuizScreen),
       entry(R.costGem, CostOfGemScreen),
       entry(R.notification),
       entry(R.catchup),
@@ -115,7 +118,7 @@ export class AppPages {
       entry(R.questCompleted, QuestCompletedScreen),
       entry(R.noInternet, NoInternet),
       entry(R.progressExpansion),
-      entry(R.customSubject),
+      entry(R.customSubject, CustomSubjectScreen),
       entry(R.maintenance, MaintenanceScreen),
       entry(R.customerSupport),
       entry(R.raiseTicketDetail),

@@ -31,5 +31,7 @@ export const AppOverlays = {
   badgeCard: 'badgeCard',
   /** The confirmation before a quiz's final save; only its buttons close it. Props: `quiz`, `hasUnanswered`. */
   submitQuizDialog: 'submitQuizDialog',
+  /** The booster path's blue "Quiz" message box. Props: `message`, `onPressed`. */
+  remedialMessage: 'remedialMessage',
 } as const;
 

@@ -40,3 +40,35 @@ export async function plainGet(address: string, options: PlainGetOptions = {}): 
     clearTimeout(timer);
   }
 }
+
+/**
+ * A plain POST of a JSON body outside the gateway, for the few calls whose callers handle every outcome
+ * themselves. Only the status is given back; the logged body has its secrets masked.
+ */
+export async function plainPostJson(
+  address: string,
+  body: unknown,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): Promise<PlainReply> {
+  const session = signInSession.current;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  devLog.request('POST', address);
+  devLog.body(body);
+  try {
+    const response = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: abort.signal,
+    });
+    devLog.reply(response.status, address, null);
+    if (!signInSession.isCurrent(session)) return FAILURE;
+    return { kind: 'reply', status: response.status, json: undefined };
+  } catch (error) {
+    devLog.error(error);
+    return FAILURE;
+  } finally {
+    clearTimeout(timer);
+  }
+}

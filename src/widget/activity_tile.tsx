@@ -63,13 +63,19 @@ export function ActivityTileView({
   side,
   tile,
   onTap,
+  divider: dividerShown,
+  unlocked,
 }: {
   side: PathSide;
   tile: ActivityPathTile | null;
   onTap?: () => void;
+  /** Whether the topic's name stands above the tile; by default the home list's rule. */
+  divider?: boolean;
+  /** Whether the picture shows instead of the lock; by default when the chapter's activities are unlocked. */
+  unlocked?: boolean;
 }) {
   const layout = LAYOUT[side];
-  const divider = tile !== null && hasTopicDivider(tile);
+  const divider = tile !== null && (dividerShown ?? hasTopicDivider(tile));
   return (
     <div className="roadmap-tile-row" data-testid={tile ? 'roadmap-tile' : undefined} data-kind={tile?.kind}>
       {divider && (
@@ -86,7 +92,11 @@ export function ActivityTileView({
           </div>
         ) : (
           <IconColumn style={layout.column} gap={8} label={tile.activity.moduleName ?? ''} onTap={onTap}>
-            <ItemIcon item={tile.activity} unlocked={isUnlocked(tile.activityLock)} shimmerInset={3} />
+            <ItemIcon
+              item={tile.activity}
+              unlocked={unlocked ?? isUnlocked(tile.activityLock)}
+              shimmerInset={3}
+            />
             <TileLabel text={tile.activity.moduleName} />
           </IconColumn>
         )}

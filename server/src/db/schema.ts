@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { BOOSTER_SCHEMA } from './seed_boosters';
 
 /** Every table of the stand-in. The seed fills them (see server/README.md); the state lives only here. */
 export const SCHEMA = `
@@ -300,5 +301,6 @@ export function recreateSchema(db: Database.Database): void {
     .all() as { name: string }[];
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name}"`);
   db.exec(SCHEMA);
+  db.exec(BOOSTER_SCHEMA);
   db.pragma('foreign_keys = ON');
 }

@@ -22,6 +22,7 @@ import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadma
 import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { QUIZ_KEYS, applyQuizzes, parseQuizzes, quizFiles, type SeedQuizPart } from './seed_quiz';
+import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoosters } from './seed_boosters';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -73,6 +74,7 @@ export interface Seed {
   roadmap: SeedRoadmap;
   quiz: SeedQuizPart;
   wallet: SeedWalletPart;
+  boosters: SeedBoosters;
 }
 
 export { SeedError } from './seed_reader';
@@ -107,6 +109,7 @@ const ROOT_KEYS = [
   'generatedRoadmaps',
   ...QUIZ_KEYS,
   ...WALLET_KEYS,
+  ...BOOSTER_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -192,7 +195,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -307,6 +310,7 @@ export function parseSeed(raw: unknown): Seed {
     roadmap,
     quiz: parseQuizzes(withGenerated, roadmap.activities, roadmap.quizAttempts),
     wallet: parseWallets(root, userIds),
+    boosters: parseBoosters(root, new Set(roadmap.chapters.map((c) => c.id)), userIds),
   };
 }
 
@@ -359,6 +363,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
   for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
+  for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -564,7 +569,8 @@ export function applySeed(
     applyTokens(db, seed, serviceToken, nowSec);
     applyBadges(db, seed, addFile);
     applyNotifications(db, seed);
-    applyRoadmap(db, seed.roadmap, roadmapPictures(addFile));
+    const picture = roadmapPictures(addFile);
+    applyRoadmap(db, seed.roadmap, picture);
     // Question pictures are served to signed-in users only, as Moodle serves a quiz's files.
     applyQuizzes(
       db,
@@ -577,5 +583,6 @@ export function applySeed(
         addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'microvideo', String(questionid), name, null, 'public'),
     );
     applyWallets(db, seed.wallet, nowSec);
+    applyBoosters(db, seed.boosters, picture);
   })();
 }

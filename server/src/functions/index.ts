@@ -12,3 +12,5 @@ import './review';
 import './badges';
 import './report';
 import './badges_list';
+import './remedial';
+import './subject_chapters';

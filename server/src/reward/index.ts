@@ -3,3 +3,4 @@ import './wallet';
 import './quiz_open';
 import './quiz_reward';
 import './convert_coins';
+import './booster_quiz';

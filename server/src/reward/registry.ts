@@ -18,6 +18,8 @@ export interface RewardContext {
   state: ServerState;
   /** Now, in seconds since the epoch. */
   now: number;
+  /** The request's "Authorization" header, when it has one. */
+  authorization?: string;
 }
 
 export interface Envelope {
@@ -47,22 +49,33 @@ export const refusal = (message: string, data: unknown = null): Envelope => ({
 
 export type RewardHandler = (ctx: RewardContext) => Envelope | Promise<Envelope>;
 
+export interface RouteOptions {
+  /** The route checks the pupil's own sign-in token itself instead of the service token. */
+  pupilToken?: boolean;
+}
+
 interface Route {
   methods: string[];
   pattern: string[];
   handler: RewardHandler;
+  options: RouteOptions;
 }
 
 const routes: Route[] = [];
 
 /** `path` may hold ":name" segments, e.g. "/student/reports/:kind". */
-export function registerRoute(methods: string | string[], path: string, handler: RewardHandler): void {
+export function registerRoute(
+  methods: string | string[],
+  path: string,
+  handler: RewardHandler,
+  options: RouteOptions = {},
+): void {
   const list = (Array.isArray(methods) ? methods : [methods]).map((m) => m.toUpperCase());
-  routes.push({ methods: list, pattern: path.split('/'), handler });
+  routes.push({ methods: list, pattern: path.split('/'), handler, options });
 }
 
 export type RouteMatch =
-  | { kind: 'found'; handler: RewardHandler; pathParams: Record<string, string> }
+  | { kind: 'found'; handler: RewardHandler; pathParams: Record<string, string>; options: RouteOptions }
   | { kind: 'method'; allowed: string[] }
   | { kind: 'none' };
 
@@ -85,7 +98,7 @@ export function matchRoute(method: string, pathname: string): RouteMatch {
     });
     if (!hit) continue;
     if (r.methods.includes(method) || (method === 'HEAD' && r.methods.includes('GET')))
-      return { kind: 'found', handler: r.handler, pathParams };
+      return { kind: 'found', handler: r.handler, pathParams, options: r.options };
     allowed.push(...r.methods);
   }
   return allowed.length ? { kind: 'method', allowed } : { kind: 'none' };

@@ -1,11 +1,55 @@
-import { Controller } from '../../framework';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { container, Controller } from '../../framework';
+import { UserChapterDataModel } from '../../model/chapter/user_chapter_data_model';
+import { APIHelper, type ApiCall } from '../../utils/api_helper';
+import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
-import { moodleServiceAddress } from '../../utils/moodle_call';
+import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { plainGet } from '../../utils/plain_get';
 import { profileListController } from '../profile_list/profile_list_controller';
 
+/** How long the subject tabs ignore taps after a chapter load starts and after its list arrives. */
+export const TAB_LOCK_MS = 1000;
+
 /** The chapter list's controller; the roadmap uses it to mark activities complete. */
 export class ChapterController extends Controller {
+  /** The last chapter list received. */
+  userChapterData = new UserChapterDataModel();
+  isLoading = false;
+  /** While set, the subject tabs ignore taps. */
+  isTabLocked = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { userChapterData: observableRef, isLoading: observable, isTabLocked: observable });
+  }
+
+  /** Loads the chapter list of one subject; completes once the request is handed to the gateway. */
+  getUserChapterData(context: unknown, subjectId: string): ApiCall {
+    runInAction(() => {
+      this.isLoading = true;
+      this.isTabLocked = true;
+    });
+    const unlockLater = () => this.later(TAB_LOCK_MS, () => runInAction(() => (this.isTabLocked = false)));
+    const call = new APIHelper().apicall(
+      APIType.get,
+      context,
+      (json) => {
+        const reply = openMoodleReply(json, (value) => UserChapterDataModel.fromJson(value));
+        runInAction(() => {
+          if (reply.ok) this.userChapterData = reply.value;
+          this.isTabLocked = reply.ok;
+        });
+      },
+      moodleAddress('local_user_chapters', { subjectid: subjectId }),
+    );
+    unlockLater();
+    void call.outcome.then(() => {
+      runInAction(() => (this.isLoading = false));
+      unlockLater();
+    });
+    return call;
+  }
   /**
    * Tells the learning server that a course module is complete and refreshes the profile. Any reply
    * but 200 is ignored without a message. Completes when the reply has been handled.
@@ -21,4 +65,9 @@ export class ChapterController extends Controller {
     const profiles = profileListController();
     await profiles.getUserCourses(context);
   }
+}
+
+/** The registered chapter controller, registered first when missing. */
+export function chapterController(): ChapterController {
+  return container.findOrCreate(ChapterController, () => new ChapterController());
 }

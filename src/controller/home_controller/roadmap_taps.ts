@@ -48,6 +48,8 @@ export interface CrqTile {
 
 export interface CltTile {
   side: 'left' | 'right';
+  /** The subject page's test hands over an empty topic and no quiz title, whatever its side. */
+  subjectPage?: boolean;
   clt: Clt;
   cltLocked: boolean | null | undefined;
   subjectId: string;
@@ -245,7 +247,7 @@ export function cltTap(controller: NewLearningController, tile: CltTile, context
     const quiz = chapterQuiz(clt);
     const title = getQuizTitle(clt.tag);
     controller.sendMoengageEvents(quiz, chapterName, '', quizText(clt.cmid), false);
-    const left = tile.side === 'left';
+    const left = tile.side === 'left' && tile.subjectPage !== true;
     const handOver: QuizHandOver = {
       quiz,
       parameters: {
@@ -301,11 +303,14 @@ export function cltTap(controller: NewLearningController, tile: CltTile, context
 // way to the booster page is ignored.
 const boosterEntryOpening = new BusyGuard();
 
-/** A tap on a booster entry: the booster page when it was unlocked before, else its unlock card. */
-export async function boosterEntryTap(tile: BoosterEntryTile): Promise<void> {
+/**
+ * A tap on a booster entry: the booster page when it was unlocked before, else its unlock card. The
+ * subject page's entries send no engagement event.
+ */
+export async function boosterEntryTap(tile: BoosterEntryTile, { event = true } = {}): Promise<void> {
   await boosterEntryOpening.run(async () => {
     const boosterId = quizText(tile.activity.remedialid);
-    Moengageutil.sendRemedialInitiate(boosterId, tile.chapterName, tile.topicName);
+    if (event) Moengageutil.sendRemedialInitiate(boosterId, tile.chapterName, tile.topicName);
     bottomBarController();
     if (await LocalStorage.isRemedialIdStored(boosterId)) {
       void appNavigator.push(AppRoutes.remedial, {
@@ -324,5 +329,133 @@ export async function boosterEntryTap(tile: BoosterEntryTile): Promise<void> {
       chapterId: tile.chapterId,
       subjectId: tile.subjectId,
     });
+  });
+}
+
+/** A subject-page activity: its picture shows when the chapter's activities are unlocked or it has a video. */
+export function showsPicture(activityLock: boolean | null | undefined, videoAvailable: boolean): boolean {
+  return activityLock === false || videoAvailable;
+}
+
+/**
+ * A tap on an activity of the subject page: a "Video" opens when its picture shows, a quiz of an unlocked
+ * chapter after the open-quiz check; a locked one opens nothing.
+ */
+export function subjectActivityTap(
+  controller: NewLearningController,
+  tile: Omit<ActivityTile, 'side'>,
+  context?: unknown,
+): Promise<void> {
+  return guardedTap(controller, async (hold) => {
+    bottomBarController();
+    LocalStorage.storeFromHome(true);
+    const { activity } = tile;
+    const open = (named: { coin: string; gem: string }) => {
+      enterChapter(tile.chapterId, tile.chapterName);
+      return controller.asPerModuleNavigation(
+        activity,
+        tile.chapterId,
+        tile.chapterName,
+        context,
+        tile.ended,
+        activity.isattempted,
+        false,
+        '',
+        tile.subjectId,
+        tile.topicName,
+        tile.topicId,
+        { ...named, name: tile.name ?? tile.topicName },
+      );
+    };
+    if (activity.moduleName === 'Video') {
+      hold.release();
+      if (showsPicture(tile.activityLock, activity.videoAvailable)) await open({ coin: '', gem: '' });
+      return;
+    }
+    if (tile.activityLock !== false) return;
+    const reply = await quizMayStart(controller, hold, {
+      chapterId: tile.chapterId,
+      subjectId: tile.subjectId,
+      moduleName: activity.moduleName,
+      topicId: tile.topicId,
+      locked: false,
+    });
+    if (reply)
+      await open({ coin: figureText(reply.fields.rewardPoints), gem: figureText(reply.fields.requiredGems) });
+  });
+}
+
+/** The box of a booster tile that explains why its item is still locked. */
+export const BOOSTER_UNLOCK_TEXT =
+  'To unlock this quiz, watch the full video at normal speed without skipping or \nfast-forwarding.';
+export const ALREADY_ATTEMPTED = 'You have already attempted this quiz.';
+
+export interface BoosterTile {
+  side: 'left' | 'right';
+  activity: Activity | null;
+  /** The left tile's is the plan's chapter row, the right tile's the booster page's "CHAPTER_ID". */
+  chapterId: string;
+  chapterName: string;
+  luId: string;
+  subjectId: string;
+  topicId: string;
+  topicName: string;
+  /** The unit has no video: the start sheet's own sentence. */
+  remedialQuiz: boolean;
+}
+
+function remedialMessage(message: string): void {
+  const box: EntryHandle<void> = appNavigator.openNamed<void>(AppOverlays.remedialMessage, {
+    message,
+    onPressed: () => box.close(),
+  });
+}
+
+/**
+ * A tap on a booster path tile: the booster quiz's coins first, then the unlock explanation, the video
+ * lesson or the booster quiz's start sheet. The sheet shows only this tap's coin figure.
+ */
+export function boosterTileTap(
+  controller: NewLearningController,
+  tile: BoosterTile,
+  context?: unknown,
+): Promise<void> {
+  return guardedTap(controller, async (hold) => {
+    const points = await controller.boosterPointApi(tile.chapterId, tile.subjectId, globals.userId, tile.topicId);
+    bottomBarController();
+    const { activity } = tile;
+    hold.release();
+    if (activity === null || activity.locked !== false) {
+      remedialMessage(BOOSTER_UNLOCK_TEXT);
+      return;
+    }
+    const open = (named: { coin?: string | number; remedialQuiz?: boolean }) =>
+      controller.asPerModuleNavigation(
+        activity,
+        tile.chapterId,
+        tile.chapterName,
+        context,
+        '',
+        false,
+        true,
+        tile.luId,
+        tile.subjectId,
+        tile.topicName,
+        tile.topicId,
+        named,
+      );
+    const coin = figureText(points.reply?.data?.coins);
+    if (activity.mode === 'videofile') {
+      if (tile.side === 'right')
+        Moengageutil.sendVideoEvents('video_clicked_remedial', tile.chapterName, tile.topicName, 'remedial_screen');
+      await open({});
+      return;
+    }
+    if (activity.completionStatus === 1) {
+      remedialMessage(ALREADY_ATTEMPTED);
+      return;
+    }
+    if (activity.completionStatus !== 0 || !controller.isBoosterPointLoaded) return;
+    await open(activity.mode === 'quiz' ? { coin, remedialQuiz: tile.remedialQuiz } : { coin });
   });
 }

@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { NewLearningController } from '../../controller/home_controller/new_learning_controller';
 import { activityTap, boosterEntryTap, cltTap, crqTap } from '../../controller/home_controller/roadmap_taps';
 import type { Data } from '../../model/current_chapter/current_chapter';
@@ -26,6 +35,7 @@ import {
   type PathTile,
   type RoadmapLayout,
   type RoadmapRow,
+  type VisibleItem,
 } from './roadmap_path';
 import {
   animateScroll,
@@ -89,9 +99,18 @@ export function roadmapTap(
 const OVERSCAN_PX = 300;
 
 /** The list's scrolls, available while the list is shown. */
-interface ListScrolls {
+export interface ListScrolls {
   scrollByAnimated(offset: number, ms: number): void;
   scrollToChapter(chapterIndex: number, alignment: number, ms: number): void;
+  /** Brings the list's pixel `top` to the top of the list. */
+  scrollToTop(top: number, ms: number): void;
+}
+
+/** How a list draws its rows: the tile of a path row, the header bar of a chapter, the pinned chapter. */
+export interface RowDrawing {
+  tileOf: (tile: PathTile, onTap?: () => void) => ReactNode;
+  headerOf: (chapter: Data) => ReactNode;
+  pinnedOf: (items: readonly VisibleItem[]) => number;
 }
 
 /** A chapter's header bar: the locked form while its due date is "0". */
@@ -132,22 +151,28 @@ function TileOf({ tile, onTap }: { tile: PathTile; onTap?: () => void }) {
   }
 }
 
+const HOME_DRAWING: RowDrawing = {
+  tileOf: (tile, onTap) => <TileOf tile={tile} onTap={onTap} />,
+  headerOf: chapterHeader,
+  pinnedOf: pinnedChapterIndex,
+};
+
 const Row = memo(function Row({
   row,
   chapter,
   onTap,
+  drawing,
 }: {
   row: RoadmapRow;
   chapter: Data;
   onTap?: (tile: PathTile) => void;
+  drawing: RowDrawing;
 }) {
   return (
     <div className="roadmap-row" style={{ top: row.top, height: row.height }} data-chapter={row.chapterIndex}>
-      {row.kind === 'header' ? (
-        chapterHeader(chapter)
-      ) : (
-        <TileOf tile={row.tile} onTap={onTap && (() => onTap(row.tile))} />
-      )}
+      {row.kind === 'header'
+        ? drawing.headerOf(chapter)
+        : drawing.tileOf(row.tile, onTap && (() => onTap(row.tile)))}
     </div>
   );
 });
@@ -158,13 +183,13 @@ interface Window {
   pinned: number;
 }
 
-function windowAt(layout: RoadmapLayout, scrollTop: number, viewport: number): Window {
+function windowAt(layout: RoadmapLayout, scrollTop: number, viewport: number, drawing: RowDrawing): Window {
   const shown = rowsBetween(layout.rows, scrollTop - OVERSCAN_PX, scrollTop + viewport + OVERSCAN_PX);
   const from = shown.length ? layout.rows.indexOf(shown[0]!) : 0;
   return {
     from,
     to: from + shown.length,
-    pinned: pinnedChapterIndex(visibleChapters(layout, scrollTop, viewport)),
+    pinned: drawing.pinnedOf(visibleChapters(layout, scrollTop, viewport)),
   };
 }
 
@@ -173,31 +198,33 @@ function sameWindow(a: Window, b: Window): boolean {
 }
 
 /** The chapters' paths, drawing only the rows near the viewport, under a pinned header. */
-function RoadmapList({
+export function RoadmapList({
   layout,
   chapters,
   scrollSum,
   scrollsRef,
   onTap,
+  drawing = HOME_DRAWING,
 }: {
   layout: RoadmapLayout;
   chapters: readonly Data[];
-  scrollSum: ScrollSum;
+  scrollSum: { add(delta: number): void };
   scrollsRef: RefObject<ListScrolls | null>;
   onTap?: (tile: PathTile) => void;
+  drawing?: RowDrawing;
 }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
-  const [win, setWin] = useState<Window>(() => windowAt(layout, 0, window.innerHeight));
+  const [win, setWin] = useState<Window>(() => windowAt(layout, 0, window.innerHeight, drawing));
 
   const viewportOf = (element: HTMLElement) => element.clientHeight || window.innerHeight;
 
   const update = useCallback(() => {
     const element = scrollerRef.current;
     if (!element) return;
-    const next = windowAt(layout, element.scrollTop, viewportOf(element));
+    const next = windowAt(layout, element.scrollTop, viewportOf(element), drawing);
     setWin((current) => (sameWindow(current, next) ? current : next));
-  }, [layout]);
+  }, [layout, drawing]);
 
   useLayoutEffect(() => {
     update();
@@ -227,6 +254,13 @@ function RoadmapList({
           chapterScrollTop(layout, chapterIndex, alignment, viewportOf(element)),
           ms,
         );
+      },
+      scrollToTop: (top, ms) => {
+        const element = scrollerRef.current;
+        if (!element) return;
+        cancel();
+        const max = Math.max(0, layout.totalHeight - viewportOf(element));
+        cancel = animateScroll(element, Math.min(max, Math.max(0, top)), ms);
       },
     };
     return () => {
@@ -258,20 +292,22 @@ function RoadmapList({
               row={row}
               chapter={chapters[row.chapterIndex]!}
               onTap={onTap}
+              drawing={drawing}
             />
           ))}
         </div>
       </div>
       {pinned && (
         <div className="roadmap-pinned" data-testid="roadmap-pinned" data-chapter={win.pinned}>
-          {chapterHeader(pinned)}
+          {drawing.headerOf(pinned)}
         </div>
       )}
     </div>
   );
 }
 
-function LoadFailedState({ onRetry }: { onRetry: () => void }) {
+/** A load that failed, with its retry. */
+export function LoadFailedState({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="roadmap-failed" role="alert" data-testid="roadmap-failed">
       <p>Your roadmap could not be loaded. Check your connection and try again.</p>

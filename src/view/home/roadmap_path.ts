@@ -38,6 +38,8 @@ export interface BoosterPathTile extends ChapterOf {
   activity: Activity;
   topicId: string;
   topicName: string;
+  /** The chapter's "activity_lock". */
+  activityLock: boolean | null;
 }
 
 export interface CltPathTile extends ChapterOf {
@@ -94,6 +96,7 @@ export function roadmapPaths(chapters: readonly Data[]): ChapterPath[] {
             ...chapterOf,
             ...topicOf,
             activity,
+            activityLock: chapter.activityLock,
           });
           return;
         }
@@ -147,13 +150,19 @@ export const ROW_HEIGHTS = {
   clt: 170,
 } as const;
 
-export function tileHeight(tile: PathTile): number {
+/** Which activity tiles stand under their topic's name. */
+export type DividerRule = (tile: ActivityPathTile) => boolean;
+
+/** The subject page names every topic above its first activity, locked or not. */
+export const subjectPageDivider: DividerRule = (tile) => tile.index === 0 && tile.topicName !== '';
+
+export function tileHeight(tile: PathTile, divider: DividerRule = hasTopicDivider): number {
   switch (tile.kind) {
     case 'crq':
       return ROW_HEIGHTS.crq;
     case 'activity-left':
     case 'activity-right':
-      return ROW_HEIGHTS.activity + (hasTopicDivider(tile) ? ROW_HEIGHTS.divider : 0);
+      return ROW_HEIGHTS.activity + (divider(tile) ? ROW_HEIGHTS.divider : 0);
     case 'booster-left':
     case 'booster-right':
       return ROW_HEIGHTS.booster;
@@ -176,7 +185,7 @@ export interface RoadmapLayout {
 }
 
 /** Rows top to bottom: every chapter after the first starts with its own header bar. */
-export function roadmapLayout(chapters: readonly Data[]): RoadmapLayout {
+export function roadmapLayout(chapters: readonly Data[], divider: DividerRule = hasTopicDivider): RoadmapLayout {
   const paths = roadmapPaths(chapters);
   const rows: RoadmapRow[] = [];
   const chapterTops: number[] = [];
@@ -188,7 +197,7 @@ export function roadmapLayout(chapters: readonly Data[]): RoadmapLayout {
       top += ROW_HEIGHTS.header;
     }
     path.tiles.forEach((tile, tileIndex) => {
-      const height = tileHeight(tile);
+      const height = tileHeight(tile, divider);
       rows.push({ kind: 'tile', chapterIndex: path.index, tileIndex, tile, top, height });
       top += height;
     });
@@ -196,16 +205,36 @@ export function roadmapLayout(chapters: readonly Data[]): RoadmapLayout {
   return { paths, rows, chapterTops, totalHeight: top };
 }
 
-const layouts = new WeakMap<CurrentChapter, RoadmapLayout>();
+const layouts = new Map<DividerRule, WeakMap<CurrentChapter, RoadmapLayout>>();
 
-/** One layout per reply: a reply's records never change once read. */
-export function layoutOf(reply: CurrentChapter): RoadmapLayout {
-  let layout = layouts.get(reply);
+/** One layout per reply and divider rule: a reply's records never change once read. */
+export function layoutOf(reply: CurrentChapter, divider: DividerRule = hasTopicDivider): RoadmapLayout {
+  let byReply = layouts.get(divider);
+  if (!byReply) {
+    byReply = new WeakMap();
+    layouts.set(divider, byReply);
+  }
+  let layout = byReply.get(reply);
   if (!layout) {
-    layout = roadmapLayout(reply.data ?? []);
-    layouts.set(reply, layout);
+    layout = roadmapLayout(reply.data ?? [], divider);
+    byReply.set(reply, layout);
   }
   return layout;
+}
+
+/** The subject page's pinned chapter: the first visible one, in index order; 0 with none. */
+export function firstVisibleChapter(items: readonly VisibleItem[]): number {
+  const ahead = items.filter((item) => item.leading < 1.0);
+  let pick = ahead[0];
+  if (!pick) return 0;
+  for (const item of ahead.slice(1)) if (item.leading > pick.trailing) pick = item;
+  return pick.index;
+}
+
+/** Where the first chapter-level-test row starts, or null without one. */
+export function firstCltTop(layout: RoadmapLayout): number | null {
+  const row = layout.rows.find((r) => r.kind === 'tile' && (r.tile.kind === 'clt-left' || r.tile.kind === 'clt-right'));
+  return row ? row.top : null;
 }
 
 /** The rows that meet the band [from, to), found by halving. */

@@ -143,7 +143,8 @@ function loadSubject(own: NewLearningController, subject: Subjects | undefined):
   });
 }
 
-const WalletCounter = observer(function WalletCounter({
+/** A wallet figure in a header; the gem counter's plus takes its own tap, which does nothing. */
+export const WalletCounter = observer(function WalletCounter({
   wallet,
   figure,
   onTap,
