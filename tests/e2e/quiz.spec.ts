@@ -1,104 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
+import { backOnline, control, expect, expectTopRoute, learningUrl, test } from './support';
 import {
-  backOnline,
-  control,
-  expect,
-  expectTopRoute,
-  learningUrl,
-  quietHome,
-  seedStore,
-  signInToken,
-  test,
-  topRoute,
-} from './support';
-
-// aarav.sharma (id 4) has not yet done the Quests of Science; each costs 2 of his 15 gems once, after which
-// it opens for free.
-const AARAV = { id: '4', username: 'aarav.sharma', password: 'Aarav@2026' };
-
-type LogEntry = Record<string, unknown> & { query: Record<string, string> };
-
-async function requests(wsfunction: string): Promise<LogEntry[]> {
-  return (await control.log()).filter((entry) => entry.wsfunction === wsfunction) as LogEntry[];
-}
-
-async function signedInHome(page: Page): Promise<string> {
-  const token = await signInToken(AARAV.username, AARAV.password);
-  await quietHome(token, AARAV.id);
-  await seedStore(page, { TOKEN: token, USERID: AARAV.id, USER_NAME: AARAV.username });
-  await page.goto('/');
-  return token;
-}
-
-/** From the Home tab: the Science roadmap's first Quest, its sheet and Start, to the quiz's first question. */
-async function startQuest(page: Page): Promise<void> {
-  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
-  await page.getByRole('tab', { name: 'Science' }).click();
-  await page.getByTestId('roadmap-list').getByRole('button', { name: 'Quest', exact: true }).first().click();
-  await page
-    .getByRole('dialog', { name: 'Practice Exercise' })
-    .getByRole('button', { name: /^(Start|Resume)/ })
-    .click();
-  await expectTopRoute(page, '/QUIZ_SCREEN');
-  await expect(quizPage(page).getByTestId('question-text')).toBeVisible();
-}
-
-const quizPage = (page: Page) => topRoute(page);
-const boxes = (page: Page) => quizPage(page).getByRole('toolbar', { name: 'Questions' }).getByRole('button');
-const options = (page: Page) => quizPage(page).getByRole('group', { name: 'Options' }).getByRole('button');
-const option = (page: Page, letter: string) =>
-  quizPage(page).getByRole('button', { name: `Option ${letter}` });
-const nextButton = (page: Page) => quizPage(page).getByRole('button', { name: /^(Next Question|Submit)$/ });
-
-async function looks(page: Page): Promise<(string | null)[]> {
-  return boxes(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-look')));
-}
-
-/** The number of the question on show, counted from 1. */
-async function onShow(page: Page): Promise<number> {
-  const current = quizPage(page).locator('[aria-current="step"]');
-  return Number(await current.textContent());
-}
-
-async function goTo(page: Page, number: number): Promise<void> {
-  while ((await onShow(page)) < number) {
-    const before = await onShow(page);
-    await nextButton(page).click();
-    await expect.poll(() => onShow(page)).toBe(before + 1);
-  }
-  while ((await onShow(page)) > number) {
-    const before = await onShow(page);
-    await quizPage(page).getByRole('button', { name: 'Previous question' }).click();
-    await expect.poll(() => onShow(page)).toBe(before - 1);
-  }
-}
-
-/**
- * Chooses an option of question `number` (the one at `position`, counted round the question's options)
- * and waits until it shows as chosen; answers the position chosen.
- */
-async function answer(page: Page, number: number, position: number): Promise<number> {
-  await goTo(page, number);
-  const chosen = position % (await options(page).count());
-  const tile = options(page).nth(chosen);
-  if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
-  await expect(tile).toHaveAttribute('aria-pressed', 'true');
-  return chosen;
-}
-
-/** Which option each question shows as chosen (-1 for none), walking from the first question. */
-async function shownChoices(page: Page, count: number): Promise<number[]> {
-  const choices: number[] = [];
-  await goTo(page, 1);
-  for (let number = 1; number <= count; number++) {
-    await goTo(page, number);
-    const pressed = await options(page).evaluateAll((nodes) =>
-      nodes.map((node) => node.getAttribute('aria-pressed') === 'true'),
-    );
-    choices.push(pressed.indexOf(true));
-  }
-  return choices;
-}
+  answer,
+  boxes,
+  goTo,
+  looks,
+  nextButton,
+  onShow,
+  option,
+  options,
+  quizPage,
+  requests,
+  shownChoices,
+  signedInHome,
+  startQuest,
+} from './quiz_steps';
 
 /** A sideways drag over the question, fast enough to count as a swipe. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
