@@ -4,7 +4,7 @@ import { appNavigator, container } from './framework';
 import { prefetchLazyMembers } from './platform';
 import { AppRoutes } from './routes/app_routes';
 import { followSignOutOfOtherTabs, setStartupRegistrations } from './utils/error_handling';
-import { devLog } from './utils/log_print';
+import { devLog } from './platform/log';
 import { afterDrawnWhenIdle } from './utils/when_idle';
 
 let pastSplash = false;

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/types';
 import { AppRoutes } from '../routes/app_routes';
 import { LocalStorage, StorageKeys } from './local_storage';
-import { devLog } from './log_print';
+import { devLog } from '../platform/log';
 import { globals } from './globals';
 import { signInSession } from './sign_in_session';
 import { toast } from './toast';

@@ -5,7 +5,7 @@ import { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
 import { tryRead } from '../model/read_error';
 import { VideoContent } from '../model/video_content/video_content';
 import { globals, profileData, resetSignInGlobals } from './globals';
-import { devLog, errorText } from './log_print';
+import { devLog, errorText } from '../platform/log';
 
 /** The store keys the facade owns, spelled as the stored data has them. */
 export const StorageKeys = {
