@@ -165,6 +165,35 @@ const runEntryAfterFirstPaint = (): Plugin => ({
   },
 });
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * One chunk for what a page's script needs beyond the first script, so that the page arrives in one
+ * file instead of many small ones. Modules the first script imports stay with it.
+ */
+function onePageChunk(name: string, page: string, entry: string) {
+  let members: Set<string> | null = null;
+  const reach = (graph: ModuleGraph, from: string, known: Set<string>) => {
+    const found = new Set<string>();
+    const next = [from];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (found.has(id) || known.has(id)) continue;
+      found.add(id);
+      next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return found;
+  };
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!members) {
+      const root = process.cwd();
+      members = reach(graph, `${root}/${page}`, reach(graph, `${root}/${entry}`, new Set()));
+    }
+    return members.has(id) ? name : null;
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -172,6 +201,18 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,
+      // Every browser the app supports knows module preloads: the first script carries no polyfill.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
+              { name: 'start', tags: ['$initial'] },
+            ],
+          },
+        },
+      },
     },
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
 import { container, Navigator } from './framework';
-import { checkForUpdate, ConnectivityWatcher } from './my_app';
+import { checkForUpdate, ConnectivityWatcher } from './late_start';
 import { ConnectivityService } from './network/connectivity_service';
 import { createFakePlatform, installPlatform, type AppUpdateInfo } from './platform';
 import { AppPages } from './routes/app_pages';

@@ -5,13 +5,9 @@ import { BrowserConnectivity } from './browser/connectivity';
 import { BrowserCrashReporting } from './browser/crash_reporting';
 import { BrowserDeviceInfo } from './browser/device_info';
 import { BrowserEngagement } from './browser/engagement';
-import { BrowserFilePicker } from './browser/file_picker';
-import { BrowserInAppUpdate } from './browser/in_app_update';
 import { BrowserKeyValueStore } from './browser/key_value_store';
 import { BrowserLocalNotifications } from './browser/local_notifications';
 import { BrowserPushMessaging } from './browser/push_messaging';
-import { BrowserScreenCapture } from './browser/screen_capture';
-import { BrowserShareSheet } from './browser/share_sheet';
 import { BrowserUrlLauncher } from './browser/url_launcher';
 import { BrowserVibration } from './browser/vibration';
 import { FakeAnalytics } from './fake/analytics';
@@ -131,18 +127,18 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     crash: new BrowserCrashReporting(),
     analytics: new BrowserAnalytics(),
     engagement: new BrowserEngagement(),
-    update: new BrowserInAppUpdate(),
+    update: lazyMember(() => import('./browser/in_app_update').then((m) => new m.BrowserInAppUpdate())),
     closer: new BrowserAppCloser(),
     device: new BrowserDeviceInfo(settings.appVersion),
     store: new BrowserKeyValueStore(),
     push: new BrowserPushMessaging(),
     notifications: new BrowserLocalNotifications(),
     files: lazyMember(() => import('./browser/file_storage').then((m) => new m.BrowserFileStorage())),
-    share: new BrowserShareSheet(),
-    capture: new BrowserScreenCapture(),
+    share: lazyMember(() => import('./browser/share_sheet').then((m) => new m.BrowserShareSheet())),
+    capture: lazyMember(() => import('./browser/screen_capture').then((m) => new m.BrowserScreenCapture())),
     wakeLock: lazyMember(() => import('./browser/wake_lock').then((m) => new m.BrowserWakeLock())),
     vibration: new BrowserVibration(),
-    filePicker: new BrowserFilePicker(),
+    filePicker: lazyMember(() => import('./browser/file_picker').then((m) => new m.BrowserFilePicker())),
     urlLauncher: new BrowserUrlLauncher(),
   };
 }

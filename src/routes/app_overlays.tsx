@@ -1,13 +1,11 @@
 import { Suspense, lazy, type ComponentProps, type ComponentType } from 'react';
 import type { OverlayDefinition, OverlayOptions, Transition } from '../framework';
 import { devLog } from '../platform/log';
-import { OfflineVideoDialog } from '../view/bottombar/offline_video_dialog';
 import { AppOverlays } from './overlay_names';
 
 /**
  * An overlay whose script loads when it is first opened, as none is needed before the first page. A
- * script that cannot be fetched leaves the overlay empty rather than breaking the page under it. The
- * offline dialog is opened without a network, so it comes with the first script.
+ * script that cannot be fetched leaves the overlay empty rather than breaking the page under it.
  */
 function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(() =>
@@ -27,6 +25,14 @@ function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): C
     );
   }
   return LazyOverlay;
+}
+
+const offlineVideoDialog = () => import('../view/bottombar/offline_video_dialog').then((m) => m.OfflineVideoDialog);
+const OfflineVideoDialog = lazyOverlay(offlineVideoDialog);
+
+/** Fetches the overlays opened without a network (the offline dialog), once the first page is up. */
+export function prefetchOfflineOverlays(): void {
+  offlineVideoDialog().catch((error: unknown) => devLog.error(error, 'overlay script not loaded'));
 }
 
 const IOSUpdateDialog = lazyOverlay(() => import('../view/bottombar/ios_update_dialog').then((m) => m.IOSUpdateDialog));

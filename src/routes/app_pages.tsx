@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { RouteDefinition } from '../framework';
-import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
 import { AppRoutes as R } from './app_routes';
 import { lazyPage, withLikelyNext } from './lazy_page';
@@ -9,26 +8,53 @@ import { RouteNamePage } from './route_name_page';
 
 const PAGE_DURATION_MS = 250;
 
-// Every page but the splash and the no-internet page (needed the moment the network goes) loads on
-// demand, so the first script holds only what the start needs.
-const BottomBarScreen = lazyPage(() => import('../view/bottombar/bottom_bar_screen').then((m) => m.BottomBarScreen), { splash: true });
+// Every page but the splash loads on demand, so the first script holds only what the start needs.
+// The no-internet page is fetched once the first page is up, before the network can go.
+const NoInternet = lazyPage(() => import('../no_internet/no_internet').then((m) => m.NoInternet));
+const BottomBarScreen = lazyPage(
+  () => import('../view/bottombar/bottom_bar_screen').then((m) => m.BottomBarScreen),
+  { splash: true },
+);
 const DownloadScreen = lazyPage(() => import('../view/more/download_screen').then((m) => m.DownloadScreen));
-const EditProfileScreen = lazyPage(() => import('../view/more/edit_profile_screen').then((m) => m.EditProfileScreen));
-const EditSpaceScreen = lazyPage(() => import('../view/more/edit_space_screen').then((m) => m.EditSpaceScreen));
+const EditProfileScreen = lazyPage(() =>
+  import('../view/more/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const EditSpaceScreen = lazyPage(() =>
+  import('../view/more/edit_space_screen').then((m) => m.EditSpaceScreen),
+);
 const SettingsScreen = lazyPage(() => import('../view/more/settings_screen').then((m) => m.SettingsScreen));
-const MaintenanceScreen = lazyPage(() => import('../view/maintenance/maintenance_screen').then((m) => m.MaintenanceScreen));
-const VideoViewScreen = lazyPage(() => import('../view/video_view/video_view_screen').then((m) => m.VideoViewScreen));
-const CreatePasswordScreen = lazyPage(() => import('../view/auth/create_password_screen').then((m) => m.CreatePasswordScreen));
-const ForgotPassWordScreen = lazyPage(() => import('../view/auth/forgot_password_screen').then((m) => m.ForgotPassWordScreen));
-const ResetPasswordScreen = lazyPage(() => import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen));
-const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen), { splash: true });
+const MaintenanceScreen = lazyPage(() =>
+  import('../view/maintenance/maintenance_screen').then((m) => m.MaintenanceScreen),
+);
+const VideoViewScreen = lazyPage(() =>
+  import('../view/video_view/video_view_screen').then((m) => m.VideoViewScreen),
+);
+const CreatePasswordScreen = lazyPage(() =>
+  import('../view/auth/create_password_screen').then((m) => m.CreatePasswordScreen),
+);
+const ForgotPassWordScreen = lazyPage(() =>
+  import('../view/auth/forgot_password_screen').then((m) => m.ForgotPassWordScreen),
+);
+const ResetPasswordScreen = lazyPage(() =>
+  import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen),
+);
+const NewLoginScreen = lazyPage(
+  () => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen),
+  { splash: true },
+);
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
-const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
+const ProfileListScreen = lazyPage(() =>
+  import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen),
+);
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
 const NewLoginPage = withLikelyNext(NewLoginScreen, () => [ProfileListScreen, OtpScreen, BottomBarScreen]);
-const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen]);
+const BottomBarPage = withLikelyNext(BottomBarScreen, () => [
+  DownloadScreen,
+  SettingsScreen,
+  EditProfileScreen,
+]);
 
 function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
   if ('prefetch' in page && typeof page.prefetch === 'function') {

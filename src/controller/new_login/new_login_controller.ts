@@ -2,7 +2,7 @@ import { afterDrawnWhenIdle } from '../../utils/when_idle';
 import { BusyGuard, Controller, LazyModule, observeMembers } from '../../framework';
 import type { LoginUserModel } from '../../model/user/login_user_model';
 import { devLog } from '../../platform/log';
-import { FAILED_MESSAGE } from '../../utils/error_handling';
+import { FAILED_MESSAGE } from '../../utils/failed_message';
 import { LocalStorage } from '../../utils/local_storage';
 import { TextEditingController } from '../../utils/text_editing_controller';
 import { toast } from '../../utils/toast';
