@@ -76,7 +76,8 @@ type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<str
 /** A page's chunk with the chunks and styles it imports, the entry's own left out. */
 function filesOfPage(bundle: Rollup.OutputBundle, page: string): string[] {
   const chunks = Object.values(bundle).filter((file): file is ChunkWithCss => file.type === 'chunk');
-  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(page));
+  // The page's module may sit in a chunk made of several modules.
+  const start = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(page)));
   if (!start) return [];
   const files = new Set<string>();
   const visit = (chunk: ChunkWithCss) => {
@@ -201,8 +202,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,
-      // Every browser the app supports knows module preloads: the first script carries no polyfill.
-      modulePreload: { polyfill: false },
+      // The first script lists no page's scripts for preloading: the browser finds a page's imports as
+      // its chunk arrives, the likely next pages are fetched ahead when idle, and the page after the
+      // splash is fetched by the page's head. Styles are still loaded with their chunks.
+      modulePreload: false,
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -103,16 +103,16 @@ function onPushClick(campaign: PushCampaign): void {
 
 /**
  * The start-up services the first page does not need, set up once it is drawn: the connectivity
- * watcher (told of a change since `atStart`), the update check and the engagement service. Answers
+ * watcher (told of a change since the start, when the device was `onlineAtStart`), the update check and the engagement service. Answers
  * the undo.
  */
-export function startLateServices(atStart: ConnectivityResult): () => void {
+export function startLateServices(onlineAtStart: boolean): () => void {
   // Fetched before the network can go, so that the page can still come up then.
   void loadPageScript(AppRoutes.noInternet);
   const service = new ConnectivityService();
   const watcher = new ConnectivityWatcher(appNavigator, service);
-  const now = ConnectivityService.current();
-  if (now !== atStart) watcher.handleConnectivityChange(now);
+  if (platform.connectivity.isOnline() !== onlineAtStart)
+    watcher.handleConnectivityChange(ConnectivityService.current());
   void checkForUpdate();
   const engagement = platform.engagement;
   engagement.onPushClick(onPushClick);

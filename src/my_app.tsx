@@ -4,7 +4,7 @@ import { closeApp } from './app_exit';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from './framework';
 import { LazyBinding, onceFirstPageDrawn } from './lazy_binding';
-import { ConnectivityService } from './network/connectivity_service';
+import { platform } from './platform';
 import { devLog } from './platform/log';
 import { AppPages } from './routes/app_pages';
 import { overlayDefinitions, prefetchOfflineOverlays } from './routes/app_overlays';
@@ -20,15 +20,15 @@ export function startApp(): () => void {
   container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
   // What the first page does not need starts once it is drawn; the connectivity watcher then
   // catches up on a change it missed.
-  const connectivityAtStart = ConnectivityService.current();
+  const onlineAtStart = platform.connectivity.isOnline();
   let offLate: (() => void) | null = null;
   let stopped = false;
   onceFirstPageDrawn(() => {
-    prefetchOfflineOverlays();
+    void prefetchOfflineOverlays();
     prefetchToastPlacing();
     import('./late_start').then(
       ({ startLateServices }) => {
-        if (!stopped) offLate = startLateServices(connectivityAtStart);
+        if (!stopped) offLate = startLateServices(onlineAtStart);
       },
       (error: unknown) => devLog.error(error, 'start-up services not loaded'),
     );

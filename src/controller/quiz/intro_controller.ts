@@ -7,6 +7,7 @@ import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
+import { attemptQuizIds } from '../../utils/stored_lists';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 
@@ -124,7 +125,7 @@ export class IntroController extends Controller {
     const tag = quiz?.quizTags ?? '';
     const parameters = this.receivedMap.parameters ?? {};
     void appNavigator.push(AppRoutes.quiz, {
-      args: LocalStorage.attemptQuizIds.find((entry) => entry.id === attemptId),
+      args: attemptQuizIds.find((entry) => entry.id === attemptId),
       params: {
         ATTEMPT_ID: attemptId,
         TIME: quiz?.timelimit ?? '0',
