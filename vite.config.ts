@@ -68,6 +68,8 @@ const preloadFirstPageFonts = () =>
 // The two pages the splash can open, and the stored item that tells which one it will be.
 const SIGN_IN_PAGE = 'src/view/new_login/new_login_screen.tsx';
 const FRAME_PAGE = 'src/view/bottombar/bottom_bar_screen.tsx';
+// Opened by the frame when the app starts without a connection.
+const OFFLINE_DIALOG = 'src/view/bottombar/offline_video_dialog.tsx';
 const STORED_TOKEN_ITEM = 'brevisto.kv:TOKEN';
 const OLD_STORE_DOCUMENT = 'brevisto.store';
 
@@ -95,12 +97,15 @@ function filesOfPage(bundle: Rollup.OutputBundle, page: string): string[] {
 
 /**
  * The page after the splash is fetched together with the first script, not after it has run: the
- * frame's when a sign-in is stored, else the sign-in page's. Links put in by the page itself also hold
+ * frame's (and the dialog it opens when the app starts offline) when a sign-in is stored, else the
+ * sign-in page's. Links put in by the page itself also hold
  * its load event until they are there, so a network lost right after the start still finds them.
  */
 const fetchPageAfterSplash = () =>
   headFromBundle('fetch-page-after-splash', (bundle, base) => {
-    const urls = (page: string) => filesOfPage(bundle, page).map((file) => `${base}${file}`);
+    const urls = (...pages: string[]) => [
+      ...new Set(pages.flatMap((page) => filesOfPage(bundle, page)).map((file) => `${base}${file}`)),
+    ];
     const script = `(function () {
   var signedIn = false;
   try {
@@ -108,7 +113,7 @@ const fetchPageAfterSplash = () =>
     if (token === null) token = JSON.stringify((JSON.parse(localStorage.getItem(${JSON.stringify(OLD_STORE_DOCUMENT)}) || '{}') || {}).TOKEN || '');
     signedIn = JSON.parse(token) !== '';
   } catch (error) {}
-  (signedIn ? ${JSON.stringify(urls(FRAME_PAGE))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
+  (signedIn ? ${JSON.stringify(urls(FRAME_PAGE, OFFLINE_DIALOG))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
     var link = document.createElement('link');
     if (url.slice(-4) === '.css') {
       link.rel = 'stylesheet';

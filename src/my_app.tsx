@@ -4,7 +4,8 @@ import { closeApp } from './app_exit';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from './framework';
 import { LazyBinding, onceFirstPageDrawn } from './lazy_binding';
-import { platform } from './platform';
+import { ConnectivityWatcher } from './connectivity_watcher';
+import { ConnectivityService } from './network/connectivity_service';
 import { devLog } from './platform/log';
 import { AppPages } from './routes/app_pages';
 import { overlayDefinitions, prefetchOfflineOverlays } from './routes/app_overlays';
@@ -18,9 +19,9 @@ export function startApp(): () => void {
   if (started) return () => {};
   started = true;
   container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
-  // What the first page does not need starts once it is drawn; the connectivity watcher then
-  // catches up on a change it missed.
-  const onlineAtStart = platform.connectivity.isOnline();
+  const service = new ConnectivityService();
+  const watcher = new ConnectivityWatcher(appNavigator, service);
+  // What the first page does not need starts once it is drawn.
   let offLate: (() => void) | null = null;
   let stopped = false;
   onceFirstPageDrawn(() => {
@@ -28,7 +29,7 @@ export function startApp(): () => void {
     prefetchToastPlacing();
     import('./late_start').then(
       ({ startLateServices }) => {
-        if (!stopped) offLate = startLateServices(onlineAtStart);
+        if (!stopped) offLate = startLateServices();
       },
       (error: unknown) => devLog.error(error, 'start-up services not loaded'),
     );
@@ -44,6 +45,8 @@ export function startApp(): () => void {
   return () => {
     offRoutes();
     offAnalytics();
+    watcher.dispose();
+    service.dispose();
     stopped = true;
     offLate?.();
     started = false;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteDefinition } from '../framework';
+import { NoInternet } from '../no_internet/no_internet';
 import { SplashScreen } from '../view/splash/splash_screen';
 import { AppRoutes as R } from './app_routes';
 import { lazyPage, withLikelyNext } from './lazy_page';
@@ -8,9 +9,8 @@ import { RouteNamePage } from './route_name_page';
 
 const PAGE_DURATION_MS = 250;
 
-// Every page but the splash loads on demand, so the first script holds only what the start needs.
-// The no-internet page is fetched once the first page is up, before the network can go.
-const NoInternet = lazyPage(() => import('../no_internet/no_internet').then((m) => m.NoInternet));
+// Every page but the splash and the no-internet page (needed the moment the network goes) loads on
+// demand, so the first script holds only what the start needs.
 const BottomBarScreen = lazyPage(
   () => import('../view/bottombar/bottom_bar_screen').then((m) => m.BottomBarScreen),
   { splash: true },
