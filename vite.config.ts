@@ -68,6 +68,8 @@ const preloadFirstPageFonts = () =>
 // The two pages the splash can open, and the stored item that tells which one it will be.
 const SIGN_IN_PAGE = 'src/view/new_login/new_login_screen.tsx';
 const FRAME_PAGE = 'src/view/bottombar/bottom_bar_screen.tsx';
+// Opened by the frame when the app starts without a connection.
+const OFFLINE_DIALOG = 'src/view/bottombar/offline_video_dialog.tsx';
 const STORED_TOKEN_ITEM = 'brevisto.kv:TOKEN';
 const OLD_STORE_DOCUMENT = 'brevisto.store';
 
@@ -76,7 +78,8 @@ type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<str
 /** A page's chunk with the chunks and styles it imports, the entry's own left out. */
 function filesOfPage(bundle: Rollup.OutputBundle, page: string): string[] {
   const chunks = Object.values(bundle).filter((file): file is ChunkWithCss => file.type === 'chunk');
-  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(page));
+  // The page's module may sit in a chunk made of several modules.
+  const start = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(page)));
   if (!start) return [];
   const files = new Set<string>();
   const visit = (chunk: ChunkWithCss) => {
@@ -94,12 +97,15 @@ function filesOfPage(bundle: Rollup.OutputBundle, page: string): string[] {
 
 /**
  * The page after the splash is fetched together with the first script, not after it has run: the
- * frame's when a sign-in is stored, else the sign-in page's. Links put in by the page itself also hold
+ * frame's (and the dialog it opens when the app starts offline) when a sign-in is stored, else the
+ * sign-in page's. Links put in by the page itself also hold
  * its load event until they are there, so a network lost right after the start still finds them.
  */
 const fetchPageAfterSplash = () =>
   headFromBundle('fetch-page-after-splash', (bundle, base) => {
-    const urls = (page: string) => filesOfPage(bundle, page).map((file) => `${base}${file}`);
+    const urls = (...pages: string[]) => [
+      ...new Set(pages.flatMap((page) => filesOfPage(bundle, page)).map((file) => `${base}${file}`)),
+    ];
     const script = `(function () {
   var signedIn = false;
   try {
@@ -107,7 +113,7 @@ const fetchPageAfterSplash = () =>
     if (token === null) token = JSON.stringify((JSON.parse(localStorage.getItem(${JSON.stringify(OLD_STORE_DOCUMENT)}) || '{}') || {}).TOKEN || '');
     signedIn = JSON.parse(token) !== '';
   } catch (error) {}
-  (signedIn ? ${JSON.stringify(urls(FRAME_PAGE))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
+  (signedIn ? ${JSON.stringify(urls(FRAME_PAGE, OFFLINE_DIALOG))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
     var link = document.createElement('link');
     if (url.slice(-4) === '.css') {
       link.rel = 'stylesheet';
@@ -165,6 +171,35 @@ const runEntryAfterFirstPaint = (): Plugin => ({
   },
 });
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * One chunk for what a page's script needs beyond the first script, so that the page arrives in one
+ * file instead of many small ones. Modules the first script imports stay with it.
+ */
+function onePageChunk(name: string, page: string, entry: string) {
+  let members: Set<string> | null = null;
+  const reach = (graph: ModuleGraph, from: string, known: Set<string>) => {
+    const found = new Set<string>();
+    const next = [from];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (found.has(id) || known.has(id)) continue;
+      found.add(id);
+      next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return found;
+  };
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!members) {
+      const root = process.cwd();
+      members = reach(graph, `${root}/${page}`, reach(graph, `${root}/${entry}`, new Set()));
+    }
+    return members.has(id) ? name : null;
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -172,6 +207,20 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,
+      // The first script lists no page's scripts for preloading: the browser finds a page's imports as
+      // its chunk arrives, the likely next pages are fetched ahead when idle, and the page after the
+      // splash is fetched by the page's head. Styles are still loaded with their chunks.
+      modulePreload: false,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
+              { name: 'start', tags: ['$initial'] },
+            ],
+          },
+        },
+      },
     },
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -1,6 +1,7 @@
 // Cold-start benchmark: the built app against a static page that shows the same orange splash for
 // the same 500 ms, in the same run, on a slowed-down CPU. Ratios, not absolute times, are compared.
-//   node scripts/bench.mjs [--mode e2e] [--pairs 7] [--no-build]
+//   node scripts/bench.mjs [--mode e2e] [--pairs 7] [--no-build] [--size-only]
+// --size-only loads the app once and checks only the script before the sign-in page (no timing).
 /* global document, window, MutationObserver */
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
@@ -16,6 +17,7 @@ const option = (name, fallback) => {
 };
 const mode = option('--mode', 'production');
 const pairs = Math.max(7, Number(option('--pairs', '7')));
+const sizeOnly = args.includes('--size-only');
 const CPU_SLOWDOWN = 4;
 const SPLASH_MS = 500;
 const MAX_RATIO = 1.5;
@@ -221,10 +223,19 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-let failed;
-try {
-  await waitForApp();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+/** Every script loaded before the sign-in page with its gzip size; true when over the budget. */
+function printScripts(run) {
+  for (const script of run.scripts)
+    console.log(`  ${(script.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${new URL(script.url).pathname}`);
+  console.log('');
+  const kb = run.scriptGzip / 1024;
+  console.log(`  script before the sign-in page  ${kb.toFixed(1)} KB gzip  (at most ${MAX_SCRIPT_KB})`);
+  if (run.wasm.length) console.log(`  sql.js wasm fetched before the sign-in page: ${run.wasm.join(', ')}`);
+  return kb > MAX_SCRIPT_KB || run.wasm.length > 0;
+}
+
+/** The paired cold starts and the roadmap runs; true when a figure is over its budget. */
+async function timedRuns(browser) {
   const app = [];
   const plain = [];
   const ratios = [];
@@ -259,32 +270,28 @@ try {
       `roadmap ${i + 1}: first render ${run.renderMs.toFixed(0)} ms after the reply, longest task while scrolling ${run.longest.toFixed(0)} ms`,
     );
   }
-  await browser.close();
 
   const ratio = median(ratios);
-  const kb = lastApp.scriptGzip / 1024;
   console.log('');
-  for (const script of lastApp.scripts)
-    console.log(`  ${(script.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${new URL(script.url).pathname}`);
-  console.log('');
+  const scriptOver = printScripts(lastApp);
   console.log(`cold start to the sign-in page, CPU slowed ${CPU_SLOWDOWN}x, ${pairs} pairs`);
   console.log(`  app median     ${median(app).toFixed(0)} ms`);
   console.log(`  static median  ${median(plain).toFixed(0)} ms`);
   console.log(`  median ratio   ${ratio.toFixed(2)}  (at most ${MAX_RATIO})`);
-  console.log(`  script before the sign-in page  ${kb.toFixed(1)} KB gzip  (at most ${MAX_SCRIPT_KB})`);
-  if (lastApp.wasm.length)
-    console.log(`  sql.js wasm fetched before the sign-in page: ${lastApp.wasm.join(', ')}`);
   const renderMs = median(roadmap.map((run) => run.renderMs));
   const longest = median(roadmap.map((run) => run.longest));
   console.log(`home roadmap, 50 chapters x 20 tiles, CPU slowed ${CPU_SLOWDOWN}x, ${ROADMAP_RUNS} runs`);
   console.log(`  first render after the reply  ${renderMs.toFixed(0)} ms  (at most ${MAX_ROADMAP_MS})`);
   console.log(`  longest task while scrolling  ${longest.toFixed(0)} ms  (at most ${MAX_LONG_TASK_MS})`);
-  failed =
-    ratio > MAX_RATIO ||
-    kb > MAX_SCRIPT_KB ||
-    lastApp.wasm.length > 0 ||
-    renderMs > MAX_ROADMAP_MS ||
-    longest > MAX_LONG_TASK_MS;
+  return ratio > MAX_RATIO || scriptOver || renderMs > MAX_ROADMAP_MS || longest > MAX_LONG_TASK_MS;
+}
+
+let failed;
+try {
+  await waitForApp();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  failed = sizeOnly ? printScripts(await coldStart(browser, appUrl)) : await timedRuns(browser);
+  await browser.close();
   console.log(failed ? 'OVER BUDGET' : 'within budget');
 } finally {
   stopAll();

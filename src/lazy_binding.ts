@@ -1,10 +1,15 @@
-import { learningModule, notificationModule, notificationServiceModule, profileListModule } from './controller/late_controllers';
+import {
+  learningModule,
+  notificationModule,
+  notificationServiceModule,
+  profileListModule,
+} from './controller/late_controllers';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
 import { appNavigator, container } from './framework';
 import { prefetchLazyMembers } from './platform';
 import { AppRoutes } from './routes/app_routes';
-import { followSignOutOfOtherTabs, setStartupRegistrations } from './utils/error_handling';
-import { devLog } from './utils/log_print';
+import { followSignOutOfOtherTabs, setStartupRegistrations } from './utils/startup_registrations';
+import { devLog } from './platform/log';
 import { afterDrawnWhenIdle } from './utils/when_idle';
 
 let pastSplash = false;
@@ -13,13 +18,15 @@ let pastSplash = false;
  * Runs `register` once a page other than the splash is drawn and the browser idle, so that the
  * modules it fetches do not hold up the first page; at once after that.
  */
-function onceFirstPageDrawn(register: () => void): void {
+export function onceFirstPageDrawn(register: () => void): void {
   if (pastSplash) {
     register();
     return;
   }
+  let done = false;
   const drawn = () => {
-    if (pastSplash) return;
+    if (done) return;
+    done = true;
     pastSplash = true;
     off();
     afterDrawnWhenIdle(register);
@@ -42,7 +49,12 @@ notificationServiceModule.fetchWith(() => import('./service/notification_service
 export class LazyBinding {
   static dependencies(): void {
     setStartupRegistrations(LazyBinding.register);
-    followSignOutOfOtherTabs();
+    followSignOutOfOtherTabs(() => {
+      import('./utils/error_handling').then(
+        ({ signOutToLogin }) => signOutToLogin({ wipeStore: false }),
+        (error: unknown) => devLog.error(error, 'sign-out not loaded'),
+      );
+    });
     LazyBinding.register();
   }
 
@@ -50,13 +62,20 @@ export class LazyBinding {
     container.lazyPut(VideoPlaybackController, () => new VideoPlaybackController());
     // Registered the moment their modules run, before any code that uses them: the page that needs
     // one brings its module, and the rest arrive once the first page is up.
-    profileListModule.whenThere(({ ProfileListController }) => container.put(ProfileListController, new ProfileListController()));
+    profileListModule.whenThere(({ ProfileListController }) =>
+      container.put(ProfileListController, new ProfileListController()),
+    );
     notificationModule.whenThere(({ NotificationController }) => {
       container.lazyPut(NotificationController, () => new NotificationController());
-      notificationServiceModule.whenThere(({ NotificationService }) => (NotificationService.notificationControllerKey = NotificationController));
+      notificationServiceModule.whenThere(
+        ({ NotificationService }) => (NotificationService.notificationControllerKey = NotificationController),
+      );
     });
     onceFirstPageDrawn(() => {
-      learningModule.use(({ LearningController }) => container.lazyPut(LearningController, () => new LearningController()), notLoaded);
+      learningModule.use(
+        ({ LearningController }) => container.lazyPut(LearningController, () => new LearningController()),
+        notLoaded,
+      );
       profileListModule.load().catch(notLoaded);
       notificationModule.load().catch(notLoaded);
       void prefetchLazyMembers();

@@ -1,114 +1,16 @@
 import { useEffect } from 'react';
 import { AppAnAnalyticsService } from './app_analytics';
+import { closeApp } from './app_exit';
 import { VideoPlaybackController } from './controller/video_playback/video_playback_controller';
-import { appNavigator, bindRouteControllers, container, NavigatorView, type Navigator } from './framework';
-import { LazyBinding } from './lazy_binding';
-import { wireEngagementIdentity } from './moengage/moengage_util';
-import { ConnectivityService, type ConnectivityResult } from './network/connectivity_service';
-import { platform, type PushCampaign } from './platform';
+import { appNavigator, bindRouteControllers, container, NavigatorView } from './framework';
+import { LazyBinding, onceFirstPageDrawn } from './lazy_binding';
+import { ConnectivityWatcher } from './connectivity_watcher';
+import { ConnectivityService } from './network/connectivity_service';
+import { devLog } from './platform/log';
 import { AppPages } from './routes/app_pages';
-import { overlayDefinitions } from './routes/app_overlays';
+import { overlayDefinitions, prefetchOfflineOverlays } from './routes/app_overlays';
 import { AppRoutes } from './routes/app_routes';
-import { settings } from './utils/settings';
-import { ToastHost } from './utils/toast';
-import { SplashScreen } from './view/splash/splash_screen';
-
-/**
- * Puts the no-internet page up when the device goes offline and takes exactly that page down when
- * it is back; while a video page is open nothing is put up.
- */
-export class ConnectivityWatcher {
-  private noInternetId: number | null = null;
-  private readonly offRemoved: () => void;
-  private readonly offStream: () => void;
-
-  constructor(
-    private readonly navigator: Navigator,
-    private readonly service: ConnectivityService,
-  ) {
-    this.offStream = service.connectivityStream((result) => this.handleConnectivityChange(result));
-    // The flag follows the page: however it leaves the stack, a reconnect pops nothing else.
-    this.offRemoved = navigator.onEntryRemoved((entry) => {
-      if (entry.id === this.noInternetId) this.noInternetId = null;
-    });
-  }
-
-  get noInternetShown(): boolean {
-    return this.noInternetId !== null;
-  }
-
-  handleConnectivityChange(result: ConnectivityResult): void {
-    const videoOpen =
-      container.isRegistered(VideoPlaybackController) &&
-      container.find(VideoPlaybackController).isVideoScreenOpen;
-    if (result === 'none' && !this.noInternetShown && !videoOpen) {
-      void this.navigator.push(AppRoutes.noInternet, {
-        args: {
-          onRetry: () => {
-            console.debug('refershed');
-            this.retryConnectivityCheck();
-          },
-        },
-      });
-      const top = this.navigator.top;
-      if (top?.name === AppRoutes.noInternet) this.noInternetId = top.id;
-    } else if (result !== 'none' && this.noInternetId !== null) {
-      const id = this.noInternetId;
-      this.noInternetId = null;
-      this.navigator.close(id);
-    }
-  }
-
-  retryConnectivityCheck(): void {
-    this.handleConnectivityChange(ConnectivityService.current());
-  }
-
-  dispose(): void {
-    this.offStream();
-    this.offRemoved();
-  }
-}
-
-/** Asks the update service for an update: immediate when allowed, else flexible. */
-export async function checkForUpdate(): Promise<void> {
-  console.debug('platform is android');
-  const info = await platform.update.checkForUpdate().catch(() => null);
-  if (!info) {
-    console.debug(' appUpdateInfo is null');
-    return;
-  }
-  if (info.availability === 'developerTriggeredInProgress') {
-    console.debug(await platform.update.performImmediateUpdate().catch((e: unknown) => String(e)));
-    return;
-  }
-  if (info.availability !== 'available') {
-    console.debug('Update not available,');
-    return;
-  }
-  if (info.immediateAllowed) {
-    const error = await platform.update.performImmediateUpdate().catch((e: unknown) => String(e));
-    if (error !== null) {
-      console.debug('something went wrong ' + error + ' in immediateAllowed');
-      closeApp();
-    }
-  } else if (info.flexibleAllowed) {
-    console.debug(await platform.update.startFlexibleUpdate().catch((e: unknown) => String(e)));
-  } else {
-    console.debug('Update available, but neither immediate nor flexible update flow is allowed.');
-  }
-}
-
-export function closeApp(): void {
-  console.debug('close the app');
-  platform.closer.closeApp();
-}
-
-function onPushClick(campaign: PushCampaign): void {
-  console.debug('push click', campaign.payload);
-  if (campaign.selfHandledPushRedirection) {
-    void appNavigator.pushPage(SplashScreen, { transition: 'fade' });
-  }
-}
+import { prefetchToastPlacing, ToastHost } from './utils/toast';
 
 let started = false;
 
@@ -119,17 +21,19 @@ export function startApp(): () => void {
   container.findOrCreate(VideoPlaybackController, () => new VideoPlaybackController());
   const service = new ConnectivityService();
   const watcher = new ConnectivityWatcher(appNavigator, service);
-  void checkForUpdate();
-  const engagement = platform.engagement;
-  engagement.onPushClick(onPushClick);
-  engagement.onPushTokenGenerated((token) => {
-    engagement.passPushToken(token);
-    console.debug('push token received');
+  // What the first page does not need starts once it is drawn.
+  let offLate: (() => void) | null = null;
+  let stopped = false;
+  onceFirstPageDrawn(() => {
+    void prefetchOfflineOverlays();
+    prefetchToastPlacing();
+    import('./late_start').then(
+      ({ startLateServices }) => {
+        if (!stopped) offLate = startLateServices();
+      },
+      (error: unknown) => devLog.error(error, 'start-up services not loaded'),
+    );
   });
-  engagement.onPermission((granted) => console.debug('push permission', granted));
-  engagement.initialise(settings.moengageWorkspaceId);
-  engagement.showInApp();
-  const offIdentity = wireEngagementIdentity();
 
   appNavigator.setRoutes(AppPages.pages);
   appNavigator.setOverlays(overlayDefinitions);
@@ -139,11 +43,12 @@ export function startApp(): () => void {
   LazyBinding.dependencies();
   void appNavigator.clearTo(AppRoutes.splash);
   return () => {
-    watcher.dispose();
-    service.dispose();
     offRoutes();
     offAnalytics();
-    offIdentity();
+    watcher.dispose();
+    service.dispose();
+    stopped = true;
+    offLate?.();
     started = false;
   };
 }

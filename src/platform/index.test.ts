@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, installPlatform, lazyMember, platform, prefetchLazyMembers } from './index';
+import {
+  createFakePlatform,
+  installPlatform,
+  lateMember,
+  lazyMember,
+  platform,
+  prefetchLazyMembers,
+} from './index';
 import type { Platform } from './types';
 
 describe('platform holder', () => {
@@ -34,7 +41,10 @@ describe('a member fetched on first use', () => {
     const load = vi.fn(async (): Promise<Files> => ({ read, remove: async () => {} }));
     const files = lazyMember(load);
     expect(load).not.toHaveBeenCalled();
-    await expect(Promise.all([files.read('a'), files.read('b')])).resolves.toEqual(['content of a', 'content of b']);
+    await expect(Promise.all([files.read('a'), files.read('b')])).resolves.toEqual([
+      'content of a',
+      'content of b',
+    ]);
     await files.remove('a');
     expect(load).toHaveBeenCalledOnce();
     // Awaiting the member itself is not taken for a promise.
@@ -59,5 +69,40 @@ describe('a member fetched on first use', () => {
     expect(load).toHaveBeenCalledOnce();
     await expect(files.read('a')).resolves.toBe('there');
     expect(load).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a member whose operations answer nothing', () => {
+  interface Events {
+    track(name: string): void;
+  }
+
+  it('runs the calls made before its module is there once it is, in their order, and later ones too', async () => {
+    const seen: string[] = [];
+    let arrive: (events: Events) => void = () => {};
+    const load = vi.fn(() => new Promise<Events>((resolve) => (arrive = resolve)));
+    const events = lateMember(load);
+    expect(events.track('first')).toBeUndefined();
+    events.track('second');
+    expect(seen).toEqual([]);
+    arrive({ track: (name) => seen.push(name) });
+    await vi.waitFor(() => expect(seen).toEqual(['first', 'second']));
+    events.track('third');
+    await vi.waitFor(() => expect(seen).toEqual(['first', 'second', 'third']));
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('logs a call whose module cannot be fetched instead of rejecting, and fetches again on the next one', async () => {
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: string[] = [];
+    const load = vi
+      .fn<() => Promise<Events>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ track: (name) => seen.push(name) });
+    const events = lateMember(load);
+    events.track('lost');
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    events.track('kept');
+    await vi.waitFor(() => expect(seen).toEqual(['kept']));
   });
 });

@@ -4,16 +4,10 @@ import { BrowserAppCloser } from './browser/app_closer';
 import { BrowserConnectivity } from './browser/connectivity';
 import { BrowserCrashReporting } from './browser/crash_reporting';
 import { BrowserDeviceInfo } from './browser/device_info';
-import { BrowserEngagement } from './browser/engagement';
-import { BrowserFilePicker } from './browser/file_picker';
-import { BrowserInAppUpdate } from './browser/in_app_update';
 import { BrowserKeyValueStore } from './browser/key_value_store';
 import { BrowserLocalNotifications } from './browser/local_notifications';
 import { BrowserPushMessaging } from './browser/push_messaging';
-import { BrowserScreenCapture } from './browser/screen_capture';
-import { BrowserShareSheet } from './browser/share_sheet';
 import { BrowserUrlLauncher } from './browser/url_launcher';
-import { BrowserVibration } from './browser/vibration';
 import { FakeAnalytics } from './fake/analytics';
 import { FakeAppCloser } from './fake/app_closer';
 import { FakeConnectivity } from './fake/connectivity';
@@ -86,29 +80,58 @@ function setMember<K extends keyof Platform>(name: K, next: Platform): void {
   platform[name] = next[name];
 }
 
-type Operations<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
+type Operations<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
+};
 
 const lazyFetches: (() => Promise<unknown>)[] = [];
+
+/** Fetches a member's module once; a failed fetch is tried again on the next use. */
+function memberModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let member: Promise<T> | null = null;
+  const fetchOnce = () =>
+    (member ??= load().catch((error: unknown) => {
+      member = null;
+      throw error;
+    }));
+  lazyFetches.push(fetchOnce);
+  return fetchOnce;
+}
+
+/** A member whose operations each call `run` with the loaded member, the operation's name and arguments. */
+function memberProxy<T>(run: (property: string, args: unknown[]) => unknown): T {
+  return new Proxy({} as object, {
+    get(_target, property) {
+      if (typeof property === 'symbol' || INSPECTED.has(property)) return undefined;
+      return (...args: unknown[]) => run(property, args);
+    },
+  }) as T;
+}
+
+const invoke = (member: unknown, property: string, args: unknown[]) =>
+  (member as Record<string, (...a: unknown[]) => unknown>)[property](...args);
 
 /**
  * A member whose every operation answers later anyway: its module is fetched on first use, or by
  * `prefetchLazyMembers`, so that it stays out of the first script.
  */
 export function lazyMember<T extends Operations<T>>(load: () => Promise<T>): T {
-  let member: Promise<T> | null = null;
-  const fetchOnce = () =>
-    (member ??= load().catch((error: unknown) => {
-      // Fetched again on the next use.
-      member = null;
-      throw error;
-    }));
-  lazyFetches.push(fetchOnce);
-  return new Proxy({} as T, {
-    get(_target, property) {
-      if (typeof property === 'symbol' || INSPECTED.has(property)) return undefined;
-      return (...args: unknown[]) =>
-        fetchOnce().then((loaded) => (loaded[property as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(loaded, args));
-    },
+  const fetchOnce = memberModule(load);
+  return memberProxy<T>((property, args) => fetchOnce().then((loaded) => invoke(loaded, property, args)));
+}
+
+type Notices<T> = { [K in keyof T]: T[K] extends (...args: infer A) => void ? (...args: A) => void : never };
+
+/**
+ * A member whose operations answer nothing: its module is fetched like a `lazyMember`'s, and calls
+ * made before it is there run, in order, once it is.
+ */
+export function lateMember<T extends Notices<T>>(load: () => Promise<T>): T {
+  const fetchOnce = memberModule(load);
+  return memberProxy<T>((property, args) => {
+    fetchOnce()
+      .then((loaded) => invoke(loaded, property, args))
+      .catch((error: unknown) => console.error(`platform ${property} failed: ${String(error)}`));
   });
 }
 
@@ -130,19 +153,19 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     connectivity: new BrowserConnectivity(settings.probeUrl),
     crash: new BrowserCrashReporting(),
     analytics: new BrowserAnalytics(),
-    engagement: new BrowserEngagement(),
-    update: new BrowserInAppUpdate(),
+    engagement: lateMember(() => import('./browser/engagement').then((m) => new m.BrowserEngagement())),
+    update: lazyMember(() => import('./browser/in_app_update').then((m) => new m.BrowserInAppUpdate())),
     closer: new BrowserAppCloser(),
     device: new BrowserDeviceInfo(settings.appVersion),
     store: new BrowserKeyValueStore(),
     push: new BrowserPushMessaging(),
     notifications: new BrowserLocalNotifications(),
     files: lazyMember(() => import('./browser/file_storage').then((m) => new m.BrowserFileStorage())),
-    share: new BrowserShareSheet(),
-    capture: new BrowserScreenCapture(),
+    share: lazyMember(() => import('./browser/share_sheet').then((m) => new m.BrowserShareSheet())),
+    capture: lazyMember(() => import('./browser/screen_capture').then((m) => new m.BrowserScreenCapture())),
     wakeLock: lazyMember(() => import('./browser/wake_lock').then((m) => new m.BrowserWakeLock())),
-    vibration: new BrowserVibration(),
-    filePicker: new BrowserFilePicker(),
+    vibration: lateMember(() => import('./browser/vibration').then((m) => new m.BrowserVibration())),
+    filePicker: lazyMember(() => import('./browser/file_picker').then((m) => new m.BrowserFilePicker())),
     urlLauncher: new BrowserUrlLauncher(),
   };
 }

@@ -1,17 +1,17 @@
-import { Suspense, lazy, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import type { OverlayDefinition, OverlayOptions, Transition } from '../framework';
 import { devLog } from '../platform/log';
-import { OfflineVideoDialog } from '../view/bottombar/offline_video_dialog';
 import { AppOverlays } from './overlay_names';
 
 /**
  * An overlay whose script loads when it is first opened, as none is needed before the first page. A
- * script that cannot be fetched leaves the overlay empty rather than breaking the page under it. The
- * offline dialog is opened without a network, so it comes with the first script.
+ * script that cannot be fetched leaves the overlay empty rather than breaking the page under it.
  */
-function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let arrived: ComponentType<P> | null = null;
+  const fetchOnce = () => load().then((component) => (arrived = component));
   const Loaded = lazy(() =>
-    load().then(
+    fetchOnce().then(
       (component) => ({ default: component }),
       (error: unknown) => {
         devLog.error(error, 'overlay script not loaded');
@@ -20,13 +20,28 @@ function lazyOverlay<P extends object>(load: () => Promise<ComponentType<P>>): C
     ),
   );
   function LazyOverlay(props: P) {
+    // A script that is already there is drawn at once; the choice holds for the overlay's life.
+    const [Arrived] = useState(() => arrived);
+    if (Arrived) return <Arrived {...props} />;
     return (
       <Suspense fallback={null}>
         <Loaded {...props} />
       </Suspense>
     );
   }
-  return LazyOverlay;
+  return Object.assign(LazyOverlay, { prefetch: fetchOnce });
+}
+
+const OfflineVideoDialog = lazyOverlay(() =>
+  import('../view/bottombar/offline_video_dialog').then((m) => m.OfflineVideoDialog),
+);
+
+/** Fetches the overlays opened without a network (the offline dialog), once the first page is up. */
+export function prefetchOfflineOverlays(): Promise<void> {
+  return OfflineVideoDialog.prefetch().then(
+    () => undefined,
+    (error: unknown) => devLog.error(error, 'overlay script not loaded'),
+  );
 }
 
 const IOSUpdateDialog = lazyOverlay(() => import('../view/bottombar/ios_update_dialog').then((m) => m.IOSUpdateDialog));

@@ -11,17 +11,37 @@ const PAGE_DURATION_MS = 250;
 
 // Every page but the splash and the no-internet page (needed the moment the network goes) loads on
 // demand, so the first script holds only what the start needs.
-const BottomBarScreen = lazyPage(() => import('../view/bottombar/bottom_bar_screen').then((m) => m.BottomBarScreen), { splash: true });
+const BottomBarScreen = lazyPage(
+  () => import('../view/bottombar/bottom_bar_screen').then((m) => m.BottomBarScreen),
+  { splash: true },
+);
 const DownloadScreen = lazyPage(() => import('../view/more/download_screen').then((m) => m.DownloadScreen));
-const EditProfileScreen = lazyPage(() => import('../view/more/edit_profile_screen').then((m) => m.EditProfileScreen));
-const EditSpaceScreen = lazyPage(() => import('../view/more/edit_space_screen').then((m) => m.EditSpaceScreen));
+const EditProfileScreen = lazyPage(() =>
+  import('../view/more/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const EditSpaceScreen = lazyPage(() =>
+  import('../view/more/edit_space_screen').then((m) => m.EditSpaceScreen),
+);
 const SettingsScreen = lazyPage(() => import('../view/more/settings_screen').then((m) => m.SettingsScreen));
-const MaintenanceScreen = lazyPage(() => import('../view/maintenance/maintenance_screen').then((m) => m.MaintenanceScreen));
-const VideoViewScreen = lazyPage(() => import('../view/video_view/video_view_screen').then((m) => m.VideoViewScreen));
-const CreatePasswordScreen = lazyPage(() => import('../view/auth/create_password_screen').then((m) => m.CreatePasswordScreen));
-const ForgotPassWordScreen = lazyPage(() => import('../view/auth/forgot_password_screen').then((m) => m.ForgotPassWordScreen));
-const ResetPasswordScreen = lazyPage(() => import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen));
-const NewLoginScreen = lazyPage(() => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen), { splash: true });
+const MaintenanceScreen = lazyPage(() =>
+  import('../view/maintenance/maintenance_screen').then((m) => m.MaintenanceScreen),
+);
+const VideoViewScreen = lazyPage(() =>
+  import('../view/video_view/video_view_screen').then((m) => m.VideoViewScreen),
+);
+const CreatePasswordScreen = lazyPage(() =>
+  import('../view/auth/create_password_screen').then((m) => m.CreatePasswordScreen),
+);
+const ForgotPassWordScreen = lazyPage(() =>
+  import('../view/auth/forgot_password_screen').then((m) => m.ForgotPassWordScreen),
+);
+const ResetPasswordScreen = lazyPage(() =>
+  import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen),
+);
+const NewLoginScreen = lazyPage(
+  () => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen),
+  { splash: true },
+);
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
 const QuizScreen = lazyPage(() => import('../view/quiz/quiz_screen').then((m) => m.QuizScreen));
@@ -48,7 +68,11 @@ const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remede
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
 const NewLoginPage = withLikelyNext(NewLoginScreen, () => [ProfileListScreen, OtpScreen, BottomBarScreen]);
-const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen]);
+const BottomBarPage = withLikelyNext(BottomBarScreen, () => [
+  DownloadScreen,
+  SettingsScreen,
+  EditProfileScreen,
+]);
 
 function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
   if ('prefetch' in page && typeof page.prefetch === 'function') {

@@ -3,7 +3,7 @@ import { APIType, apiTypeName } from './api_type';
 import { FAILED_MESSAGE, signOutToLogin } from './error_handling';
 import { globals } from './globals';
 import { LoadingOverlay, loadingFlag, setLoadingFlag } from './loading_overlay';
-import { devLog, gatewayTold, logPrint, type ApiCallback, type ApiOutcome, type GatewayReply } from './log_print';
+import { devLog, gatewayTold, logPrint, requestLog, type ApiCallback, type ApiOutcome, type GatewayReply } from './log_print';
 import { settings } from './settings';
 import { signInSession } from './sign_in_session';
 import { toast } from './toast';
@@ -198,8 +198,8 @@ export class APIHelper {
     const bearer = options.isToken === true && !learning;
     if (bearer) headers.Authorization = `Bearer ${globals.token}`;
     const pupilToken = carriesPupilToken(address, bearer);
-    devLog.body(options.bodyMap ?? null);
-    devLog.header(headers);
+    requestLog.body(options.bodyMap ?? null);
+    requestLog.header(headers);
 
     if (!reachable) {
       if (isStale()) {
@@ -207,7 +207,7 @@ export class APIHelper {
         return;
       }
       toast(OFFLINE_MESSAGE);
-      devLog.offline();
+      requestLog.offline();
       report({ kind: 'offline', status: null, body: undefined, text: null });
       return;
     }
@@ -226,7 +226,7 @@ export class APIHelper {
       } else setLoadingFlag(true);
       url = new URL(address);
       request = this.prepare(type, headers, options, learning);
-      devLog.request(request.method, address);
+      requestLog.request(request.method, address);
     } catch (error) {
       // Nothing will reply to a request that was never sent: the loader goes now.
       devLog.error(error);

@@ -1,19 +1,18 @@
 import { appNavigator, container } from '../framework';
 import { isJsonObject } from '../model/json_read';
-import { platform } from '../platform';
-import type { KeyValueStore } from '../platform/types';
 import { AppRoutes } from '../routes/app_routes';
-import { LocalStorage, StorageKeys } from './local_storage';
-import { devLog } from './log_print';
+import { LocalStorage } from './local_storage';
+import { devLog } from '../platform/log';
 import { globals } from './globals';
+import { FAILED_MESSAGE } from './failed_message';
 import { signInSession } from './sign_in_session';
+import { runStartupRegistrations } from './startup_registrations';
 import { toast } from './toast';
 
 /** The learning server's answer to a parameter it could not read; not worth a toast. */
 export const SILENT_ERROR_MESSAGE = 'Invalid parameter value detected';
 
-/** Shown when a failure brings no message of its own. */
-export const FAILED_MESSAGE = 'Something went wrong. Please try again.';
+export { FAILED_MESSAGE } from './failed_message';
 
 /** The learning server's error object, which it sends inside an HTTP 200 reply. */
 export interface LearningServerError {
@@ -38,13 +37,6 @@ export function learningServerError(json: unknown): LearningServerError | null {
 /** How long the sign-in page waits for the wipe; a slow reply cache finishes behind it. */
 export const SIGN_OUT_WIPE_WAIT_MS = 300;
 
-let startupRegistrations: () => void = () => {};
-
-/** The app's start-up registrations, run again after a sign-out has deleted every controller. */
-export function setStartupRegistrations(register: () => void): void {
-  startupRegistrations = register;
-}
-
 export interface SignOutOptions {
   /** False when another tab has already wiped the shared store and cache. */
   wipeStore?: boolean;
@@ -64,7 +56,7 @@ export async function signOutToLogin(options: SignOutOptions = {}): Promise<void
   LocalStorage.forgetSignedIn();
   container.reset();
   try {
-    startupRegistrations();
+    runStartupRegistrations();
   } catch (error) {
     devLog.error(error);
   }
@@ -75,20 +67,6 @@ export async function signOutToLogin(options: SignOutOptions = {}): Promise<void
   // leaves; a later sign-out, begun while this one waited, does that itself.
   if (signInSession.isCurrent(session)) void appNavigator.clearTo(AppRoutes.newLogin);
   await wipe;
-}
-
-const followedStores = new WeakSet<KeyValueStore>();
-
-/** When another tab signs out (its sign-in token vanishes from the shared store), this one does too. */
-export function followSignOutOfOtherTabs(): void {
-  const store = platform.store;
-  if (followedStores.has(store)) return;
-  followedStores.add(store);
-  store.onExternalChange(({ key, value }) => {
-    if (key !== StorageKeys.token || (typeof value === 'string' && value !== '')) return;
-    if (globals.token === '') return;
-    void signOutToLogin({ wipeStore: false });
-  });
 }
 
 // Before sign-in only a service-token call can be refused: the service's fault, nothing to sign out.

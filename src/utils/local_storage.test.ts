@@ -5,6 +5,7 @@ import { VideoContent } from '../model/video_content/video_content';
 import { apiCache } from './api_cache';
 import { globals, profileData, resetSignInGlobals } from './globals';
 import { LocalStorage } from './local_storage';
+import './stored_lists';
 import { wireEngagementIdentity } from '../moengage/moengage_util';
 
 /** Memory changes at once; each write or removal settles a tick later, and the log shows when. */

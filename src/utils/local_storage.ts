@@ -1,11 +1,11 @@
 import { observable, runInAction } from 'mobx';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/types';
-import { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
+import type { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
 import { tryRead } from '../model/read_error';
-import { VideoContent } from '../model/video_content/video_content';
+import type { VideoContent } from '../model/video_content/video_content';
 import { globals, profileData, resetSignInGlobals } from './globals';
-import { devLog, errorText } from './log_print';
+import { devLog, errorText } from '../platform/log';
 
 /** The store keys the facade owns, spelled as the stored data has them. */
 export const StorageKeys = {
@@ -86,6 +86,12 @@ export interface BoosterPlanChapterLike {
   chaptername?: unknown;
 }
 
+/** How an entry of each stored list is read (stored_lists.ts gives them). */
+export interface StoredListReaders {
+  video(json: unknown): VideoContent;
+  attempt(json: unknown): AttemptQuiz;
+}
+
 /** A value "as text": missing gives the empty text. */
 function asText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -94,9 +100,9 @@ function asText(value: unknown): string {
 
 /** Static facade over the one key-value store, the sign-in globals and the stored lists. */
 export class LocalStorage {
-  /** The downloaded lesson videos, reloaded by `readDataInfo`. */
+  /** The downloaded lesson videos, reloaded by `readDataInfo`; taken from stored_lists.ts, which has them read. */
   static readonly downloadedVideos = observable.array<VideoContent>([], { deep: false });
-  /** Remembered quiz attempts, reloaded by `readDataInfo`. */
+  /** Remembered quiz attempts, reloaded by `readDataInfo`; taken from stored_lists.ts, which has them read. */
   static readonly attemptQuizIds = observable.array<AttemptQuiz>([], { deep: false });
   /** The loaded booster plan's chapters; set by the booster plan's owner. */
   static boosterPlanSource: () => readonly BoosterPlanChapterLike[] | null = () => null;
@@ -148,14 +154,30 @@ export class LocalStorage {
       globals.className = LocalStorage.text(StorageKeys.className);
       globals.companyName = LocalStorage.text(StorageKeys.companyName);
       globals.deviceType = LocalStorage.text(StorageKeys.deviceType);
-      LocalStorage.downloadedVideos.replace(
-        LocalStorage.readStoredList(StorageKeys.downloadedVideos, (json) => VideoContent.fromJson(json)),
-      );
-      LocalStorage.attemptQuizIds.replace(
-        LocalStorage.readStoredList(StorageKeys.attemptQuizIds, (json) => AttemptQuiz.fromJson(json)),
-      );
+      LocalStorage.readLists();
     });
     for (const listener of [...LocalStorage.signInDataListeners]) listener();
+  }
+
+  private static listReaders: StoredListReaders | null = null;
+  private static listsUnread = false;
+
+  /**
+   * The readers of the two stored lists, given by the module that brings their models, which every
+   * user of the lists imports: the lists are read from then on, and at once when the sign-in data
+   * was read without them.
+   */
+  static readListsWith(readers: StoredListReaders): void {
+    LocalStorage.listReaders = readers;
+    if (LocalStorage.listsUnread) runInAction(() => LocalStorage.readLists());
+  }
+
+  private static readLists(): void {
+    const readers = LocalStorage.listReaders;
+    LocalStorage.listsUnread = readers === null;
+    if (!readers) return;
+    LocalStorage.downloadedVideos.replace(LocalStorage.readStoredList(StorageKeys.downloadedVideos, readers.video));
+    LocalStorage.attemptQuizIds.replace(LocalStorage.readStoredList(StorageKeys.attemptQuizIds, readers.attempt));
   }
 
   // The engagement layer refreshes its identity here; it reads this store, so it registers itself

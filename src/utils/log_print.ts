@@ -1,11 +1,13 @@
 import { isJsonObject } from '../model/json_read';
 import { parseOrderedJson } from '../model/ordered_json';
-import { devLog, redactUrl, stripBom } from '../platform/log';
+import { devLog, stripBom } from '../platform/log';
+import { redactUrl, requestLog } from '../platform/request_log';
 import { setLoadingFlag, type LoadingOverlay } from './loading_overlay';
 import { toast } from './toast';
 
 // The one developer log lives with the platform layers, which log through it too.
-export { ansi, devLog, errorText, redactBodyText, redactForLog, redactUrl, stripBom } from '../platform/log';
+export { ansi, devLog, errorText, stripBom } from '../platform/log';
+export { redactBodyText, redactForLog, redactUrl, requestLog } from '../platform/request_log';
 
 /** The toast for a failed request that brought no body. */
 export const NO_REPLY_MESSAGE = 'Slow or no internet connection';
@@ -111,7 +113,7 @@ export async function logPrint(
   } catch (error) {
     devLog.error(error);
   }
-  devLog.reply(reply.status, reply.address, reply.text);
+  requestLog.reply(reply.status, reply.address, reply.text);
   const text = reply.text === null ? null : stripBom(reply.text);
   const failedKind: ApiOutcomeKind =
     reply.status !== null ? 'httpError' : reply.failure === 'timeout' ? 'timeout' : 'transportFailure';

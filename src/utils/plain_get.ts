@@ -1,7 +1,7 @@
 // A plain GET outside the gateway (no connectivity probe, no loader, no headers of its own), for the
 // few calls whose callers handle every outcome themselves. Every failure comes back as a value.
 import { DEFAULT_TIMEOUT_MS } from './api_helper';
-import { decodeReply, devLog, errorText, type DecodeOptions } from './log_print';
+import { decodeReply, devLog, errorText, requestLog, type DecodeOptions } from './log_print';
 import { signInSession } from './sign_in_session';
 
 export type PlainReply =
@@ -23,11 +23,11 @@ export async function plainGet(address: string, options: PlainGetOptions = {}): 
   const session = signInSession.current;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-  devLog.request('GET', address);
+  requestLog.request('GET', address);
   try {
     const response = await fetch(address, { method: 'GET', signal: abort.signal });
     const text = await response.text();
-    devLog.reply(response.status, address, text);
+    requestLog.reply(response.status, address, text);
     // A reply to an earlier sign-in must not act for the pupil signed in now.
     if (!signInSession.isCurrent(session)) return FAILURE;
     const decoded = decodeReply(text, options);
@@ -53,8 +53,8 @@ export async function plainPostJson(
   const session = signInSession.current;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
-  devLog.request('POST', address);
-  devLog.body(body);
+  requestLog.request('POST', address);
+  requestLog.body(body);
   try {
     const response = await fetch(address, {
       method: 'POST',
@@ -62,7 +62,7 @@ export async function plainPostJson(
       body: JSON.stringify(body),
       signal: abort.signal,
     });
-    devLog.reply(response.status, address, null);
+    requestLog.reply(response.status, address, null);
     if (!signInSession.isCurrent(session)) return FAILURE;
     return { kind: 'reply', status: response.status, json: undefined };
   } catch (error) {

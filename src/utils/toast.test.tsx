@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../framework';
 import { MyApp } from '../my_app';
-import { TOAST_BOTTOM_GAP, TOAST_DURATION_MS, TOAST_TOP_GAP, toast, toastCenter, toastTop } from './toast';
+import { TOAST_DURATION_MS, toast, toastCenter } from './toast';
+import { TOAST_BOTTOM_GAP, TOAST_TOP_GAP, toastTop } from './toast_place';
 import type { Navigator, UntypedRoutes } from '../framework';
 
 // This test registers its own pages under names of its own.

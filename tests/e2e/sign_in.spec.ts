@@ -74,6 +74,27 @@ test.describe('password sign-in', () => {
     expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN']);
     expect(await storedValue(page, 'TOKEN')).toBeUndefined();
   });
+
+  test('a tap on Sign In before the sign-in requests have arrived waits for them and signs in', async ({
+    page,
+  }) => {
+    // The requests' script is held back until the tap has been made.
+    let release: () => void = () => {};
+    let asked = false;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/sign_in_roads-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await openSignIn(page);
+    await signInWithPassword(page, PUPIL.username, PUPIL.password);
+    await expect.poll(() => asked).toBe(true);
+    expect((await control.log()).some((entry) => entry.path === '/login/token.php')).toBe(false);
+    release();
+    await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+    expect(await storedValue(page, 'USER_NAME')).toBe(PUPIL.username);
+  });
 });
 
 test.describe('the input rules', () => {

@@ -24,3 +24,23 @@ it('the production build carries no end-to-end test hook', { timeout: 120_000 },
     expect(code).not.toContain('e2e_hook');
   }
 });
+
+it(
+  "the page fetches the sign-in page's scripts with the first script when nobody is signed in",
+  { timeout: 120_000 },
+  async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brevisto-head-'));
+    try {
+      await build({ mode: 'production', logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const signedOut = /signedIn \? (\[[^\]]*\]) : (\[[^\]]*\])/.exec(html)?.[2];
+      const files = JSON.parse(signedOut ?? '[]') as string[];
+      const code = files
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => readFileSync(join(dir, file), 'utf8'));
+      expect(code.some((text) => text.includes('Welcome Back, Explorer!'))).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

@@ -10,6 +10,7 @@ import { LocalStorage } from '../../utils/local_storage';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
+import { prefetchOfflineOverlays } from '../../routes/app_overlays';
 import { FetchStub, type Responder } from '../../../tests/support/fetch_stub';
 import {
   COURSE_DATA_KEY,
@@ -131,7 +132,9 @@ describe('start-up online', () => {
 });
 
 describe('start-up offline', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // As the app does once its first page is up.
+    await prefetchOfflineOverlays();
     fakes.connectivity.online = false;
     render(<NavigatorView navigator={appNavigator} historyBack={false} />);
   });

@@ -4,6 +4,7 @@ import type { VideoContent } from '../../model/video_content/video_content';
 import { platform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
+import { downloadedVideos } from '../../utils/stored_lists';
 import { devLog } from '../../utils/log_print';
 import { VideoLessonController } from '../video_lesson/video_lesson_controller';
 import { VideoPlaybackController } from '../video_playback/video_playback_controller';
@@ -42,7 +43,7 @@ export class DownloadController extends Controller {
   readonly opening = new BusyGuard();
 
   get videos(): readonly VideoContent[] {
-    return LocalStorage.downloadedVideos;
+    return downloadedVideos;
   }
 
   /** While the page is open a lost connection puts up no page. */
@@ -103,7 +104,7 @@ export class DownloadController extends Controller {
    * record; the remaining list is written without waiting for the write.
    */
   async deleteAt(index: number): Promise<void> {
-    const list = LocalStorage.downloadedVideos;
+    const list = downloadedVideos;
     const record = list[index];
     if (!record) return;
     try {

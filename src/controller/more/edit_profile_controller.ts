@@ -9,7 +9,7 @@ import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { replyText } from '../../utils/error_handling';
-import { decodeReply, devLog } from '../../utils/log_print';
+import { decodeReply, devLog, requestLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply, REST_PATH } from '../../utils/moodle_call';
 import { toast } from '../../utils/toast';
 import { TextEditingController } from '../../utils/text_editing_controller';
@@ -51,11 +51,11 @@ function failureText(error: unknown): string {
 async function postForm(address: string, form: FormData): Promise<FormReply> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), DEFAULT_TIMEOUT_MS);
-  devLog.request('POST', address);
+  requestLog.request('POST', address);
   try {
     const response = await fetch(address, { method: 'POST', body: form, signal: abort.signal });
     const text = await response.text();
-    devLog.reply(response.status, address, text);
+    requestLog.reply(response.status, address, text);
     const decoded = decodeReply(text);
     return decoded.ok
       ? { kind: 'reply', status: response.status, body: decoded.value }

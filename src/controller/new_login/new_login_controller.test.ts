@@ -103,14 +103,12 @@ describe('the password road', () => {
   });
 
   it('sends the typed values in a form body, stores the sign-in and leaves only the frame', async () => {
-    server
-      .on('/login/token.php', { token: 'tok-1', privatetoken: null })
-      .on(SITE_INFO, {
-        username: 'pupil1',
-        fullname: 'Pia Pupil',
-        userid: 3,
-        userpictureurl: 'http://x/u/f1',
-      });
+    server.on('/login/token.php', { token: 'tok-1', privatetoken: null }).on(SITE_INFO, {
+      username: 'pupil1',
+      fullname: 'Pia Pupil',
+      userid: 3,
+      userpictureurl: 'http://x/u/f1',
+    });
     await login.signIn();
 
     const [token] = server.to('/login/token.php');
@@ -216,7 +214,11 @@ describe('the mobile-number road', () => {
 
   it('a refused service token signs nobody out: the page stays and the message shows', async () => {
     const page = appNavigator.topPage!.id;
-    server.on(MOBILE_USERS, { exception: 'x', errorcode: 'invalidtoken', message: 'Invalid token - token not found' });
+    server.on(MOBILE_USERS, {
+      exception: 'x',
+      errorcode: 'invalidtoken',
+      message: 'Invalid token - token not found',
+    });
     await login.signIn();
     expect(toastCenter.current?.text).toBe('Invalid token - token not found');
     expect(appNavigator.topPage!.id).toBe(page);
@@ -241,20 +243,39 @@ describe('a sign-in that fails without a message of its own', () => {
     ['password', '/login/token.php', 'an error that is null', { body: '{"error":null,"token":null}' }],
     ['password', '/login/token.php', 'an error that is an object', { body: '{"error":{"text":"x"}}' }],
     ['password', SITE_INFO, 'an HTML page', html],
-    ['password', SITE_INFO, 'an unreadable record', { body: JSON.stringify({ username: 'pupil1', userid: '3' }) }],
-    ['password', SITE_INFO, 'a record without a user id', { body: JSON.stringify({ username: 'pupil1', userid: null }) }],
+    [
+      'password',
+      SITE_INFO,
+      'an unreadable record',
+      { body: JSON.stringify({ username: 'pupil1', userid: '3' }) },
+    ],
+    [
+      'password',
+      SITE_INFO,
+      'a record without a user id',
+      { body: JSON.stringify({ username: 'pupil1', userid: null }) },
+    ],
     ['mobile', MOBILE_USERS, 'an HTML page', html],
     ['mobile', MOBILE_USERS, 'an empty body', { body: '' }],
     ['mobile', MOBILE_USERS, 'HTTP 500 with HTML', { status: 500, body: '<html>oops</html>' }],
     ['mobile', MOBILE_USERS, 'an object that says nothing', { body: '{"status":"0"}' }],
-    ['mobile', MOBILE_USERS, 'an unreadable account', { body: JSON.stringify([{ ...account('4', 'a'), id: 4 }]) }],
+    [
+      'mobile',
+      MOBILE_USERS,
+      'an unreadable account',
+      { body: JSON.stringify([{ ...account('4', 'a'), id: 4 }]) },
+    ],
   ];
 
   it.each(cases)('the %s road with %s answering %s says it failed', async (road, failing, _name, reply) => {
     type(road === 'password' ? 'pupil1' : '9876543210');
     login.passwordController.setText('secret');
     new FetchStub((request) =>
-      request.name === failing ? reply : request.name === '/login/token.php' ? { body: '{"token":"tok-1"}' } : { body: '{}' },
+      request.name === failing
+        ? reply
+        : request.name === '/login/token.php'
+          ? { body: '{"token":"tok-1"}' }
+          : { body: '{}' },
     ).install();
     await login.signIn();
     expect(toastCenter.current?.text).toBe(FAILED_MESSAGE);

@@ -1,43 +1,23 @@
-import { appNavigator, BusyGuard, Controller, observeMembers } from '../../framework';
-import { expectList, isJsonObject } from '../../model/json_read';
-import { ReadError } from '../../model/read_error';
-import { LoginUserModel } from '../../model/user/login_user_model';
-import { UserModel } from '../../model/user/user_model';
-import { Moengageutil } from '../../moengage/moengage_util';
-import { AppRoutes } from '../../routes/app_routes';
-import { APIHelper, type ApiOutcome } from '../../utils/api_helper';
-import { APIType } from '../../utils/api_type';
+import { afterDrawnWhenIdle } from '../../utils/when_idle';
+import { BusyGuard, Controller, LazyModule, observeMembers } from '../../framework';
+import type { LoginUserModel } from '../../model/user/login_user_model';
+import { devLog } from '../../platform/log';
+import { FAILED_MESSAGE } from '../../utils/failed_message';
 import { LocalStorage } from '../../utils/local_storage';
-import { FAILED_MESSAGE, replyText } from '../../utils/error_handling';
-import { devLog } from '../../utils/log_print';
-import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { TextEditingController } from '../../utils/text_editing_controller';
-import { PupilAction } from '../../utils/pupil_action';
-import { learningServerPath } from '../auth/reply_status';
+import { toast } from '../../utils/toast';
+import type * as Roads from './sign_in_roads';
+import type { RoadEnd } from './sign_in_roads';
+import { LoginMessages, MOBILE_NUMBER_LENGTH, USERNAME_MAX_LENGTH } from './sign_in_texts';
 
-export const MOBILE_SERVICE = 'moodle_mobile_app';
-export const USERNAME_MAX_LENGTH = 25;
-export const MOBILE_NUMBER_LENGTH = 10;
+export { LoginMessages, MOBILE_NUMBER_LENGTH, MOBILE_SERVICE, USERNAME_MAX_LENGTH } from './sign_in_texts';
 
-export const LoginMessages = {
-  emptyInput: 'Please Enter User Name or Mobile Number',
-  invalidMobile: 'Please Enter valid mobile number',
-  // The blanks before "mobile" and "number" are no-break spaces.
-  notRegistered:
-    'Sorry this mobile number is not registered with us. Please try with another\u00a0mobile\u00a0number',
-  loginSuccessful: 'Login successfully',
-  usernameRule: 'Username should contain alphabetic, numeric, and special characters',
-} as const;
+// The page draws without the requests of a sign-in; they are fetched once it is up.
+const signInRoads = new LazyModule<typeof Roads>();
+signInRoads.fetchWith(() => import('./sign_in_roads'));
 
 const LATIN_LETTER = /[a-zA-Z]/;
 const LETTERS_NUMBERS_SPECIALS = /^(?=.*[a-zA-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
-
-/** The token of a sign-in endpoint's reply; a reply without one cannot be read. */
-export function readToken(json: unknown): string {
-  const token = isJsonObject(json) ? json.token : undefined;
-  if (typeof token !== 'string' || token === '') throw new ReadError('the reply holds no token');
-  return token;
-}
 
 /** The sign-in page's controller: one input for a user name or a mobile number, and the two roads. */
 export class NewLoginController extends Controller {
@@ -58,8 +38,20 @@ export class NewLoginController extends Controller {
     observeMembers<NewLoginController>(this, {
       observable: ['usernameError', 'passwordError', 'isUsernameMode', 'isPasswordHidden'],
       observableRef: ['users'],
-      action: ['onInputChanged', 'togglePasswordHidden', 'validNumber', 'validatePassword', 'applyMobileUsers'],
+      action: [
+        'onInputChanged',
+        'togglePasswordHidden',
+        'validNumber',
+        'validatePassword',
+        'showUsernameError',
+        'showUsers',
+      ],
     });
+  }
+
+  override onInit(): void {
+    // Fetched while the pupil types, so that a tap seldom waits for them.
+    this.addDisposer(afterDrawnWhenIdle(() => void signInRoads.load().catch(() => undefined)));
   }
 
   override onClose(): void {
@@ -128,120 +120,35 @@ export class NewLoginController extends Controller {
     LocalStorage.storeFromForgotPassword(false);
     if (!this.isUsernameMode) {
       if (!this.validNumber()) return;
-      await this.busy.run(() => this.ending(this.getUserLogin(context)));
+      const mobile = this.usernameController.text;
+      await this.busy.run(() => this.road((roads) => roads.mobileRoad(mobile, this, context)));
       return;
     }
     if (this.passwordController.text === '') return;
     this.validatePassword();
-    await this.busy.run(() => this.ending(this.login(context)));
+    const [username, password] = [this.usernameController.text, this.passwordController.text];
+    await this.busy.run(() => this.road((roads) => roads.passwordRoad(username, password, context)));
   }
 
-  private async ending(road: Promise<{ pupil: PupilAction; outcome: ApiOutcome }>): Promise<void> {
-    const { pupil, outcome } = await road;
+  // A tap that comes before the requests' code has arrived waits for it.
+  private async road(run: (roads: typeof Roads) => Promise<RoadEnd>): Promise<void> {
+    let roads: typeof Roads;
+    try {
+      roads = await signInRoads.load();
+    } catch (error) {
+      devLog.error(error, 'sign-in requests not loaded');
+      toast(FAILED_MESSAGE);
+      return;
+    }
+    const { pupil, outcome } = await run(roads);
     pupil.end(outcome);
   }
 
-  /**
-   * Password road, first step: the token. Passwords travel in the form body. Settles when the road
-   * has ended, with the outcome of its last request.
-   */
-  async login(
-    context?: unknown,
-    pupil = new PupilAction(),
-  ): Promise<{ pupil: PupilAction; outcome: ApiOutcome }> {
-    // The site-information request, once the token has come.
-    let next: Promise<{ pupil: PupilAction; outcome: ApiOutcome }> | undefined;
-    const outcome = await new APIHelper().apicall(
-      APIType.post,
-      context,
-      (json) => {
-        if (isJsonObject(json) && 'error' in json) {
-          // An error that is no text (null, an object) still tells the pupil the sign-in failed.
-          pupil.toast(replyText(json.error) || FAILED_MESSAGE);
-          return;
-        }
-        // Nobody is signed in yet: a refused token is nothing to sign out from.
-        const reply = openMoodleReply(json, readToken, { serviceToken: true, toastUnreadable: true });
-        if (!reply.ok) return pupil.tell();
-        next = this.siteConfig(context, reply.value, pupil);
-      },
-      learningServerPath('/login/token.php'),
-      {
-        bodyMap: {
-          username: this.usernameController.text,
-          password: this.passwordController.text,
-          service: MOBILE_SERVICE,
-        },
-        isOverlayLoader: true,
-      },
-    ).outcome;
-    return next ?? { pupil, outcome };
+  showUsernameError(message: string): void {
+    this.usernameError = message;
   }
 
-  /** Password road, second step: the user's site information, then the stored sign-in and the frame. */
-  async siteConfig(
-    context: unknown,
-    token: string,
-    pupil = new PupilAction(),
-  ): Promise<{ pupil: PupilAction; outcome: ApiOutcome }> {
-    const outcome = await new APIHelper().apicall(
-      APIType.get,
-      context,
-      async (json) => {
-        const reply = openMoodleReply(json, (value) => UserModel.fromJson(value, token), { toastUnreadable: true });
-        if (!reply.ok) return pupil.tell();
-        // Every later call names the pupil by id: a sign-in without one would be signed in to nothing.
-        if (!reply.value.userid) return;
-        pupil.tell();
-        await LocalStorage.storeDataInfo(reply.value);
-        pupil.toast(LoginMessages.loginSuccessful);
-        void appNavigator.clearTo(AppRoutes.bottomBar);
-      },
-      moodleAddress('core_webservice_get_site_info', { serviceshortnames: [MOBILE_SERVICE] }, { token }),
-      { isOverlayLoader: true },
-    ).outcome;
-    return { pupil, outcome };
-  }
-
-  /** Mobile-number road: the accounts of the number, then the account list. */
-  async getUserLogin(context?: unknown): Promise<{ pupil: PupilAction; outcome: ApiOutcome }> {
-    const pupil = new PupilAction();
-    const mobile = this.usernameController.text;
-    const outcome = await new APIHelper().apicall(
-      APIType.get,
-      context,
-      (json) => {
-        const reply = openMoodleReply(json, (value) => value, { serviceToken: true });
-        if (!reply.ok) return pupil.tell();
-        if (this.applyMobileUsers(mobile, json)) pupil.tell();
-      },
-      moodleServiceAddress('local_webservice_get_mobile_users', { mobile }),
-      { isOverlayLoader: true },
-    ).outcome;
-    return { pupil, outcome };
-  }
-
-  /** Answers whether the reply showed the pupil anything (a message under the input, the account list). */
-  applyMobileUsers(mobile: string, json: unknown): boolean {
-    if (isJsonObject(json)) {
-      if (!('message' in json)) return false;
-      this.usernameError = typeof json.message === 'string' ? json.message : '';
-      return this.usernameError !== '';
-    }
-    let users: LoginUserModel[];
-    try {
-      users = expectList((value, path) => LoginUserModel.fromJson(value, path))(json, 'accounts');
-    } catch (error) {
-      devLog.error(error);
-      return false;
-    }
+  showUsers(users: LoginUserModel[]): void {
     this.users = users;
-    if (users.length === 0) {
-      this.usernameError = LoginMessages.notRegistered;
-      return true;
-    }
-    Moengageutil.sendLoginStatus(true);
-    void appNavigator.push(AppRoutes.profileList, { args: [mobile, users] });
-    return true;
   }
 }

@@ -19,7 +19,8 @@ import { PupilAction } from '../../utils/pupil_action';
 import { isAccepted, learningServerPath, replyMessage } from '../auth/reply_status';
 import { PROGRESS_TAB, registeredFrameTabs } from '../bottombar/frame_tabs';
 import { learningModule, profileListModule } from '../late_controllers';
-import { LoginMessages, MOBILE_SERVICE, readToken } from '../new_login/new_login_controller';
+import { readToken } from '../new_login/sign_in_roads';
+import { LoginMessages, MOBILE_SERVICE } from '../new_login/sign_in_texts';
 
 export const OtpStatus = { enter: 'Enter OTP', incorrect: 'Incorrect OTP' } as const;
 
@@ -86,7 +87,14 @@ export class ProfileListController extends Controller {
     observeMembers<ProfileListController>(this, {
       observable: ['mobileNumber', 'selectedIndex', 'otpError', 'otpStatus', 'isProfileLoading'],
       observableRef: ['users', 'profileModel', 'profileDataList'],
-      action: ['openAccountList', 'setSelectedIndex', 'otpValidate', 'setProfileLoading', 'applyProfile', 'clearSignedInData'],
+      action: [
+        'openAccountList',
+        'setSelectedIndex',
+        'otpValidate',
+        'setProfileLoading',
+        'applyProfile',
+        'clearSignedInData',
+      ],
     });
   }
 
@@ -309,7 +317,8 @@ export class ProfileListController extends Controller {
       moodleAddress('local_user_profile'),
     );
     learningModule.use(
-      ({ LearningController }) => container.findOrCreate(LearningController, () => new LearningController()).userProfile(),
+      ({ LearningController }) =>
+        container.findOrCreate(LearningController, () => new LearningController()).userProfile(),
       (error) => devLog.error(error, 'learning controller not loaded'),
     );
     ticket.failUnlessDone(call.outcome);

@@ -12,6 +12,7 @@ import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
+import { attemptQuizIds } from '../../utils/stored_lists';
 import { devLog } from '../../utils/log_print';
 import { errorHandling } from '../../utils/error_handling';
 import { toast } from '../../utils/toast';
@@ -252,7 +253,7 @@ export class IntroController extends Controller {
     const tag = quiz?.quizTags ?? '';
     const parameters = this.receivedMap.parameters ?? {};
     void appNavigator.push(AppRoutes.quiz, {
-      args: LocalStorage.attemptQuizIds.find((entry) => entry.id === attemptId),
+      args: attemptQuizIds.find((entry) => entry.id === attemptId),
       params: {
         ATTEMPT_ID: attemptId,
         TIME: quiz?.timelimit ?? '0',

@@ -20,6 +20,9 @@ function startSplash(store: Record<string, unknown>): SplashController {
   return splash;
 }
 
+// The frame that draws the next page, and the idle time after it.
+const nextPageDrawn = () => vi.advanceTimersByTimeAsync(50);
+
 // A prompt the pupil never answers.
 function promptNeverAnswers() {
   return vi.spyOn(fakes.push, 'requestPermission').mockImplementation(() => new Promise(() => {}));
@@ -50,6 +53,8 @@ describe('splash', () => {
     expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
     await vi.advanceTimersByTimeAsync(1);
     expect(pageNames()).toEqual([target]);
+    // Asked once the next page is drawn; nothing waited for it.
+    await nextPageDrawn();
     expect(prompt).toHaveBeenCalledTimes(1);
   });
 
@@ -99,6 +104,7 @@ describe('splash', () => {
     startSplash({});
     const prompt = promptNeverAnswers();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    await nextPageDrawn();
     expect(prompt).toHaveBeenCalledTimes(1);
     document.body.click();
     document.body.click();

@@ -4,7 +4,8 @@ import { AppRoutes } from '../../routes/app_routes';
 import { loadPageScript } from '../../routes/page_scripts';
 import { globals } from '../../utils/globals';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
-import { devLog } from '../../utils/log_print';
+import { devLog } from '../../platform/log';
+import { afterDrawnWhenIdle } from '../../utils/when_idle';
 import { notificationServiceModule } from '../late_controllers';
 import { PAGE_SPLASH_MARK } from '../../page_splash';
 
@@ -72,10 +73,13 @@ export class SplashController extends Controller {
   private async decide(): Promise<void> {
     LocalStorage.readDataInfo();
     // The service goes on in the background: a permission prompt may answer late or never, and the
-    // splash shows no longer than its own delay.
-    notificationServiceModule.use(
-      ({ NotificationService }) => void NotificationService.init(),
-      (error) => devLog.error(error, 'notification service not loaded'),
+    // splash shows no longer than its own delay. It starts once the next page is drawn, so that its
+    // code does not come before that page.
+    afterDrawnWhenIdle(() =>
+      notificationServiceModule.use(
+        ({ NotificationService }) => void NotificationService.init(),
+        (error) => devLog.error(error, 'notification service not loaded'),
+      ),
     );
     if (typeof document !== 'undefined') askNotificationPermissionOnFirstTap();
     if (this.isClosed) return;

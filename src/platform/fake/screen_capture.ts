@@ -2,7 +2,7 @@ import type { CaptureOptions, ScreenCapture } from '../types';
 import { Recorder } from './recorder';
 
 // The PNG signature: enough for callers that only pass the bytes on.
-const PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_SIGNATURE = /* @__PURE__ */ new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export class FakeScreenCapture extends Recorder implements ScreenCapture {
   readonly captured: HTMLElement[] = [];

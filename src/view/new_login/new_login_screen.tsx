@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { isValidElement, useEffect } from 'react';
 import { NewLoginController } from '../../controller/new_login/new_login_controller';
 import { appNavigator, useController, useRoute } from '../../framework';
+import { devLog } from '../../platform/log';
 import { AppColors } from '../../utils/app_colors';
-import { dialog } from '../../utils/dialog';
 import { AppButton } from '../../widget/app_button';
 import { AppTextField } from '../../widget/app_text_field';
 import { AppOverlays } from '../../routes/overlay_names';
@@ -15,8 +15,19 @@ export const NewLoginScreen = observer(function NewLoginScreen() {
   const { args } = useRoute();
 
   useEffect(() => {
-    // A screen element handed to the page is shown once, over it.
-    if (isValidElement(args)) dialog(args, { back: false, barrierDismissible: true, borderRadius: 10 });
+    // A screen element handed to the page is shown once, over it. The dialog's code is not needed
+    // before that.
+    if (!isValidElement(args)) return;
+    let gone = false;
+    import('../../utils/dialog').then(
+      ({ dialog }) => {
+        if (!gone) dialog(args, { back: false, barrierDismissible: true, borderRadius: 10 });
+      },
+      (error: unknown) => devLog.error(error, 'dialog script not loaded'),
+    );
+    return () => {
+      gone = true;
+    };
   }, [args]);
 
   const signIn = () => {
