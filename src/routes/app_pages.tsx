@@ -18,6 +18,10 @@ const EditSpaceScreen = lazyPage(() => import('../view/more/edit_space_screen').
 const SettingsScreen = lazyPage(() => import('../view/more/settings_screen').then((m) => m.SettingsScreen));
 const MaintenanceScreen = lazyPage(() => import('../view/maintenance/maintenance_screen').then((m) => m.MaintenanceScreen));
 const VideoViewScreen = lazyPage(() => import('../view/video_view/video_view_screen').then((m) => m.VideoViewScreen));
+const VideoLessionScreen = lazyPage(() => import('../view/video_lesson/video_lession_screen').then((m) => m.VideoLessionScreen));
+const PracticeScreen = lazyPage(() => import('../view/practice/practice_screen').then((m) => m.PracticeScreen));
+const PracticeTopicScreen = lazyPage(() => import('../view/practice/practice_topic_screen').then((m) => m.PracticeTopicScreen));
+const PracticeQuizlistScreen = lazyPage(() => import('../view/practice/practice_quizlist_screen').then((m) => m.PracticeQuizlistScreen));
 const CreatePasswordScreen = lazyPage(() => import('../view/auth/create_password_screen').then((m) => m.CreatePasswordScreen));
 const ForgotPassWordScreen = lazyPage(() => import('../view/auth/forgot_password_screen').then((m) => m.ForgotPassWordScreen));
 const ResetPasswordScreen = lazyPage(() => import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen));
@@ -55,7 +59,7 @@ export class AppPages {
       entry(R.bottomBar, BottomBarPage),
       entry(R.task),
       entry(R.subjects),
-      entry(R.videoLesson),
+      entry(R.videoLesson, VideoLessionScreen),
       entry(R.remedial),
       entry(R.chapters),
       entry(R.myClasses),
@@ -87,9 +91,9 @@ export class AppPages {
       entry(R.viewICanStatement),
       entry(R.congratulation),
       entry(R.recommended),
-      entry(R.practice),
-      entry(R.practiceTopic),
-      entry(R.practiceQuizList),
+      entry(R.practice, PracticeScreen),
+      entry(R.practiceTopic, PracticeTopicScreen),
+      entry(R.practiceQuizList, PracticeQuizlistScreen),
       entry(R.taskSubject),
       entry(R.newLogin, NewLoginPage),
       entry(R.profileList, ProfileListScreen),
