@@ -21,6 +21,7 @@ import {
 import { ROADMAP_KEYS, applyRoadmap, parseRoadmap, roadmapFiles, type SeedRoadmap } from './seed_roadmap';
 import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
+import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -71,6 +72,7 @@ export interface Seed {
   versionCheck: { latestVersion: string; minimumVersion: string; link: string };
   roadmap: SeedRoadmap;
   wallet: SeedWalletPart;
+  lessons: SeedLessons;
 }
 
 export { SeedError } from './seed_reader';
@@ -104,6 +106,7 @@ const ROOT_KEYS = [
   ...ROADMAP_KEYS,
   'generatedRoadmaps',
   ...WALLET_KEYS,
+  ...LESSON_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -189,7 +192,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'wallet'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'wallet' | 'lessons'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -301,11 +304,12 @@ export function parseSeed(raw: unknown): Seed {
     ...core,
     roadmap: parseRoadmap(withGeneratedRoadmaps(root), new Set(core.subjects.map((x) => x.id)), userIds),
     wallet: parseWallets(root, userIds),
+    lessons: parseLessons(root),
   };
 }
 
-/** Seed files are pictures, PDF or plain text: nothing a browser would run from the learning origin. */
-const SEED_FILE_TYPE = /^(image\/|application\/pdf$|text\/plain)/;
+/** Seed files are pictures, PDF, plain text or lesson videos: nothing a browser would run from the learning origin. */
+const SEED_FILE_TYPE = /^(image\/|application\/pdf$|text\/plain|video\/(webm|mp4)$)/;
 
 function loadFile(baseDir: string, ref: string, path: string): LoadedFile {
   const mimetype = mimeTypeOf(ref);
@@ -353,6 +357,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
   for (const f of roadmapFiles(seed.roadmap)) want(f.ref, f.path);
+  for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -557,5 +562,6 @@ export function applySeed(
     applyNotifications(db, seed);
     applyRoadmap(db, seed.roadmap, roadmapPictures(addFile));
     applyWallets(db, seed.wallet, nowSec);
+    applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
   })();
 }

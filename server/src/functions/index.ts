@@ -8,3 +8,5 @@ import './user_edit';
 import './completion';
 import './quiz';
 import './badges';
+import './video';
+import './practice';
