@@ -33,7 +33,9 @@ const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_li
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
 const NewLoginPage = withLikelyNext(NewLoginScreen, () => [ProfileListScreen, OtpScreen, BottomBarScreen]);
-const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen]);
+const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen, VideoLessionScreen]);
+// A download is played where the network may be gone.
+const DownloadPage = withLikelyNext(DownloadScreen, () => [VideoLessionScreen]);
 
 function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
   if ('prefetch' in page && typeof page.prefetch === 'function') {
@@ -80,7 +82,7 @@ export class AppPages {
       entry(R.topicScore),
       entry(R.settings, SettingsScreen),
       entry(R.editProfile, EditProfileScreen),
-      entry(R.download, DownloadScreen),
+      entry(R.download, DownloadPage),
       entry(R.energyPoints),
       entry(R.increaseEnergyPoints),
       entry(R.attemptQuiz),
