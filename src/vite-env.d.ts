@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_PROBE_URL: string;
   readonly VITE_MOENGAGE_WORKSPACE_ID: string;
   readonly VITE_HELP_URL: string;
+  readonly VITE_PLAYER_URL: string;
 }
 
 interface ImportMeta {

@@ -9,6 +9,7 @@ import './reward/index';
 import { applySeed, prepareSeed, type PreparedSeed } from './db/seed';
 import { handleControl, replacesReply, sendForced, takeForced } from './control';
 import { HELP_HTML } from './help';
+import { handlePlayerPage } from './player';
 import { mergePhp, parsePhpPairs, type PhpArray } from './http/php';
 import {
   BODY_IDLE_MS,
@@ -171,8 +172,9 @@ async function routeLearning(
   const other = Object.hasOwn(LEARNING_PATHS, path) ? LEARNING_PATHS[path] : undefined;
   if (other) return other(res);
   if (method === 'GET' || method === 'HEAD') {
-    if (handlePluginfile(state.db, res, path, url.searchParams, method === 'HEAD')) return;
+    if (handlePluginfile(state.db, res, path, url.searchParams, method === 'HEAD', req.headers.range)) return;
     if (handleThemeImage(res, path)) return;
+    if (handlePlayerPage(res, path)) return;
   }
   send(res, 404, 'Not Found', 'text/plain; charset=utf-8');
 }

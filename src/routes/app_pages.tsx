@@ -42,6 +42,16 @@ const NewLoginScreen = lazyPage(
   () => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen),
   { splash: true },
 );
+const VideoLessionScreen = lazyPage(() =>
+  import('../view/video_lesson/video_lession_screen').then((m) => m.VideoLessionScreen),
+);
+const PracticeScreen = lazyPage(() => import('../view/practice/practice_screen').then((m) => m.PracticeScreen));
+const PracticeTopicScreen = lazyPage(() =>
+  import('../view/practice/practice_topic_screen').then((m) => m.PracticeTopicScreen),
+);
+const PracticeQuizlistScreen = lazyPage(() =>
+  import('../view/practice/practice_quizlist_screen').then((m) => m.PracticeQuizlistScreen),
+);
 const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
 const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
 const QuizScreen = lazyPage(() => import('../view/quiz/quiz_screen').then((m) => m.QuizScreen));
@@ -68,11 +78,9 @@ const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remede
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
 const NewLoginPage = withLikelyNext(NewLoginScreen, () => [ProfileListScreen, OtpScreen, BottomBarScreen]);
-const BottomBarPage = withLikelyNext(BottomBarScreen, () => [
-  DownloadScreen,
-  SettingsScreen,
-  EditProfileScreen,
-]);
+const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen, VideoLessionScreen]);
+// A download is played where the network may be gone.
+const DownloadPage = withLikelyNext(DownloadScreen, () => [VideoLessionScreen]);
 
 function entry(name: string, page: ComponentType = RouteNamePage): RouteDefinition {
   if ('prefetch' in page && typeof page.prefetch === 'function') {
@@ -98,7 +106,7 @@ export class AppPages {
       entry(R.bottomBar, BottomBarPage),
       entry(R.task),
       entry(R.subjects),
-      entry(R.videoLesson),
+      entry(R.videoLesson, VideoLessionScreen),
       entry(R.remedial, RemedialScreenView),
       entry(R.chapters),
       entry(R.myClasses),
@@ -119,7 +127,7 @@ export class AppPages {
       entry(R.topicScore),
       entry(R.settings, SettingsScreen),
       entry(R.editProfile, EditProfileScreen),
-      entry(R.download, DownloadScreen),
+      entry(R.download, DownloadPage),
       entry(R.energyPoints, EnergyPointsScreen),
       entry(R.increaseEnergyPoints, IncreaseEnergyPointsScreen),
       entry(R.attemptQuiz, AtteptQuizScreen),
@@ -130,9 +138,9 @@ export class AppPages {
       entry(R.viewICanStatement),
       entry(R.congratulation, CongratulationScreen),
       entry(R.recommended),
-      entry(R.practice),
-      entry(R.practiceTopic),
-      entry(R.practiceQuizList),
+      entry(R.practice, PracticeScreen),
+      entry(R.practiceTopic, PracticeTopicScreen),
+      entry(R.practiceQuizList, PracticeQuizlistScreen),
       entry(R.taskSubject),
       entry(R.newLogin, NewLoginPage),
       entry(R.profileList, ProfileListScreen),

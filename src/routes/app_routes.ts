@@ -79,7 +79,8 @@ type QuizParams = QuizFlags &
   ReviewIds &
   Optional<'ATTEMPT_ID' | 'TIME' | 'TOTAL_QUESTION' | 'MODULE_ID' | 'SCREEN' | 'QUIZ_ID' | 'QUIZ_NAME' | 'QUIZ_TYPE'>;
 type ReviewParams = QuizFlags & ReviewIds & Optional<'ATTEMPT_ID' | 'QUIZ_TAG' | 'QUIZ_ID' | 'QUIZ_TYPE'>;
-type VideoLessonParams = Optional<
+/** The lesson page's text parameters, as each opener fills them. */
+export type VideoLessonParams = Optional<
   | 'ID'
   | 'LU_ID'
   | 'URL'
@@ -140,9 +141,9 @@ export interface AppRouteTypes {
   [AppRoutes.viewICanStatement]: Route<{ ICANID: string }>;
   [AppRoutes.congratulation]: Route;
   [AppRoutes.recommended]: Route<NoParams, Cltquestion[] | undefined>;
-  [AppRoutes.practice]: TextRoute;
+  [AppRoutes.practice]: Route;
   [AppRoutes.practiceTopic]: Route<Optional<'COURSE_ID' | 'CHAPTER_ID'>>;
-  [AppRoutes.practiceQuizList]: TextRoute;
+  [AppRoutes.practiceQuizList]: Route<Optional<'COURSE_ID'>, number | undefined>;
   [AppRoutes.taskSubject]: Route;
   /** A screen element given here is shown once over the page. */
   [AppRoutes.newLogin]: Route<NoParams, ReactElement | undefined>;

@@ -29,6 +29,7 @@ const configuredAddresses = {
   gameBaseUrl: import.meta.env.VITE_GAME_BASE_URL,
   probeUrl: import.meta.env.VITE_PROBE_URL,
   helpUrl: import.meta.env.VITE_HELP_URL,
+  playerUrl: import.meta.env.VITE_PLAYER_URL,
 };
 
 const addresses =

@@ -370,7 +370,7 @@ test.describe('Downloads', () => {
     }, lesson.params.PLAY_URL);
     expect(played).toBe(size);
 
-    await page.goBack();
+    await page.getByTestId('video-lesson-screen').getByRole('button', { name: 'Back' }).click();
     await expectTopRoute(page, '/DOWNLOAD_SCREEN');
     // Once the lesson page has closed its address is released.
     const released = await page.evaluate(

@@ -143,7 +143,10 @@ test('a video tile opens the lesson page with its thirteen parameters, and comin
     subject_id: String(firstSubject.id),
   });
   expect(lesson.args).toBe(lesson.params.URL);
+  // The lesson page ignores the system back; its own back arrow leaves it.
   await page.goBack();
+  await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
+  await page.getByTestId('video-lesson-screen').getByRole('button', { name: 'Back' }).click();
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   await expect
     .poll(

@@ -291,6 +291,41 @@ CREATE TABLE otp_codes (
   timeused INTEGER,
   revoked INTEGER NOT NULL DEFAULT 0
 );
+-- Lesson videos: the positions reported, the rewards of watched videos, the boosters watched; the seeded
+-- practice progress and the warnings of a course's quiz list.
+CREATE TABLE video_viewtimes (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL REFERENCES users(id),
+  cmid INTEGER NOT NULL REFERENCES activities(cmid),
+  second INTEGER NOT NULL,
+  percentage INTEGER NOT NULL,
+  timecreated INTEGER NOT NULL
+);
+CREATE TABLE video_rewards (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('topic', 'booster')),
+  topicid INTEGER NOT NULL REFERENCES topics(id),
+  coins INTEGER NOT NULL,
+  timecreated INTEGER NOT NULL,
+  PRIMARY KEY (userid, kind, topicid)
+);
+CREATE TABLE booster_videos_watched (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  topicid INTEGER NOT NULL REFERENCES topics(id),
+  timecreated INTEGER NOT NULL,
+  PRIMARY KEY (userid, topicid)
+);
+CREATE TABLE practice_progress (
+  userid INTEGER NOT NULL REFERENCES users(id),
+  topicid INTEGER NOT NULL REFERENCES topics(id),
+  progress REAL NOT NULL,
+  PRIMARY KEY (userid, topicid)
+);
+CREATE TABLE quiz_warnings (
+  id INTEGER PRIMARY KEY,
+  courseid INTEGER NOT NULL REFERENCES courses(id),
+  message TEXT NOT NULL
+);
 `;
 
 /** Drops every table and builds the schema anew (a fresh state, also for a database file). */

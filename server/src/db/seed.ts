@@ -23,6 +23,7 @@ import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { QUIZ_KEYS, applyQuizzes, parseQuizzes, quizFiles, type SeedQuizPart } from './seed_quiz';
 import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoosters } from './seed_boosters';
+import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -75,6 +76,7 @@ export interface Seed {
   quiz: SeedQuizPart;
   wallet: SeedWalletPart;
   boosters: SeedBoosters;
+  lessons: SeedLessons;
 }
 
 export { SeedError } from './seed_reader';
@@ -110,6 +112,7 @@ const ROOT_KEYS = [
   ...QUIZ_KEYS,
   ...WALLET_KEYS,
   ...BOOSTER_KEYS,
+  ...LESSON_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -195,7 +198,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -311,11 +314,12 @@ export function parseSeed(raw: unknown): Seed {
     quiz: parseQuizzes(withGenerated, roadmap.activities, roadmap.quizAttempts),
     wallet: parseWallets(root, userIds),
     boosters: parseBoosters(root, new Set(roadmap.chapters.map((c) => c.id)), userIds),
+    lessons: parseLessons(root),
   };
 }
 
-/** Seed files are pictures, PDF, plain text or WebM videos: nothing a browser would run from the learning origin. */
-const SEED_FILE_TYPE = /^(image\/|application\/pdf$|text\/plain|video\/webm$)/;
+/** Seed files are pictures, PDF, plain text or lesson videos: nothing a browser would run from the learning origin. */
+const SEED_FILE_TYPE = /^(image\/|application\/pdf$|text\/plain|video\/(webm|mp4)$)/;
 
 function loadFile(baseDir: string, ref: string, path: string): LoadedFile {
   const mimetype = mimeTypeOf(ref);
@@ -364,6 +368,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
   for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
   for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
+  for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -584,5 +589,6 @@ export function applySeed(
     );
     applyWallets(db, seed.wallet, nowSec);
     applyBoosters(db, seed.boosters, picture);
+    applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
   })();
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { fileById, fileUrl } from '../moodle/files';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
+import { seededAddress } from '../db/seed_lessons';
 import { requireOwnUser } from './ownership';
 
 /*
@@ -198,7 +199,11 @@ function chapterReader(db: Database.Database, userid: number, wwwroot: string): 
   );
   const topics = db.prepare('SELECT id, name FROM topics WHERE chapterid = ? ORDER BY sortorder, id');
   return {
-    activities: (chapterid) => activities.all(userid, userid, chapterid) as ActivityRow[],
+    activities: (chapterid) =>
+      (activities.all(userid, userid, chapterid) as ActivityRow[]).map((a) => ({
+        ...a,
+        video_url: seededAddress(a.video_url, wwwroot),
+      })),
     topics: (chapterid) => topics.all(chapterid) as { id: number; name: string }[],
     picture: pictureUrls(db, wwwroot),
   };

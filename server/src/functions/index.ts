@@ -14,3 +14,5 @@ import './report';
 import './badges_list';
 import './remedial';
 import './subject_chapters';
+import './video';
+import './practice';

@@ -65,11 +65,44 @@ function fileNotFound(res: ServerResponse): void {
   send(res, 404, 'Sorry, the requested file could not be found', 'text/plain; charset=utf-8');
 }
 
-function serveFile(res: ServerResponse, f: FileRow, head: boolean): void {
+/** The one byte range a "Range: bytes=a-b" header asks for, within `size`; null for the whole file. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // The last n bytes.
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+function serveFile(res: ServerResponse, f: FileRow, head: boolean, rangeHeader?: string): void {
   res.setHeader('Cache-Control', 'private, max-age=600');
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Accept-Ranges', 'bytes');
   if (f.mimetype === 'image/svg+xml')
     res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  const range = byteRange(rangeHeader, f.content.length);
+  if (range === 'unsatisfiable') {
+    res.setHeader('Content-Range', `bytes */${f.content.length}`);
+    send(res, 416, '', 'text/plain; charset=utf-8');
+    return;
+  }
+  if (range && !head) {
+    res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${f.content.length}`);
+    send(res, 206, f.content.subarray(range.start, range.end + 1), f.mimetype);
+    return;
+  }
   if (head) {
     res.statusCode = 200;
     res.setHeader('Content-Type', f.mimetype);
@@ -107,6 +140,7 @@ export function handlePluginfile(
   pathname: string,
   query: URLSearchParams,
   head: boolean,
+  range?: string,
 ): boolean {
   const webservice = pathname.startsWith('/webservice/pluginfile.php/');
   if (!webservice && !pathname.startsWith('/pluginfile.php/')) return false;
@@ -152,7 +186,7 @@ export function handlePluginfile(
     fileNotFound(res);
     return true;
   }
-  serveFile(res, f, head);
+  serveFile(res, f, head, range);
   return true;
 }
 

@@ -4,3 +4,4 @@ import './quiz_open';
 import './quiz_reward';
 import './convert_coins';
 import './booster_quiz';
+import './video_seen';

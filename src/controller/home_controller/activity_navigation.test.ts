@@ -415,17 +415,20 @@ describe('a video activity', () => {
       completionStatus,
     });
 
-  /** Opens the lesson; `lesson` stands for what the page's controller received before the page closed. */
+  /** Opens the lesson; `lesson` stands for the reward replies the page handed back as it closed. */
   async function watch(activity: Activity, lesson?: { primary?: unknown; booster?: unknown }) {
     const done = navigate(activity);
     await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.videoLesson));
     const page = appNavigator.topPage!;
-    if (lesson) {
-      const controller = container.put(VideoLessonController, new VideoLessonController(), page.id);
-      if (lesson.primary) controller.primaryVideoModel = PrimaryVideoModel.fromJson(lesson.primary);
-      if (lesson.booster) controller.boosterVideoModel = BoosterVideoModel.fromJson(lesson.booster);
-    }
-    appNavigator.close(page.id);
+    const result = lesson && {
+      primaryVideoModel: lesson.primary
+        ? PrimaryVideoModel.fromJson(lesson.primary)
+        : new PrimaryVideoModel(),
+      boosterVideoModel: lesson.booster
+        ? BoosterVideoModel.fromJson(lesson.booster)
+        : new BoosterVideoModel(),
+    };
+    appNavigator.close(page.id, result);
     await done;
     return page;
   }
@@ -503,7 +506,7 @@ describe('a video activity', () => {
       null,
     ],
     ['a completed video shows no reward', 1, { primary: topicReward }, null],
-    ['no lesson controller shows nothing', 0, undefined, null],
+    ['a lesson closed without its replies shows nothing', 0, undefined, null],
   ])('on return, %s', async (_name, completionStatus, lesson, dialog) => {
     await watch(video(completionStatus), lesson);
     const dialogs = opened.filter((overlay) => overlay.name === AppOverlays.discoveryDialogCoins);

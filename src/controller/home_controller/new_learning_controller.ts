@@ -35,7 +35,7 @@ import { toast } from '../../utils/toast';
 import { ChapterController } from '../chapter/chapter_controller';
 import { introController, UNFINISHED, type QuizHandOver } from '../quiz/intro_controller';
 import { walletController } from '../reward_login/login_reward_controller';
-import { VideoLessonController } from '../video_lesson/video_lesson_controller';
+import { VideoLessonController, type VideoLessonResult } from '../video_lesson/video_lesson_controller';
 import {
   activityQuiz,
   CHAPTER_QUIZ_TOPIC_ID,
@@ -165,7 +165,7 @@ export function videoLessonParams(activity: Activity, place: ActivityPlace) {
 
 /** The reward dialog a closed lesson earns, if any. */
 export function videoReward(
-  lesson: Pick<VideoLessonController, 'primaryVideoModel' | 'boosterVideoModel'>,
+  lesson: VideoLessonResult,
 ): { message: string; coinsText: string; isBlue: boolean } | null {
   const topic = lesson.primaryVideoModel;
   if (topic.data !== null && topic.message === TOPIC_REWARD_ADDED) {
@@ -743,14 +743,15 @@ export class NewLearningController extends Controller {
     container.delete(VideoLessonController);
     VideoLessonController.forgetOpened();
     Moengageutil.sendVideoEvents('video_clicked_home', place.chapterName, place.topicName, HOME_SCREEN);
-    await appNavigator.push(AppRoutes.videoLesson, {
+    const result = await appNavigator.push<VideoLessonResult>(AppRoutes.videoLesson, {
       args: activity.videoUrl ?? '',
       params: videoLessonParams(activity, place),
     });
-    this.afterVideoLesson(activity, place);
+    this.afterVideoLesson(activity, place, result ?? null);
   }
 
-  private afterVideoLesson(activity: Activity, place: ActivityPlace): void {
+  /** Back from a lesson: the roadmap reloads, and the reward the page handed back is announced. */
+  private afterVideoLesson(activity: Activity, place: ActivityPlace, lesson: VideoLessonResult | null): void {
     const roadmap = roadmapController();
     const onSubjectsTab = LocalStorage.pref.get(StorageKeys.bottomNavIndex) === 1;
     void roadmap.getUserCourses(
@@ -758,9 +759,6 @@ export class NewLearningController extends Controller {
       place.subjectId,
       onSubjectsTab ? { chapterId: place.chapterId } : {},
     );
-    const lesson = container.isRegistered(VideoLessonController)
-      ? container.find(VideoLessonController)
-      : VideoLessonController.lastOpened();
     if (lesson === null || activity.completionStatus === 1) return;
     const reward = videoReward(lesson);
     if (reward === null) return;

@@ -25,6 +25,8 @@ export const numberText: FieldType<string> = {
 const FIELDS = fieldTable({
   /** The quiz's instance id, sent as `quizid` to the quiz web services. */
   id: optional(numberText),
+  /** The quiz's course-module id. */
+  coursemodule: optional(numberText),
   name: optional(text),
   totalQuestions: optional(numberText, 'total_questions'),
   /** The kind tag: "practice_quiz", "crq", "clt" and the like. */
