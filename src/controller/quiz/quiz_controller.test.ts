@@ -1,3 +1,5 @@
+import { practiceQuizListController } from '../practice/practice_quizlist_controller';
+import { practiceTopicController } from '../practice/practice_topic_controller';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container } from '../../framework';
@@ -621,6 +623,24 @@ describe('saving', () => {
     await submitFinal(quiz);
     await vi.waitFor(() =>
       expect(net.to('message_popup_get_custompopup_notifications').length).toBeGreaterThanOrEqual(1),
+    );
+  });
+
+  it('reloads the practice topics and their quiz list that opened the quiz', async () => {
+    // The two practice pages under the quiz hold their controllers.
+    practiceTopicController();
+    practiceQuizListController();
+    const quiz = await loaded({ ...quizParams, SCREEN: 'TOPIC_QUIZ' });
+    const before = [
+      net.to('local_webservice_get_self_pe').length,
+      net.to('mod_quiz_get_quizzes_by_courses').length,
+    ];
+    await submitFinal(quiz);
+    await vi.waitFor(() =>
+      expect([
+        net.to('local_webservice_get_self_pe').length,
+        net.to('mod_quiz_get_quizzes_by_courses').length,
+      ]).toEqual(before.map((count) => count + 1)),
     );
   });
 });

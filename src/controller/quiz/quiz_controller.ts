@@ -19,6 +19,8 @@ import { devLog, failureMessage } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { plainGet } from '../../utils/plain_get';
 import { toast } from '../../utils/toast';
+import { practiceQuizListController } from '../practice/practice_quizlist_controller';
+import { practiceTopicController } from '../practice/practice_topic_controller';
 import { ChapterController } from '../chapter/chapter_controller';
 import { READ_QUIZ_TITLE, roadmapController } from '../home_controller/new_learning_controller';
 import { quizTestType } from '../home_controller/quiz_sheet_values';
@@ -583,6 +585,10 @@ export class QuizController extends Controller {
         break;
       case 'CHAPTER':
         container.findOrCreate(ChapterController, () => new ChapterController());
+        break;
+      case 'TOPIC_QUIZ':
+        void practiceTopicController().getSelfPE(context);
+        void practiceQuizListController().getCourseQuizzess(context);
         break;
       default:
         break;
