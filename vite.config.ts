@@ -171,6 +171,22 @@ const runEntryAfterFirstPaint = (): Plugin => ({
   },
 });
 
+/** Pages that open one another share one chunk. */
+const PAGE_GROUPS = [
+  { name: 'quiz_pages', test: /\/src\/view\/quiz\// },
+  { name: 'practice_pages', test: /\/src\/view\/practice\// },
+  { name: 'booster_pages', test: /\/src\/view\/(remedial|remedial_quiz|custom_subject)\// },
+  { name: 'reward_pages', test: /\/src\/view\/(cost_of_gem|badge|energy_points)\// },
+  { name: 'account_pages', test: /\/src\/view\/(auth|more)\// },
+  { name: 'video_pages', test: /\/src\/view\/(video_lesson|video_view|web_view)\// },
+  { name: 'profile_pages', test: /\/src\/view\/profile_list\// },
+  // The dialogs and sheets opened by name.
+  {
+    name: 'dialogs',
+    test: /\/src\/(widget\/(custom_dialog|custom_popup|custom_quiz_bottom_sheet|custom_remedial_dialog|discovery_dialog_coins|out_of_gem_dialog|remedial_buttom_sheet)|view\/reward_login\/reward_popups|view\/home\/welcome_popup)\.tsx$/,
+  },
+];
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
@@ -217,6 +233,8 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
               { name: 'start', tags: ['$initial'] },
+              // Pages used together share a chunk: the first script then names fewer files.
+              ...PAGE_GROUPS,
             ],
           },
         },
