@@ -234,6 +234,8 @@ export default defineConfig(({ mode }) => {
               { name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
               { name: 'start', tags: ['$initial'] },
               // Pages used together share a chunk: the first script then names fewer files.
+              // The sign-in page's requests come when idle after it is drawn, and bring only themselves.
+              { name: 'sign_in_roads', test: /\/src\/controller\/new_login\/sign_in_roads\.ts$/ },
               ...PAGE_GROUPS,
             ],
           },
