@@ -4,6 +4,7 @@ import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
 import { freshApp, quietConsole } from '../../../tests/support/app_test_setup';
 import { FetchStub } from '../../../tests/support/fetch_stub';
+import { boosterPlan } from '../video_lesson/booster_plan';
 import { CHAPTER_COPY_DELAY_MS, RemedialController } from './remedial_controller';
 
 let net: FetchStub;
@@ -42,6 +43,16 @@ afterEach(() => {
 });
 
 describe('the booster plan', () => {
+  it('is reloaded by a watched booster video while registered, and not after', () => {
+    const controller = registered();
+    const load = vi.spyOn(controller, 'getUserRemedial');
+    expect(boosterPlan.reload(undefined)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+    container.delete(RemedialController);
+    expect(boosterPlan.reload(undefined)).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the route’s booster and stores it; without one it takes the stored id', async () => {
     await fetchPlan(registered('10111'));
     expect(LocalStorage.pref.get('remedialId')).toBe('10111');

@@ -1,3 +1,4 @@
+import { boosterPlan } from '../video_lesson/booster_plan';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { appNavigator, container, Controller, Load, type LoadStatus } from '../../framework';
 import { Remedial } from '../../model/remedial/remedial_model';
@@ -43,6 +44,8 @@ export class RemedialController extends Controller {
     super.onInit();
     // The page that registers the controller is the one on top.
     this.routeRemedialId = appNavigator.topPage?.params.ID ?? '';
+    // A booster video watched from this plan reloads it.
+    this.addDisposer(boosterPlan.offerReload((context) => void this.getUserRemedial(context)));
   }
 
   /** Fetches the plan; completes once the request is handed to the gateway. */
