@@ -19,8 +19,12 @@ const t = sharedTestServer();
 
 type Reply = { status: boolean; message: string; data: unknown };
 
-async function reward(path: string, query: Record<string, string>): Promise<{ http: number; body: Reply }> {
-  const res = await fetch(`${t.s.reward}${path}?${new URLSearchParams(query)}`);
+async function reward(
+  path: string,
+  query: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<{ http: number; body: Reply }> {
+  const res = await fetch(`${t.s.reward}${path}?${new URLSearchParams(query)}`, { headers });
   return { http: res.status, body: (await res.json()) as Reply };
 }
 
@@ -46,15 +50,19 @@ const submit = (student: string, type: string, topic: string, chapter = '101') =
     test_type: type,
     topic_id: topic,
   });
-const reviewed = (user: string, type: string, topic: string) =>
-  reward('/interactions/review_myattempt', {
-    token: SERVICE_TOKEN,
-    user_id: user,
-    section_id: '11',
-    chapter_id: '101',
-    topic_id: topic,
-    quiz_type: type,
-  });
+const reviewed = (user: string, type: string, topic: string, bearer = AMY_TOKEN) =>
+  reward(
+    '/interactions/review_myattempt',
+    {
+      token: SERVICE_TOKEN,
+      user_id: user,
+      section_id: '11',
+      chapter_id: '101',
+      topic_id: topic,
+      quiz_type: type,
+    },
+    { Authorization: `Bearer ${bearer}` },
+  );
 const feedback = (user: string, type: string, topic: string) =>
   reward('/interactions/test_feedback', {
     token: SERVICE_TOKEN,
@@ -127,6 +135,14 @@ describe('/interactions/review_myattempt', () => {
     await finishReadinessAs(t.s, [0, 0, 0, 0], '530');
     expect((await reviewed('10', 'PE', '1011')).body).toMatchObject({ status: false, data: [] });
     expect(await coins('10')).toBe(105);
+  });
+
+  it("refuses a review reported without the pupil's own sign-in token", async () => {
+    await finishReadiness([0, 0, 0, 0, 0]);
+    for (const bearer of ['', 'not-a-token', SERVICE_TOKEN]) {
+      expect((await reviewed('10', 'CRQ', '1234', bearer)).http).toBe(401);
+    }
+    expect(await coins('10')).toBe(100);
   });
 
   it('refuses a quiz without a finished attempt, granting nothing', async () => {

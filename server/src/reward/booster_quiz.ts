@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 import { assignedBooster, assignedUnit, unitSlots } from '../functions/remedial';
-import { MOBILE_SERVICE } from '../moodle/services';
 import { RewardError, ok, registerRoute } from './registry';
-import { studentOf, walletBalance } from './wallet';
+import { requireBearerOf, studentOf, tokenOwner, walletBalance } from './wallet';
 
 /*
  * The booster quiz's outcomes and reward. "/interactions/test_response" takes the outcomes of a unit's
@@ -10,15 +9,6 @@ import { studentOf, walletBalance } from './wallet';
  * the booster's discovery coins once, to the pupil whose bearer token comes with it, after outcomes were
  * posted.
  */
-
-/** The pupil a live sign-in token belongs to. */
-function tokenOwner(db: Database.Database, token: unknown): number | undefined {
-  if (typeof token !== 'string' || token === '') return undefined;
-  const row = db
-    .prepare('SELECT userid FROM tokens WHERE token = ? AND service = ?')
-    .get(token, MOBILE_SERVICE) as { userid: number } | undefined;
-  return row?.userid;
-}
 
 /** A JSON integer id; a text, even of digits, is refused. */
 function jsonId(body: Record<string, unknown>, key: string): number {
@@ -94,8 +84,7 @@ registerRoute(
 
 registerRoute('GET', '/interactions/booster_quiz_submit', ({ params, db, now, authorization }) => {
   const student = studentOf(db, params.student_id);
-  const bearer = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
-  if (tokenOwner(db, bearer) !== student.id) throw new RewardError(401, 'Unauthorized: invalid bearer token');
+  requireBearerOf(db, authorization, student.id);
   const remedialid = Number(params.topic_id);
   const booster = Number.isSafeInteger(remedialid) ? assignedBooster(db, student.id, remedialid) : undefined;
   if (!booster) throw new RewardError(404, 'Booster not found');

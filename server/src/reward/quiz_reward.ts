@@ -3,7 +3,7 @@ import { isTestType, openingKey, type TestType } from '../db/quiz_opening';
 import { attemptSlots } from '../functions/quiz_questions';
 import { chapterOf, idParam } from './quiz_open';
 import { RewardError, ok, refusal, registerRoute } from './registry';
-import { setting, studentOf, walletBalance } from './wallet';
+import { requireBearerOf, setting, studentOf, walletBalance } from './wallet';
 
 /*
  * What the reward server does with a finished quiz: "/gamification/quiz_submit" grants the quiz's coins
@@ -137,7 +137,7 @@ function reviewedBefore(db: Database.Database, q: QuizOfRequest): boolean {
   );
 }
 
-registerRoute('GET', '/interactions/review_myattempt', ({ params, db, now }) =>
+registerRoute('GET', '/interactions/review_myattempt', ({ params, db, now, authorization }) =>
   db.transaction(() => {
     const q = quizOfRequest(
       db,
@@ -145,6 +145,7 @@ registerRoute('GET', '/interactions/review_myattempt', ({ params, db, now }) =>
       { student: 'user_id', subject: 'section_id', type: 'quiz_type' },
       params.quiz_type,
     );
+    requireBearerOf(db, authorization, q.userid);
     if (!withAttempt(q)) return refusal('No finished attempt to review', []);
     const data = reviewedBefore(db, q)
       ? undefined

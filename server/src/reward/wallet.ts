@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/rows';
 import { serviceDay } from '../db/seed_wallet';
+import { MOBILE_SERVICE } from '../moodle/services';
 import { RewardError, ok, registerRoute } from './registry';
 
 /*
@@ -105,3 +106,22 @@ registerRoute('GET', '/gamification/student_balance', ({ params, db }) => {
     'Student balance',
   );
 });
+
+/** The pupil a live sign-in token belongs to. */
+export function tokenOwner(db: Database.Database, token: unknown): number | undefined {
+  if (typeof token !== 'string' || token === '') return undefined;
+  const row = db
+    .prepare('SELECT userid FROM tokens WHERE token = ? AND service = ?')
+    .get(token, MOBILE_SERVICE) as { userid: number } | undefined;
+  return row?.userid;
+}
+
+/** A call made for a pupil carries that pupil's own sign-in token as its bearer token. */
+export function requireBearerOf(
+  db: Database.Database,
+  authorization: string | undefined,
+  pupil: number,
+): void {
+  const bearer = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
+  if (tokenOwner(db, bearer) !== pupil) throw new RewardError(401, 'Unauthorized: invalid bearer token');
+}
