@@ -13,7 +13,12 @@ import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
 import { bottomBarController } from '../bottombar/bottom_bar_controller';
 import type { QuizHandOver } from '../quiz/intro_controller';
-import { READ_QUIZ_TITLE, startQuizIntro, type NewLearningController } from './new_learning_controller';
+import {
+  READ_QUIZ_TITLE,
+  startQuizIntro,
+  type ModuleNavigationOptions,
+  type NewLearningController,
+} from './new_learning_controller';
 import {
   CHAPTER_QUIZ_TOPIC_ID,
   chapterQuiz,
@@ -111,6 +116,30 @@ function enterChapter(chapterId: string, chapterName: string): void {
   });
 }
 
+/** Opens the tile's activity for its own chapter, topic and subject. */
+function openTileActivity(
+  controller: NewLearningController,
+  tile: Omit<ActivityTile, 'side'>,
+  context: unknown,
+  named: ModuleNavigationOptions,
+): Promise<void> {
+  enterChapter(tile.chapterId, tile.chapterName);
+  return controller.asPerModuleNavigation(
+    tile.activity,
+    tile.chapterId,
+    tile.chapterName,
+    context,
+    tile.ended,
+    tile.activity.isattempted,
+    false,
+    '',
+    tile.subjectId,
+    tile.topicName,
+    tile.topicId,
+    named,
+  );
+}
+
 /** The quiz asks for more gems than the pupil has. */
 function showOutOfGems(reply: OpenQuiz): EntryHandle<void> {
   return appNavigator.openNamed<void>(AppOverlays.outOfGemDialog, {
@@ -171,23 +200,11 @@ export function activityTap(
     if (!right) LocalStorage.storeFromHome(true);
     const { activity } = tile;
     const locked = isLocked(tile.activityLock);
-    const open = (named: { coin?: string | number; gem?: string | number }) => {
-      enterChapter(tile.chapterId, tile.chapterName);
-      return controller.asPerModuleNavigation(
-        activity,
-        tile.chapterId,
-        tile.chapterName,
-        context,
-        tile.ended,
-        activity.isattempted,
-        false,
-        '',
-        tile.subjectId,
-        tile.topicName,
-        tile.topicId,
-        { ...named, name: right ? tile.topicName : (tile.name ?? '') },
-      );
-    };
+    const open = (named: { coin?: string | number; gem?: string | number }) =>
+      openTileActivity(controller, tile, context, {
+        ...named,
+        name: right ? tile.topicName : (tile.name ?? ''),
+      });
     if (activity.mode === 'videofile') {
       hold.release();
       if (!locked) await open({});
@@ -350,23 +367,8 @@ export function subjectActivityTap(
     bottomBarController();
     LocalStorage.storeFromHome(true);
     const { activity } = tile;
-    const open = (named: { coin: string; gem: string }) => {
-      enterChapter(tile.chapterId, tile.chapterName);
-      return controller.asPerModuleNavigation(
-        activity,
-        tile.chapterId,
-        tile.chapterName,
-        context,
-        tile.ended,
-        activity.isattempted,
-        false,
-        '',
-        tile.subjectId,
-        tile.topicName,
-        tile.topicId,
-        { ...named, name: tile.name ?? tile.topicName },
-      );
-    };
+    const open = (named: { coin: string; gem: string }) =>
+      openTileActivity(controller, tile, context, { ...named, name: tile.name ?? tile.topicName });
     if (activity.moduleName === 'Video') {
       hold.release();
       if (showsPicture(tile.activityLock, activity.videoAvailable)) await open({ coin: '', gem: '' });
@@ -421,7 +423,12 @@ export function boosterTileTap(
   context?: unknown,
 ): Promise<void> {
   return guardedTap(controller, async (hold) => {
-    const points = await controller.boosterPointApi(tile.chapterId, tile.subjectId, globals.userId, tile.topicId);
+    const points = await controller.boosterPointApi(
+      tile.chapterId,
+      tile.subjectId,
+      globals.userId,
+      tile.topicId,
+    );
     bottomBarController();
     const { activity } = tile;
     hold.release();
@@ -447,7 +454,12 @@ export function boosterTileTap(
     const coin = figureText(points.reply?.data?.coins);
     if (activity.mode === 'videofile') {
       if (tile.side === 'right')
-        Moengageutil.sendVideoEvents('video_clicked_remedial', tile.chapterName, tile.topicName, 'remedial_screen');
+        Moengageutil.sendVideoEvents(
+          'video_clicked_remedial',
+          tile.chapterName,
+          tile.topicName,
+          'remedial_screen',
+        );
       await open({});
       return;
     }
