@@ -176,3 +176,53 @@ test('the arrow of the feedback page goes home reloading the profile and keeps t
   expect(HAND_OVER.filter((key) => key in after)).toEqual(HAND_OVER);
   expect([after.tId, after.sId, after.cId, after.qType]).toEqual(['10131', '101', '1013', 'Quest']);
 });
+
+test('by name: the result page of 2.5 of 3 marks, its way on to the feedback, and the congratulation page', async ({
+  page,
+}) => {
+  await control.force({
+    match: { wsfunction: 'mod_quiz_get_attempt_review' },
+    body: {
+      attempt: {
+        id: 1,
+        quiz: 1,
+        attempt: 1,
+        state: 'finished',
+        timestart: 100,
+        timefinish: 160,
+        sumgrades: 2.5,
+      },
+      questions: [{ maxmark: 1 }, { maxmark: 1 }, { maxmark: 1 }],
+      attempted_response: ['right', 'wrong', 'right'],
+      warnings: [],
+    },
+  });
+  const token = await signInToken();
+  await quietHome(token, 3);
+  await seedStore(page, { TOKEN: token, USERID: '3', USER_NAME: 'pupil1' });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await openRoute(page, '/QUIZ_RESULT_SCREEN', {
+    params: {
+      ATTEMPT_ID: '1',
+      QUIZ_TYPE: 'crq2',
+      CRQ_QUIZE: 'true',
+      PRACTICE_QUIZE: 'false',
+      CHAPTER_NAME: 'Fractions',
+    },
+  });
+  const result = topRoute(page).getByTestId('quiz-result');
+  await expect(result).toHaveAttribute('data-state', 'loaded');
+  await expect(result.getByRole('heading', { name: 'Readiness' })).toBeVisible();
+  await expect(result).toContainText('83%');
+  await expect(result).toContainText('2/3 Correct');
+  await result.getByRole('button', { name: 'Continue' }).click();
+  await expectTopRoute(page, '/POST_QUIZ_SCREEN');
+  expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '/POST_QUIZ_SCREEN']);
+
+  await openRoute(page, '/CONGRATULATION_SCREEN');
+  await expect(topRoute(page).getByRole('heading', { name: 'Congratulations' })).toBeVisible();
+  await topRoute(page).getByRole('button', { name: 'Start Learning' }).click();
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);
+});
