@@ -1,3 +1,4 @@
+import { downloadedVideos } from '../../utils/stored_lists';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusyGuard, container, Controller } from '../../framework';
 import { isJsonObject } from '../../model/json_read';
@@ -87,7 +88,7 @@ function removeLogged(key: string): void {
 
 /** The downloads list written back whole, as each of its changes is. */
 function storeDownloads(): Promise<void> {
-  const text = JSON.stringify(LocalStorage.downloadedVideos.map((video) => video.toJson()));
+  const text = JSON.stringify(downloadedVideos.map((video) => video.toJson()));
   return writeLogged(StorageKeys.downloadedVideos, text);
 }
 
@@ -195,7 +196,7 @@ export class VideoLessonController extends Controller {
 
     const url = this.params.URL;
     const entry =
-      url === undefined ? undefined : LocalStorage.downloadedVideos.find((video) => video.url === url);
+      url === undefined ? undefined : downloadedVideos.find((video) => video.url === url);
     this.downloadedVideo = entry ?? null;
     this.localFilePath = entry?.downloadedUrl ?? '';
     if (entry && entry.showduration > 0 && entry.totalduration > 0) {
@@ -287,7 +288,7 @@ export class VideoLessonController extends Controller {
   private onPause(): void {
     this.timer.pause();
     if (this.localFilePath !== '') {
-      const entry = LocalStorage.downloadedVideos.find((video) => video.url === this.params.URL);
+      const entry = downloadedVideos.find((video) => video.url === this.params.URL);
       if (entry) {
         entry.showduration = this.showDurationInSec;
         void storeDownloads();
@@ -437,7 +438,7 @@ export class VideoLessonController extends Controller {
       (json) => {
         const reply = openMoodleReply(json, (value) => value, { serviceToken: true });
         if (!reply.ok) return;
-        const entry = LocalStorage.downloadedVideos.find((video) => video.url === url);
+        const entry = downloadedVideos.find((video) => video.url === url);
         if (!entry) return;
         // The position is reported now.
         entry.showduration = 0;
@@ -497,7 +498,7 @@ export class VideoLessonController extends Controller {
         totalduration: this.totalDurationInSec,
         showduration: this.showDurationInSec,
       });
-      runInAction(() => LocalStorage.downloadedVideos.push(entry));
+      runInAction(() => downloadedVideos.push(entry));
       this.downloadedVideo = entry;
       await storeDownloads();
       runInAction(() => (this.localFilePath = location));
