@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectTopRoute, quietHome, seedStore, signInToken, test, topPage } from './support';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  openRoute,
+  quietHome,
+  seedStore,
+  signInToken,
+  test,
+  topPage,
+} from './support';
 
 // pupil1 (id 3): Mathematics (101) first. "Knowing Our Numbers" is at the proficient stage with all four
 // quizzes done; "Whole Numbers" is developing with one of four.
@@ -100,4 +110,91 @@ test('a card opens the chapter details with its four parameters', async ({ page 
     CHAPTER_ID: '1022',
     CURRENT_INDEX: '1',
   });
+});
+
+const CHAPTER_REPORT = '/student/chapter_reports';
+const stageCard = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label} \\d`) });
+const topicHeads = (page: Page) => page.getByTestId('progress-topics').locator('.progress-topic-head');
+
+test('the details of a card: stage filter, readiness counts, and each report with its own token', async ({
+  page,
+}) => {
+  const token = await openHome(page);
+  await bar(page).getByRole('button', { name: 'Progress' }).click();
+  await page.getByRole('button', { name: /Knowing Our Numbers/ }).click();
+  await expectTopRoute(page, '/PROGRESS_DETAILS');
+  await expect(stageCard(page, 'Developing')).toHaveText('Developing 3');
+  await expect(topicHeads(page)).toHaveText([
+    '▲Comparing Numbers',
+    '▼Large Numbers in Practice',
+    '▼Using Brackets',
+  ]);
+
+  await stageCard(page, 'Developing').click();
+  await expect(topicHeads(page)).toHaveText(['▲Comparing Numbers', '▼Large Numbers in Practice']);
+  await expect(page.locator('.progress-unit')).toHaveText(['Comparing numbers']);
+  await topicHeads(page).nth(1).click();
+  await expect(page.locator('.progress-unit')).toHaveText([
+    'Comparing numbers',
+    'Estimating sums',
+    'Roman numerals',
+  ]);
+  await stageCard(page, 'Developing').click();
+  await expect(topicHeads(page)).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'Chapter Readiness' }).click();
+  await expect(stageCard(page, 'Beginner')).toHaveText('Beginner 1');
+  await expect(stageCard(page, 'Proficient')).toHaveText('Proficient 1');
+  await expect(page.locator('.progress-unit')).toHaveText([
+    'Place value',
+    'Counting in thousands',
+    'Ordering numbers',
+  ]);
+
+  const log = await control.log();
+  const tokenOf = (path: string) =>
+    log.filter((e) => e.path === path).map((e) => (e.query as Record<string, string>).token);
+  expect(tokenOf(CHAPTER_REPORT)).toEqual([token]);
+  expect(tokenOf(REPORT).length).toBeGreaterThan(0);
+  expect(tokenOf(REPORT)).not.toContain(token);
+});
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test(`"TOPIC_ID" of the third topic opens that tile scrolled 120 px (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+    await openRoute(page, '/PROGRESS_DETAILS', {
+      params: {
+        SUBJECT_ID: '101',
+        CHAPTER_ID: '1011',
+        CHAPTER_NAME: 'Knowing Our Numbers',
+        CURRENT_INDEX: '1',
+        TOPIC_ID: '10119',
+      },
+    });
+    await expect(topicHeads(page).nth(2)).toHaveAttribute('aria-expanded', 'true');
+    await expect(topicHeads(page).nth(0)).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(() => page.getByTestId('progress-topics').evaluate((list) => list.scrollTop)).toBe(120);
+    const toggle = page.getByRole('group', { name: 'Views' });
+    const box = (await toggle.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+  });
+}
+
+test('a chapter without topics and a readiness block without units show their pictures', async ({ page }) => {
+  await openHome(page);
+  await openRoute(page, '/PROGRESS_DETAILS', {
+    params: { SUBJECT_ID: '101', CHAPTER_ID: '1012', CHAPTER_NAME: 'Whole Numbers', CURRENT_INDEX: '1' },
+  });
+  await expect(page.getByRole('img', { name: 'No topics yet' })).toBeVisible();
+  await openRoute(page, '/PROGRESS_DETAILS', {
+    params: { SUBJECT_ID: '101', CHAPTER_ID: '1013', CHAPTER_NAME: 'Fractions', CURRENT_INDEX: '0' },
+  });
+  await expect(page.getByRole('img', { name: 'Readiness quiz not taken yet' })).toBeVisible();
 });
