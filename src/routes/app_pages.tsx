@@ -73,6 +73,12 @@ const IncreaseEnergyPointsScreen = lazyPage(() =>
 );
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
+const ProgressDetailsScreen = lazyPage(() =>
+  import('../view/new_progress_chpater/progress_details_screen').then((m) => m.ProgressDetailsScreen),
+);
+const ProgressExpansionTile = lazyPage(() =>
+  import('../view/new_progress_chpater/progress_expansion_tile').then((m) => m.ProgressExpansionTile),
+);
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -146,10 +152,10 @@ export class AppPages {
       entry(R.profileList, ProfileListScreen),
       entry(R.otp, OtpScreen),
       entry(R.createPassword, CreatePasswordScreen),
-      entry(R.progressDetails),
+      entry(R.progressDetails, ProgressDetailsScreen),
       entry(R.questCompleted, QuestCompletedScreen),
       entry(R.noInternet, NoInternet),
-      entry(R.progressExpansion),
+      entry(R.progressExpansion, ProgressExpansionTile),
       entry(R.customSubject, CustomSubjectScreen),
       entry(R.maintenance, MaintenanceScreen),
       entry(R.customerSupport),

@@ -191,5 +191,8 @@ test('offline at the start: the dialog offers the downloads and retries until th
     await bar(page).getByRole('button', { name: label }).click();
     await expectTab(page, label);
     await expect(bar(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+    // The Progress tab locks the bar until its report is in.
+    if (label === 'Progress')
+      await expect(page.getByRole('tablist', { name: 'Subjects' })).toHaveAttribute('aria-disabled', 'false');
   }
 });

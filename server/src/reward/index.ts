@@ -5,3 +5,4 @@ import './quiz_reward';
 import './convert_coins';
 import './booster_quiz';
 import './video_seen';
+import './growth_reports';

@@ -33,11 +33,21 @@ export const OtpMessages = {
 export const MIN_OTP_LENGTH = 4;
 export const OTP_LENGTH = 6;
 
+type ProgressRefresh = (context: unknown, sectionId: string) => void;
+let progressRefresh: ProgressRefresh = () => {};
+
+/** The Progress tab's report module hands in its reload as it loads (it imports this module, not the reverse). */
+export function setProgressRefresh(refresh: ProgressRefresh): void {
+  progressRefresh = refresh;
+}
+
 /**
  * Hand-off to the Progress tab: reloads the report of the given subject while the frame shows that
- * tab. Nothing to reload until the progress report exists.
+ * tab, whose page has brought the report module by then.
  */
-export function refreshProgressReport(_context: unknown, _sectionId: string): void {}
+export function refreshProgressReport(context: unknown, sectionId: string): void {
+  progressRefresh(context, sectionId);
+}
 
 /** The text form the stored profile values take: an absent value reads "null". */
 function textForm(value: string | number | undefined): string {

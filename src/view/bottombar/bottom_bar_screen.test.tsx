@@ -109,11 +109,8 @@ describe('the frame', () => {
     expect(fakes.store.get('fromHomeTab')).toBe(true);
   });
 
-  // The More page asks for the profile itself, so only these two leave the bar hidden.
-  it.each([
-    ['Subjects', 1],
-    ['Progress', 2],
-  ])(
+  // The More and Progress pages ask for the profile themselves, so only Subjects leaves the bar hidden.
+  it.each([['Subjects', 1]])(
     'a tap on %s shows its page, stores the tab and hides the bar until a profile is requested',
     async (label, index) => {
       await openFrame();
@@ -129,6 +126,16 @@ describe('the frame', () => {
       expect(bar()).toBeNull();
     },
   );
+
+  it('a tap on Progress shows its page, stores the tab, and its profile request keeps the bar', async () => {
+    await openFrame();
+    await tap('Progress');
+    expect(page()).toBe('Progress');
+    expect(fakes.store.snapshot()).toMatchObject({ fromHomeTab: false, scrollHome: false, bottom_nav_index: 2 });
+    expect(learning().barHold).toBe(true);
+    expect(learning().profileRequested).toBe(true);
+    expect(bar()).not.toBeNull();
+  });
 
   it('brings the bar back as soon as a profile is requested on a tab that hid it', async () => {
     await openFrame();

@@ -16,6 +16,7 @@ import { argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
 import { SubjectHomeView } from '../home/subject_home_view';
 import { MoreScreen } from '../more/more_screen';
+import { NewProgressScreen } from '../new_progress_chpater/new_progress_screen';
 import './bottom_bar_screen.css';
 
 export const EXIT_QUESTION = 'Do you want to exit the App?';
@@ -39,7 +40,7 @@ export interface TabPageProps {
 // pupil sees anything, and none at all if the connection went meanwhile.
 const HomeTabPage: ComponentType<TabPageProps> = SubjectHomeView;
 const SubjectsTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Subjects" />;
-const ProgressTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Progress" />;
+const ProgressTabPage: ComponentType<TabPageProps> = NewProgressScreen;
 const MoreTabPage: ComponentType<TabPageProps> = MoreScreen;
 
 /** The page shown for a tab index; any index past the last is More. */

@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  openRoute,
+  quietHome,
+  seedStore,
+  signInToken,
+  test,
+  topPage,
+} from './support';
+
+// pupil1 (id 3): Mathematics (101) first. "Knowing Our Numbers" is at the proficient stage with all four
+// quizzes done; "Whole Numbers" is developing with one of four.
+const PUPIL = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
+const REPORT = '/student/reports/subject_wise';
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const frameTab = (page: Page) => page.locator('.bottom-bar-body');
+
+async function reports(): Promise<Record<string, unknown>[]> {
+  return (await control.log()).filter((entry) => entry.path === REPORT);
+}
+
+async function openHome(page: Page): Promise<string> {
+  const token = await signInToken(PUPIL.username, PUPIL.password);
+  await quietHome(token, PUPIL.id);
+  await seedStore(page, { TOKEN: token, USERID: PUPIL.id, USER_NAME: PUPIL.username });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await expect(bar(page)).toBeVisible();
+  return token;
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test(`the Progress tab shows a card per chapter with its count and growth picture (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+    await bar(page).getByRole('button', { name: 'Progress' }).click();
+    const card = page.getByRole('button', { name: /Whole Numbers/ });
+    await expect(card).toContainText('1/4 Quizzes Attempted');
+    await expect(page.getByRole('button', { name: /Knowing Our Numbers/ })).toContainText(
+      '4/4 Quizzes Attempted',
+    );
+    const picture = card.getByRole('img', { name: 'developing' });
+    await expect(picture).toHaveAttribute('src', /growth-developing\.svg$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const box = (await card.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    // The report carries the service token, never the pupil's.
+    const [sent] = await reports();
+    expect((sent.query as Record<string, string>).user_id).toBe(PUPIL.id);
+    expect((sent.query as Record<string, string>).section_id).toBe('101');
+  });
+}
+
+test('while the report is delayed the bar and the subject tabs ignore taps', async ({ page }) => {
+  await openHome(page);
+  await control.force({ match: { path: REPORT }, delayMs: 2500, times: 2 });
+  await bar(page).getByRole('button', { name: 'Progress' }).click();
+  await expect(frameTab(page)).toHaveAttribute('data-tab', '2');
+  await expect(page.getByRole('tablist', { name: 'Subjects' })).toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('tab', { name: 'Science' }).click({ force: true });
+  await bar(page).getByRole('button', { name: 'More' }).click();
+  await expect(frameTab(page)).toHaveAttribute('data-tab', '2');
+  await expect(page.getByRole('button', { name: /Whole Numbers/ })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Mathematics' })).toHaveAttribute('aria-selected', 'true');
+  expect((await reports()).map((r) => (r.query as Record<string, string>).section_id)).not.toContain('102');
+  await bar(page).getByRole('button', { name: 'More' }).click();
+  await expect(frameTab(page)).toHaveAttribute('data-tab', '3');
+});
+
+for (const [name, rule] of [
+  ['a 500', { status: 500, body: { message: 'Report service down' } }],
+  ['an unreadable report', { body: { status: true, message: 'ok', data: { student_id: 3 } } }],
+] as const) {
+  test(`after ${name} the tab shows the empty picture and the bar works`, async ({ page }) => {
+    await openHome(page);
+    await control.force({ match: { path: REPORT }, times: 5, ...rule });
+    await bar(page).getByRole('button', { name: 'Progress' }).click();
+    await expect(page.getByRole('img', { name: 'No progress yet' })).toBeVisible();
+    await expect.poll(async () => (await reports()).length).toBeGreaterThanOrEqual(2);
+    await expect(page.getByRole('tablist', { name: 'Subjects' })).toHaveAttribute('aria-disabled', 'false');
+    await bar(page).getByRole('button', { name: 'More' }).click();
+    await expect(frameTab(page)).toHaveAttribute('data-tab', '3');
+  });
+}
+
+test('a card opens the chapter details with its four parameters', async ({ page }) => {
+  await openHome(page);
+  await bar(page).getByRole('button', { name: 'Progress' }).click();
+  await expect(page.getByRole('button', { name: /Whole Numbers/ })).toBeVisible();
+  await page.getByRole('tab', { name: 'Science' }).click();
+  await expect(page.getByRole('button', { name: /Light, Shadows/ })).toBeVisible();
+  await page.getByRole('button', { name: /Light, Shadows/ }).click();
+  await expectTopRoute(page, '/PROGRESS_DETAILS');
+  expect((await topPage(page)).params).toEqual({
+    SUBJECT_ID: '102',
+    CHAPTER_NAME: 'Light, Shadows and Reflections',
+    CHAPTER_ID: '1022',
+    CURRENT_INDEX: '1',
+  });
+});
+
+const CHAPTER_REPORT = '/student/chapter_reports';
+const stageCard = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label} \\d`) });
+const topicHeads = (page: Page) => page.getByTestId('progress-topics').locator('.progress-topic-head');
+
+test('the details of a card: stage filter, readiness counts, and each report with its own token', async ({
+  page,
+}) => {
+  const token = await openHome(page);
+  await bar(page).getByRole('button', { name: 'Progress' }).click();
+  await page.getByRole('button', { name: /Knowing Our Numbers/ }).click();
+  await expectTopRoute(page, '/PROGRESS_DETAILS');
+  await expect(stageCard(page, 'Developing')).toHaveText('Developing 3');
+  await expect(topicHeads(page)).toHaveText([
+    '▲Comparing Numbers',
+    '▼Large Numbers in Practice',
+    '▼Using Brackets',
+  ]);
+
+  await stageCard(page, 'Developing').click();
+  await expect(topicHeads(page)).toHaveText(['▲Comparing Numbers', '▼Large Numbers in Practice']);
+  await expect(page.locator('.progress-unit')).toHaveText(['Comparing numbers']);
+  await topicHeads(page).nth(1).click();
+  await expect(page.locator('.progress-unit')).toHaveText([
+    'Comparing numbers',
+    'Estimating sums',
+    'Roman numerals',
+  ]);
+  await stageCard(page, 'Developing').click();
+  await expect(topicHeads(page)).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'Chapter Readiness' }).click();
+  await expect(stageCard(page, 'Beginner')).toHaveText('Beginner 1');
+  await expect(stageCard(page, 'Proficient')).toHaveText('Proficient 1');
+  await expect(page.locator('.progress-unit')).toHaveText([
+    'Place value',
+    'Counting in thousands',
+    'Ordering numbers',
+  ]);
+
+  const log = await control.log();
+  const tokenOf = (path: string) =>
+    log.filter((e) => e.path === path).map((e) => (e.query as Record<string, string>).token);
+  expect(tokenOf(CHAPTER_REPORT)).toEqual([token]);
+  expect(tokenOf(REPORT).length).toBeGreaterThan(0);
+  expect(tokenOf(REPORT)).not.toContain(token);
+});
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test(`"TOPIC_ID" of the third topic opens that tile scrolled 120 px (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+    await openRoute(page, '/PROGRESS_DETAILS', {
+      params: {
+        SUBJECT_ID: '101',
+        CHAPTER_ID: '1011',
+        CHAPTER_NAME: 'Knowing Our Numbers',
+        CURRENT_INDEX: '1',
+        TOPIC_ID: '10119',
+      },
+    });
+    await expect(topicHeads(page).nth(2)).toHaveAttribute('aria-expanded', 'true');
+    await expect(topicHeads(page).nth(0)).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(() => page.getByTestId('progress-topics').evaluate((list) => list.scrollTop)).toBe(120);
+    const toggle = page.getByRole('group', { name: 'Views' });
+    const box = (await toggle.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+  });
+}
+
+test('a chapter without topics and a readiness block without units show their pictures', async ({ page }) => {
+  await openHome(page);
+  await openRoute(page, '/PROGRESS_DETAILS', {
+    params: { SUBJECT_ID: '101', CHAPTER_ID: '1012', CHAPTER_NAME: 'Whole Numbers', CURRENT_INDEX: '1' },
+  });
+  await expect(page.getByRole('img', { name: 'No topics yet' })).toBeVisible();
+  await openRoute(page, '/PROGRESS_DETAILS', {
+    params: { SUBJECT_ID: '101', CHAPTER_ID: '1013', CHAPTER_NAME: 'Fractions', CURRENT_INDEX: '0' },
+  });
+  await expect(page.getByRole('img', { name: 'Readiness quiz not taken yet' })).toBeVisible();
+});
