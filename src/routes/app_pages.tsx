@@ -73,6 +73,9 @@ const IncreaseEnergyPointsScreen = lazyPage(() =>
 );
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
+const NotificationScreen = lazyPage(() =>
+  import('../view/notification/notification_screen').then((m) => m.NotificationScreen),
+);
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -120,7 +123,7 @@ export class AppPages {
       entry(R.postQuiz, PostQuizScreen),
       entry(R.remedialQuiz, RemededialQuizScreen),
       entry(R.costGem, CostOfGemScreen),
-      entry(R.notification),
+      entry(R.notification, NotificationScreen),
       entry(R.catchup),
       entry(R.progressSubject),
       entry(R.progressTopic),

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { BOOSTER_SCHEMA } from './seed_boosters';
+import { CATALOGUE_SCHEMA } from './seed_catalogue';
 
 /** Every table of the stand-in. The seed fills them (see server/README.md); the state lives only here. */
 export const SCHEMA = `
@@ -337,5 +338,6 @@ export function recreateSchema(db: Database.Database): void {
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name}"`);
   db.exec(SCHEMA);
   db.exec(BOOSTER_SCHEMA);
+  db.exec(CATALOGUE_SCHEMA);
   db.pragma('foreign_keys = ON');
 }

@@ -23,6 +23,7 @@ import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { QUIZ_KEYS, applyQuizzes, parseQuizzes, quizFiles, type SeedQuizPart } from './seed_quiz';
 import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoosters } from './seed_boosters';
+import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedPopupNotification } from './seed_catalogue';
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
@@ -77,6 +78,7 @@ export interface Seed {
   wallet: SeedWalletPart;
   boosters: SeedBoosters;
   lessons: SeedLessons;
+  catalogue: SeedPopupNotification[];
 }
 
 export { SeedError } from './seed_reader';
@@ -113,6 +115,7 @@ const ROOT_KEYS = [
   ...WALLET_KEYS,
   ...BOOSTER_KEYS,
   ...LESSON_KEYS,
+  ...CATALOGUE_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -198,7 +201,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'catalogue'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -315,6 +318,7 @@ export function parseSeed(raw: unknown): Seed {
     wallet: parseWallets(root, userIds),
     boosters: parseBoosters(root, new Set(roadmap.chapters.map((c) => c.id)), userIds),
     lessons: parseLessons(root),
+    catalogue: parseCatalogue(root, userIds, new Map(roadmap.chapters.map((c) => [c.id, c.subjectid]))),
   };
 }
 
@@ -590,5 +594,6 @@ export function applySeed(
     applyWallets(db, seed.wallet, nowSec);
     applyBoosters(db, seed.boosters, picture);
     applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
+    applyCatalogueSeed(db, seed.catalogue, nowSec);
   })();
 }

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  quietHome,
+  routeStack,
+  seedStore,
+  signInToken,
+  storedValues,
+  test,
+  topPage,
+  topRoute,
+} from './support';
+
+const PUPIL = { id: '3', username: 'pupil1' };
+
+/** Opens the Home tab of pupil1 with nothing over the roadmap. */
+async function openHome(page: Page): Promise<void> {
+  const token = await signInToken();
+  await quietHome(token, PUPIL.id);
+  await seedStore(page, { TOKEN: token, USERID: PUPIL.id, USER_NAME: PUPIL.username });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await expect(page.getByTestId('home-view')).toHaveAttribute('data-state', 'loaded', { timeout: 10_000 });
+}
+
+async function openNotifications(page: Page): Promise<void> {
+  await openHome(page);
+  await page.locator('.home-header').getByRole('button', { name: 'Notifications' }).click();
+  await expectTopRoute(page, '/NOTIFICATION_SCREEN');
+  await expect(tiles(page).first()).toBeVisible();
+}
+
+const tiles = (page: Page) => topRoute(page).getByTestId('notification-tile');
+
+const notificationRequests = async () =>
+  (await control.log()).filter((entry) => entry.wsfunction === 'message_popup_get_custompopup_notifications')
+    .length;
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the bell lists today's notifications, coloured by their read state`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openNotifications(page);
+    await expect(tiles(page)).toHaveCount(5);
+    const backgrounds = await tiles(page).evaluateAll((nodes) =>
+      nodes.map((n) => getComputedStyle(n).backgroundColor),
+    );
+    expect(backgrounds).toEqual([
+      'rgb(232, 237, 249)',
+      'rgb(255, 255, 255)',
+      'rgba(0, 0, 0, 0)',
+      'rgb(232, 237, 249)',
+      'rgb(255, 255, 255)',
+    ]);
+    await expect(tiles(page).first()).toContainText('Fractions');
+    await expect(tiles(page).first()).toContainText('New topics have been assigned');
+    // Yesterday's and older entries are not part of today's list.
+    await expect(topRoute(page).getByText('New topic has been assigned', { exact: true })).toHaveCount(0);
+    for (const tile of await tiles(page).all()) {
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    }
+  });
+}
+
+test("a current chapter's notification leaves the frame alone and the Home roadmap scrolls to it", async ({
+  page,
+}) => {
+  await openNotifications(page);
+  const before = (await storedValues(page)).bottom_nav_index;
+  await tiles(page).first().click();
+  await expect.poll(() => routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);
+  const stored = await storedValues(page);
+  expect(stored.nsChapterId).toBe(1013);
+  expect(stored.scrolledTab).toBe(0);
+  expect(stored.scrollHome).toBe(false);
+  // The tab index is the Home tab's own, not the subject page's.
+  expect(stored.bottom_nav_index).toBe(before);
+  expect(before).not.toBe(1);
+  // The roadmap removes the title once it has scrolled to the chapter.
+  await expect
+    .poll(async () => 'nsNotificationName' in (await storedValues(page)), { timeout: 10_000 })
+    .toBe(false);
+  await expect
+    .poll(() => page.getByTestId('roadmap-list').evaluate((list) => list.scrollTop))
+    .toBeGreaterThan(0);
+});
+
+test('another notification opens its subject page with its six parameters', async ({ page }) => {
+  await openNotifications(page);
+  await tiles(page).nth(1).click();
+  await expectTopRoute(page, '/CUSTOM_SUBJECT_SCREEN');
+  expect((await topPage(page)).params).toEqual({
+    IS_STATE_FIRST: 'false',
+    SUBJECT_ID: '101',
+    SUBJECT_NAME: 'Mathematics',
+    CHAPTER_NAME: 'Whole Numbers',
+    POST_QUIZ: 'FALSE',
+    nsNotificationName: 'Milestone has been assigned',
+  });
+  const stored = await storedValues(page);
+  expect([stored.bottom_nav_index, stored.nsChapterId, stored.scrolledTab]).toEqual([1, 1012, 0]);
+  const chapterLoad = (await control.log())
+    .filter((entry) => entry.wsfunction === 'local_user_chapters_data')
+    .at(-1);
+  expect(chapterLoad?.query).toMatchObject({ subjectid: '101', chapterid: '1012' });
+});
+
+test('a push tap on the open list reloads it instead of opening a second list', async ({ page }) => {
+  await openNotifications(page);
+  await expect.poll(notificationRequests).toBe(2);
+  await page.evaluate(() =>
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'brevisto-notification-tap', payload: '{}' } }),
+    ),
+  );
+  await expect.poll(notificationRequests).toBe(3);
+  await expect(tiles(page)).toHaveCount(5);
+  expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '/NOTIFICATION_SCREEN']);
+});
