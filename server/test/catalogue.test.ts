@@ -84,3 +84,25 @@ describe('local_webservice_get_subjects', () => {
     expect(await call('11')).toMatchObject({ errorcode: 'nopermissions' });
   });
 });
+
+describe('local_webservice_ican_statements', () => {
+  it("answers an I-can set's statements in order, each with its rating's picture, for the pupil's own id only", async () => {
+    const call = (userid: string, icanid: string) =>
+      ws(s, { wstoken: AMY_TOKEN, wsfunction: 'local_webservice_ican_statements', userid, icanid });
+    const reply = (await call('10', '9')) as {
+      statements: Record<string, string>[];
+      icons: Record<string, unknown>;
+    };
+    expect(reply.statements.map((st) => [st.sequence, st.statement, st.rated])).toEqual([
+      ['1', 'I can count to ten', 'good'],
+      ['2', 'I can add', 'poor'],
+    ]);
+    expect(reply.statements[0].ratedicon).toMatch(/^http:\/\/.*\.svg$/);
+    expect(reply.icons).toMatchObject({ good: reply.statements[0].ratedicon, verygood: null });
+    expect(await call('10', '8')).toEqual({
+      statements: [],
+      icons: { poor: null, good: null, verygood: null, excellent: null },
+    });
+    expect(await call('11', '9')).toMatchObject({ errorcode: 'nopermissions' });
+  });
+});

@@ -76,6 +76,9 @@ const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_scre
 const NotificationScreen = lazyPage(() =>
   import('../view/notification/notification_screen').then((m) => m.NotificationScreen),
 );
+const ViewIcanstatementScreen = lazyPage(() =>
+  import('../view/ican_statement/view_icanstatement_screen').then((m) => m.ViewIcanstatementScreen),
+);
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -138,7 +141,7 @@ export class AppPages {
       entry(R.wrongQuizAttempt, WrongQuizAttemptScreen),
       entry(R.newQuestion, NewQuestionScreen),
       entry(R.videoView, VideoViewScreen),
-      entry(R.viewICanStatement),
+      entry(R.viewICanStatement, ViewIcanstatementScreen),
       entry(R.congratulation, CongratulationScreen),
       entry(R.recommended),
       entry(R.practice, PracticeScreen),

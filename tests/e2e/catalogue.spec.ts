@@ -3,6 +3,7 @@ import {
   control,
   expect,
   expectTopRoute,
+  openRoute,
   quietHome,
   routeStack,
   seedStore,
@@ -128,4 +129,46 @@ test('a push tap on the open list reloads it instead of opening a second list', 
   await expect.poll(notificationRequests).toBe(3);
   await expect(tiles(page)).toHaveCount(5);
   expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '/NOTIFICATION_SCREEN']);
+});
+
+test.describe('the I-can viewer', () => {
+  const statement = (page: Page) => topRoute(page).getByTestId('ican-statement');
+  const circle = (page: Page, n: number) =>
+    topRoute(page).getByRole('button', { name: String(n), exact: true });
+
+  test('circle 3 then "Next" shows statement 4; the last one ends with "Submit", sending nothing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openRoute(page, '/VIEW_I_CAN_STATEMENT_SCREEN', { params: { ICANID: '9001' } });
+    await expect(statement(page)).toHaveText('I can read and write numbers up to one lakh.');
+    await expect(circle(page, 1)).toHaveAttribute('aria-pressed', 'true');
+    const rating = topRoute(page).getByRole('img', { name: 'Rating' });
+    await expect.poll(() => rating.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await circle(page, 3).click();
+    await expect(statement(page)).toHaveText('I can round a number to the nearest hundred.');
+    await topRoute(page).getByRole('button', { name: 'Next' }).click();
+    await expect(statement(page)).toHaveText('I can estimate a sum before adding.');
+    await expect(circle(page, 4)).toHaveAttribute('aria-pressed', 'true');
+    await expect(circle(page, 3)).toHaveAttribute('aria-pressed', 'false');
+    await circle(page, 5).click();
+    const before = (await control.log()).length;
+    await topRoute(page).getByRole('button', { name: 'Submit' }).click();
+    await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+    const sent = (await control.log()).slice(before).map((entry) => entry.wsfunction);
+    expect(sent).not.toContain('local_webservice_ican_statements');
+  });
+
+  test('an activity without statements shows "No data found" and no button', async ({ page }) => {
+    await openHome(page);
+    await openRoute(page, '/VIEW_I_CAN_STATEMENT_SCREEN', { params: { ICANID: '404' } });
+    await expect(topRoute(page).getByText('No data found')).toBeVisible();
+    await expect(topRoute(page).getByRole('button', { name: /^(Next|Submit)$/ })).toHaveCount(0);
+    const asked = (await control.log()).filter(
+      (entry) => entry.wsfunction === 'local_webservice_ican_statements',
+    );
+    expect(asked.map((entry) => entry.query)).toEqual([
+      expect.objectContaining({ userid: '3', icanid: '404' }),
+    ]);
+  });
 });

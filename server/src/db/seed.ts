@@ -23,7 +23,7 @@ import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { QUIZ_KEYS, applyQuizzes, parseQuizzes, quizFiles, type SeedQuizPart } from './seed_quiz';
 import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoosters } from './seed_boosters';
-import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedPopupNotification } from './seed_catalogue';
+import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedCatalogue } from './seed_catalogue';
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
@@ -78,7 +78,7 @@ export interface Seed {
   wallet: SeedWalletPart;
   boosters: SeedBoosters;
   lessons: SeedLessons;
-  catalogue: SeedPopupNotification[];
+  catalogue: SeedCatalogue;
 }
 
 export { SeedError } from './seed_reader';
@@ -370,6 +370,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.schools.forEach((s, i) => want(s.logo, `schools[${i}].logo`));
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
+  seed.catalogue.icanStatements.forEach((st, i) => want(st.ratedicon, `icanStatements[${i}].ratedicon`));
   for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
   for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
   for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
@@ -594,6 +595,6 @@ export function applySeed(
     applyWallets(db, seed.wallet, nowSec);
     applyBoosters(db, seed.boosters, picture);
     applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
-    applyCatalogueSeed(db, seed.catalogue, nowSec);
+    applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
   })();
 }

@@ -6,7 +6,7 @@ import { fail, int, list, obj, optText, text, type Obj } from './seed_reader';
  * notification list shows, each leading to a chapter of a subject.
  */
 
-export const CATALOGUE_KEYS = ['popupNotifications'];
+export const CATALOGUE_KEYS = ['popupNotifications', 'icanStatements'];
 
 export const CATALOGUE_SCHEMA = `
 CREATE TABLE popup_notifications (
@@ -24,7 +24,25 @@ CREATE TABLE popup_notifications (
   customdata TEXT,
   timecreated INTEGER NOT NULL
 );
+CREATE TABLE ican_statements (
+  id INTEGER PRIMARY KEY,
+  icanid INTEGER NOT NULL,
+  userid INTEGER NOT NULL,
+  sequence INTEGER NOT NULL,
+  statement TEXT NOT NULL,
+  rated TEXT NOT NULL,
+  rated_fileid INTEGER NOT NULL
+);
 `;
+
+export interface SeedIcanStatement {
+  icanid: number;
+  userid: number;
+  statement: string;
+  /** The rating's name ("poor", "good", ...) and the seed file of its picture. */
+  rated: string;
+  ratedicon: string;
+}
 
 export interface SeedPopupNotification {
   userid: number;
@@ -53,7 +71,34 @@ const FIELDS = [
   'daysAgo',
 ];
 
+export interface SeedCatalogue {
+  notifications: SeedPopupNotification[];
+  icanStatements: SeedIcanStatement[];
+}
+
 export function parseCatalogue(
+  root: Obj,
+  userIds: Set<number>,
+  chapters: Map<number, number>,
+): SeedCatalogue {
+  const statements = root.icanStatements === undefined ? [] : list(root.icanStatements, 'icanStatements');
+  const icanStatements = statements.map((v, i) => {
+    const p = `icanStatements[${i}]`;
+    const o = obj(v, p, ['icanid', 'userid', 'statement', 'rated', 'ratedicon']);
+    const userid = int(o, 'userid', p);
+    if (!userIds.has(userid)) fail(`${p}.userid`, `no user ${userid}`);
+    return {
+      icanid: int(o, 'icanid', p),
+      userid,
+      statement: text(o, 'statement', p),
+      rated: text(o, 'rated', p),
+      ratedicon: text(o, 'ratedicon', p),
+    };
+  });
+  return { notifications: parseNotifications(root, userIds, chapters), icanStatements };
+}
+
+function parseNotifications(
   root: Obj,
   userIds: Set<number>,
   chapters: Map<number, number>,
@@ -90,9 +135,16 @@ const DAY = 86_400;
 
 export function applyCatalogueSeed(
   db: Database.Database,
-  notifications: SeedPopupNotification[],
+  { notifications, icanStatements }: SeedCatalogue,
   nowSec: number,
+  picture: (ref: string) => number,
 ): void {
+  const insStatement = db.prepare(
+    'INSERT INTO ican_statements (icanid, userid, sequence, statement, rated, rated_fileid) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  icanStatements.forEach((st, i) =>
+    insStatement.run(st.icanid, st.userid, i + 1, st.statement, st.rated, picture(st.ratedicon)),
+  );
   const ins = db.prepare(
     `INSERT INTO popup_notifications (userid, name, subjectid, chapterid, chapter_status, kind, topic, read, customdata, timecreated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,3 +1,4 @@
+import { fileById, fileUrl } from '../moodle/files';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
 import { MOODLE_VERSION } from './core';
@@ -99,5 +100,43 @@ registerFunction<{ userid: number }>('local_webservice_get_subjects', {
       )
       .all(user.id);
     return { status: 1, message: 'Subjects found', data };
+  },
+});
+
+interface StatementRow {
+  id: number;
+  icanid: number;
+  sequence: number;
+  statement: string;
+  rated: string;
+  rated_fileid: number;
+}
+
+registerFunction<{ userid: number; icanid: number }>('local_webservice_ican_statements', {
+  token: 'pupil',
+  version: LOCAL_VERSION,
+  params: { userid: P.int(), icanid: P.int() },
+  handler: ({ params, user, db, wwwroot }) => {
+    requireOwnUser(user, params.userid, 'View I can statements');
+    const rows = db
+      .prepare('SELECT * FROM ican_statements WHERE icanid = ? AND userid = ? ORDER BY sequence')
+      .all(params.icanid, user.id) as StatementRow[];
+    const picture = (id: number) => {
+      const file = fileById(db, id);
+      return file ? fileUrl(wwwroot, file, false) : null;
+    };
+    const icons: Record<string, string | null> = { poor: null, good: null, verygood: null, excellent: null };
+    for (const row of rows) if (row.rated in icons) icons[row.rated] = picture(row.rated_fileid);
+    return {
+      statements: rows.map((row) => ({
+        id: String(row.id),
+        icanid: String(row.icanid),
+        sequence: String(row.sequence),
+        statement: row.statement,
+        rated: row.rated,
+        ratedicon: picture(row.rated_fileid) ?? '',
+      })),
+      icons,
+    };
   },
 });
