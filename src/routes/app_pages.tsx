@@ -79,6 +79,10 @@ const NotificationScreen = lazyPage(() =>
 const ViewIcanstatementScreen = lazyPage(() =>
   import('../view/ican_statement/view_icanstatement_screen').then((m) => m.ViewIcanstatementScreen),
 );
+const RecommandedScreen = lazyPage(() =>
+  import('../view/recommended/recommanded_screen').then((m) => m.RecommandedScreen),
+);
+const CatchupScreen = lazyPage(() => import('../view/recommended/catchup_screen').then((m) => m.CatchupScreen));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -127,7 +131,7 @@ export class AppPages {
       entry(R.remedialQuiz, RemededialQuizScreen),
       entry(R.costGem, CostOfGemScreen),
       entry(R.notification, NotificationScreen),
-      entry(R.catchup),
+      entry(R.catchup, CatchupScreen),
       entry(R.progressSubject),
       entry(R.progressTopic),
       entry(R.topicScore),
@@ -143,7 +147,7 @@ export class AppPages {
       entry(R.videoView, VideoViewScreen),
       entry(R.viewICanStatement, ViewIcanstatementScreen),
       entry(R.congratulation, CongratulationScreen),
-      entry(R.recommended),
+      entry(R.recommended, RecommandedScreen),
       entry(R.practice, PracticeScreen),
       entry(R.practiceTopic, PracticeTopicScreen),
       entry(R.practiceQuizList, PracticeQuizlistScreen),

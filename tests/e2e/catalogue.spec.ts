@@ -172,3 +172,36 @@ test.describe('the I-can viewer', () => {
     ]);
   });
 });
+
+test.describe('recommended videos and catch-up', () => {
+  test('each recommended card shows its title; a card plays its video, one without a video opens nothing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const broken = `${new URL(page.url()).origin}/no-such-video.mp4`;
+    await openRoute(page, '/RECOMMENDED_SCREEN', {
+      args: [{ loname: 'Place value', lovideo: broken }, { loname: 'Rounding' }, { lovideo: broken }],
+    });
+    const cards = topRoute(page).locator('.recommended-card');
+    await expect(cards).toHaveText(['Place value', 'Rounding', '']);
+    // An unreadable video keeps the play arrow.
+    await expect(cards.first().locator('img.play-arrow')).toBeVisible();
+    await cards.nth(1).click();
+    await expectTopRoute(page, '/RECOMMENDED_SCREEN');
+    await cards.first().click();
+    await expectTopRoute(page, '/VIDEO_VIEW_SCREEN');
+    expect((await topPage(page)).args).toBe(broken);
+  });
+
+  test('without a list the recommended page is empty under its bar; catch-up shows "No data found"', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openRoute(page, '/RECOMMENDED_SCREEN');
+    await expect(topRoute(page).getByText('Recommanded')).toBeVisible();
+    await expect(topRoute(page).locator('.recommended-card')).toHaveCount(0);
+    await openRoute(page, '/CATCHUP_SCREEN');
+    await expect(topRoute(page).getByText('Catch up')).toBeVisible();
+    await expect(topRoute(page).getByText('No data found')).toBeVisible();
+  });
+});
