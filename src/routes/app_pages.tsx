@@ -83,6 +83,10 @@ const RecommandedScreen = lazyPage(() =>
   import('../view/recommended/recommanded_screen').then((m) => m.RecommandedScreen),
 );
 const CatchupScreen = lazyPage(() => import('../view/recommended/catchup_screen').then((m) => m.CatchupScreen));
+const MyClassesScreen = lazyPage(() => import('../view/my_classes/my_classes_screen').then((m) => m.MyClassesScreen));
+const BareChapterScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.BareChapterScreen));
+const SubjectsScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.SubjectsScreen));
+const TaskSubjectScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.TaskSubjectScreen));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -115,11 +119,11 @@ export class AppPages {
       entry(R.resetPassword, ResetPasswordScreen),
       entry(R.bottomBar, BottomBarPage),
       entry(R.task),
-      entry(R.subjects),
+      entry(R.subjects, SubjectsScreen),
       entry(R.videoLesson, VideoLessionScreen),
       entry(R.remedial, RemedialScreenView),
-      entry(R.chapters),
-      entry(R.myClasses),
+      entry(R.chapters, BareChapterScreen),
+      entry(R.myClasses, MyClassesScreen),
       entry(R.intro, IntroScreen),
       entry(R.completionStatus),
       entry(R.completionTopicDetails),
@@ -151,7 +155,7 @@ export class AppPages {
       entry(R.practice, PracticeScreen),
       entry(R.practiceTopic, PracticeTopicScreen),
       entry(R.practiceQuizList, PracticeQuizlistScreen),
-      entry(R.taskSubject),
+      entry(R.taskSubject, TaskSubjectScreen),
       entry(R.newLogin, NewLoginPage),
       entry(R.profileList, ProfileListScreen),
       entry(R.otp, OtpScreen),

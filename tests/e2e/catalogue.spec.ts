@@ -205,3 +205,55 @@ test.describe('recommended videos and catch-up', () => {
     await expect(topRoute(page).getByText('No data found')).toBeVisible();
   });
 });
+
+test.describe('the Subjects tab', () => {
+  const chapterLoads = async () =>
+    (await control.log())
+      .filter((entry) => entry.wsfunction === 'local_user_chapters')
+      .map((entry) => (entry.query as Record<string, string>).subjectid);
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height}: a third-width tab per subject, chapters with "Assigned", a row opens its roadmap`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page);
+      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Subjects' }).click();
+      const screen = page.getByTestId('my-classes-screen');
+      await expect(screen.getByText('My Subjects')).toBeVisible();
+      const tabs = screen.getByRole('tab');
+      await expect(tabs).toHaveText(['Mathematics', 'Science', 'English']);
+      const widths = await tabs.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().width));
+      for (const width of widths) expect(Math.abs(width - viewport.width / 3)).toBeLessThan(1.5);
+      const rows = screen.locator('.chapter-row');
+      await expect(rows.first()).toBeVisible();
+      await expect(rows.filter({ hasText: 'Assigned' }).first()).toBeVisible();
+      await rows.first().click();
+      await expectTopRoute(page, '/CUSTOM_SUBJECT_SCREEN');
+      expect((await topPage(page)).params).toMatchObject({
+        IS_STATE_FIRST: 'true',
+        SUBJECT_ID: '101',
+        SUBJECT_NAME: 'Mathematics',
+      });
+    });
+  }
+
+  test('two tab taps within a second send one chapter load', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Subjects' }).click();
+    const screen = page.getByTestId('my-classes-screen');
+    await expect(screen.locator('.chapter-row').first()).toBeVisible();
+    await expect.poll(chapterLoads).toEqual(['101']);
+    // After the list's own lock has passed.
+    await expect(screen.getByRole('tablist')).toHaveAttribute('aria-disabled', 'false');
+    await screen.getByRole('tab', { name: 'Science' }).click();
+    await screen.getByRole('tab', { name: 'English' }).click({ force: true });
+    await expect.poll(chapterLoads).toEqual(['101', '102']);
+    await expect(screen.getByRole('tablist')).toHaveAttribute('aria-disabled', 'false');
+    expect(await chapterLoads()).toEqual(['101', '102']);
+    expect((await storedValues(page)).scrolledTab).toBe(1);
+  });
+});

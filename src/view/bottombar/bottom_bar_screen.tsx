@@ -16,6 +16,7 @@ import { argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
 import { SubjectHomeView } from '../home/subject_home_view';
 import { MoreScreen } from '../more/more_screen';
+import { MyClassesScreen } from '../my_classes/my_classes_screen';
 import './bottom_bar_screen.css';
 
 export const EXIT_QUESTION = 'Do you want to exit the App?';
@@ -38,7 +39,7 @@ export interface TabPageProps {
 // frame's script: the frame opens on it, and a script of its own would be one more fetch before the
 // pupil sees anything, and none at all if the connection went meanwhile.
 const HomeTabPage: ComponentType<TabPageProps> = SubjectHomeView;
-const SubjectsTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Subjects" />;
+const SubjectsTabPage: ComponentType<TabPageProps> = MyClassesScreen;
 const ProgressTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Progress" />;
 const MoreTabPage: ComponentType<TabPageProps> = MoreScreen;
 
