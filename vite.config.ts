@@ -181,6 +181,7 @@ const PAGE_GROUPS = [
   { name: 'video_pages', test: /\/src\/view\/(video_lesson|video_view|web_view)\// },
   { name: 'profile_pages', test: /\/src\/view\/profile_list\// },
   { name: 'progress_pages', test: /\/src\/view\/new_progress_chpater\/progress_/ },
+  { name: 'catalogue_pages', test: /\/src\/view\/(notification|my_classes|task|ican_statement|recommended)\// },
   // The dialogs and sheets opened by name.
   {
     name: 'dialogs',

@@ -79,6 +79,20 @@ const ProgressDetailsScreen = lazyPage(() =>
 const ProgressExpansionTile = lazyPage(() =>
   import('../view/new_progress_chpater/progress_expansion_tile').then((m) => m.ProgressExpansionTile),
 );
+const NotificationScreen = lazyPage(() =>
+  import('../view/notification/notification_screen').then((m) => m.NotificationScreen),
+);
+const ViewIcanstatementScreen = lazyPage(() =>
+  import('../view/ican_statement/view_icanstatement_screen').then((m) => m.ViewIcanstatementScreen),
+);
+const RecommandedScreen = lazyPage(() =>
+  import('../view/recommended/recommanded_screen').then((m) => m.RecommandedScreen),
+);
+const CatchupScreen = lazyPage(() => import('../view/recommended/catchup_screen').then((m) => m.CatchupScreen));
+const MyClassesScreen = lazyPage(() => import('../view/my_classes/my_classes_screen').then((m) => m.MyClassesScreen));
+const BareChapterScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.BareChapterScreen));
+const SubjectsScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.SubjectsScreen));
+const TaskSubjectScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.TaskSubjectScreen));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -111,11 +125,11 @@ export class AppPages {
       entry(R.resetPassword, ResetPasswordScreen),
       entry(R.bottomBar, BottomBarPage),
       entry(R.task),
-      entry(R.subjects),
+      entry(R.subjects, SubjectsScreen),
       entry(R.videoLesson, VideoLessionScreen),
       entry(R.remedial, RemedialScreenView),
-      entry(R.chapters),
-      entry(R.myClasses),
+      entry(R.chapters, BareChapterScreen),
+      entry(R.myClasses, MyClassesScreen),
       entry(R.intro, IntroScreen),
       entry(R.completionStatus),
       entry(R.completionTopicDetails),
@@ -126,8 +140,8 @@ export class AppPages {
       entry(R.postQuiz, PostQuizScreen),
       entry(R.remedialQuiz, RemededialQuizScreen),
       entry(R.costGem, CostOfGemScreen),
-      entry(R.notification),
-      entry(R.catchup),
+      entry(R.notification, NotificationScreen),
+      entry(R.catchup, CatchupScreen),
       entry(R.progressSubject),
       entry(R.progressTopic),
       entry(R.topicScore),
@@ -141,13 +155,13 @@ export class AppPages {
       entry(R.wrongQuizAttempt, WrongQuizAttemptScreen),
       entry(R.newQuestion, NewQuestionScreen),
       entry(R.videoView, VideoViewScreen),
-      entry(R.viewICanStatement),
+      entry(R.viewICanStatement, ViewIcanstatementScreen),
       entry(R.congratulation, CongratulationScreen),
-      entry(R.recommended),
+      entry(R.recommended, RecommandedScreen),
       entry(R.practice, PracticeScreen),
       entry(R.practiceTopic, PracticeTopicScreen),
       entry(R.practiceQuizList, PracticeQuizlistScreen),
-      entry(R.taskSubject),
+      entry(R.taskSubject, TaskSubjectScreen),
       entry(R.newLogin, NewLoginPage),
       entry(R.profileList, ProfileListScreen),
       entry(R.otp, OtpScreen),

@@ -43,6 +43,9 @@ export const StorageKeys = {
   attemptQuizIds: 'ATTEMPT_QUIZ_IDS',
   bottomNavIndex: 'bottom_nav_index',
   scrollHome: 'scrollHome',
+  // A tapped notification's title and chapter, for the roadmap that opens next.
+  notificationName: 'nsNotificationName',
+  notificationChapterId: 'nsChapterId',
 } as const;
 
 /** Removed at sign-out, in this order. */

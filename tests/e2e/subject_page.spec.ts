@@ -106,7 +106,11 @@ test('after a quiz the back reloads the chapter list and pushes the frame on Sub
     params: { IS_STATE_FIRST: 'false', POST_QUIZ: 'TRUE', ...MATHS },
   });
   await topRoute(page).getByRole('button', { name: 'Back' }).click();
-  await expect.poll(subjectsLog).toEqual([expect.objectContaining({ subjectid: '101' })]);
+  // The back's own reload, then the first load of the stored subject by the Subjects page of each of
+  // the two frames on the stack (both show the shared current tab).
+  await expect
+    .poll(async () => (await subjectsLog()).map((query) => query.subjectid))
+    .toEqual(['101', '101', '101']);
   await expect
     .poll(() => routeStack(page))
     .toEqual(['/BOTTOM_BAR_SCREEN', '/CUSTOM_SUBJECT_SCREEN', '/BOTTOM_BAR_SCREEN']);
@@ -119,13 +123,17 @@ test('after a quiz the back reloads the chapter list and pushes the frame on Sub
     params: { IS_STATE_FIRST: 'false', POST_QUIZ: 'FALSE', CHAPTER_NAME: 'From the bell', ...MATHS },
   });
   await expect(topRoute(page).getByTestId('roadmap-pinned')).toContainText('From the bell');
+  const loadsBefore = (await subjectsLog()).length;
   await page.goBack();
   await expect.poll(() => routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);
   await expect(topRoute(page).getByRole('button', { name: 'Subjects' })).toHaveAttribute(
     'aria-current',
     'page',
   );
-  expect(await subjectsLog()).toHaveLength(1);
+  // No reload of its own: only the fresh frame's Subjects page loads its stored subject.
+  await expect.poll(async () => (await subjectsLog()).length).toBe(loadsBefore + 1);
+  await topRoute(page).getByRole('tablist', { name: 'Subjects' }).waitFor();
+  expect(await subjectsLog()).toHaveLength(loadsBefore + 1);
 });
 
 test('the milestone notification brings the chapter-level test to the top of the list', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { BOOSTER_SCHEMA } from './seed_boosters';
 import { GROWTH_SCHEMA } from './seed_growth';
+import { CATALOGUE_SCHEMA } from './seed_catalogue';
 
 /** Every table of the stand-in. The seed fills them (see server/README.md); the state lives only here. */
 export const SCHEMA = `
@@ -339,5 +340,6 @@ export function recreateSchema(db: Database.Database): void {
   db.exec(SCHEMA);
   db.exec(BOOSTER_SCHEMA);
   db.exec(GROWTH_SCHEMA);
+  db.exec(CATALOGUE_SCHEMA);
   db.pragma('foreign_keys = ON');
 }

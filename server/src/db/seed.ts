@@ -23,6 +23,7 @@ import { withGeneratedRoadmaps } from './seed_generated';
 import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './seed_wallet';
 import { QUIZ_KEYS, applyQuizzes, parseQuizzes, quizFiles, type SeedQuizPart } from './seed_quiz';
 import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoosters } from './seed_boosters';
+import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedCatalogue } from './seed_catalogue';
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { GROWTH_KEYS, applyGrowth, growthFiles, parseGrowth, type SeedGrowth } from './seed_growth';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
@@ -79,6 +80,7 @@ export interface Seed {
   boosters: SeedBoosters;
   lessons: SeedLessons;
   growth: SeedGrowth;
+  catalogue: SeedCatalogue;
 }
 
 export { SeedError } from './seed_reader';
@@ -116,6 +118,7 @@ const ROOT_KEYS = [
   ...BOOSTER_KEYS,
   ...LESSON_KEYS,
   ...GROWTH_KEYS,
+  ...CATALOGUE_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -201,7 +204,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'catalogue'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -323,6 +326,7 @@ export function parseSeed(raw: unknown): Seed {
         ? new Set(roadmap.topics.filter((t) => t.chapterid === chapterid).map((t) => t.id))
         : undefined,
     ),
+    catalogue: parseCatalogue(root, userIds, new Map(roadmap.chapters.map((c) => [c.id, c.subjectid]))),
   };
 }
 
@@ -374,6 +378,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.schools.forEach((s, i) => want(s.logo, `schools[${i}].logo`));
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
+  seed.catalogue.icanStatements.forEach((st, i) => want(st.ratedicon, `icanStatements[${i}].ratedicon`));
   for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
   for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
   for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
@@ -600,5 +605,6 @@ export function applySeed(
     applyBoosters(db, seed.boosters, picture);
     applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
     applyGrowth(db, seed.growth, picture);
+    applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
   })();
 }

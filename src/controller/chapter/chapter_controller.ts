@@ -18,10 +18,21 @@ export class ChapterController extends Controller {
   isLoading = false;
   /** While set, the subject tabs ignore taps. */
   isTabLocked = false;
+  /** The subject last chosen on the tab bar. */
+  selectedSubjectId = '';
 
   constructor() {
     super();
-    makeObservable(this, { userChapterData: observableRef, isLoading: observable, isTabLocked: observable });
+    makeObservable(this, {
+      userChapterData: observableRef,
+      isLoading: observable,
+      isTabLocked: observable,
+      selectedSubjectId: observable,
+    });
+  }
+
+  setSelectedSubjectId(id: string): void {
+    runInAction(() => (this.selectedSubjectId = id));
   }
 
   /** Loads the chapter list of one subject; completes once the request is handed to the gateway. */

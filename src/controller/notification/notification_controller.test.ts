@@ -4,7 +4,7 @@ import { FetchStub } from '../../../tests/support/fetch_stub';
 import { freshApp, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
 import { toastCenter } from '../../utils/toast';
 import { LearningController } from '../learning/learning_controller';
-import { NotificationController, NOTIFICATIONS_FUNCTION } from './notification_controller';
+import { NotificationController, NOTIFICATIONS_FUNCTION, SUBJECTS_FUNCTION } from './notification_controller';
 
 const entry = {
   id: '9',
@@ -88,5 +88,47 @@ describe('NotificationController.getNotification', () => {
   it('an absent unread count counts as none', async () => {
     await loaded(reply({}, {}));
     expect(unread).toHaveBeenLastCalledWith(0);
+  });
+});
+
+describe('NotificationController subjects and filters', () => {
+  const subjects = { status: 1, message: 'ok', data: [{ id: 7, name: 'Maths' }] };
+
+  it('asks for the subjects once at start and keeps them', async () => {
+    const controller = await loaded();
+    await vi.waitFor(() => expect(stub.to(SUBJECTS_FUNCTION)).toHaveLength(1));
+    const [request] = stub.to(SUBJECTS_FUNCTION);
+    expect(request.query).toMatchObject({ wstoken: 'pupil-token', userid: '42&7' });
+    request.answer({ body: subjects });
+    await vi.waitFor(() => expect(controller.subjectList.map((subject) => subject.name)).toEqual(['Maths']));
+  });
+
+  it.each([
+    ['an error text', { error: 'No subjects' }, 'No subjects'],
+    ['an unreadable reply', { status: '1', message: 'ok', data: [] }, null],
+  ])('%s keeps the previous subjects', async (_name, body, shown) => {
+    const controller = await loaded();
+    await vi.waitFor(() => expect(stub.to(SUBJECTS_FUNCTION)).toHaveLength(1));
+    stub.to(SUBJECTS_FUNCTION)[0].answer({ body: subjects });
+    await vi.waitFor(() => expect(controller.subjectList).toHaveLength(1));
+    void controller.selectSubject();
+    await vi.waitFor(() => expect(stub.to(SUBJECTS_FUNCTION)).toHaveLength(2));
+    stub.to(SUBJECTS_FUNCTION)[1].answer({ body });
+    await vi.waitFor(() => expect(toastCenter.current?.text ?? null).toBe(shown));
+    expect(controller.subjectList).toHaveLength(1);
+  });
+
+  it('filters the older groups by course, and gives nothing before a reply', async () => {
+    const controller = container.findOrCreate(NotificationController, () => new NotificationController());
+    expect(controller.getYesterdayFilteredList()).toBeNull();
+    expect(controller.getOlderFilteredList()).toBeNull();
+    await vi.waitFor(() => expect(stub.to(NOTIFICATIONS_FUNCTION)).toHaveLength(1));
+    const other = { ...entry, courseid: '52', name: 'Other' };
+    stub.to(NOTIFICATIONS_FUNCTION)[0].answer({ body: reply({ yesterday: [entry, other], older: [other] }) });
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.getYesterdayFilteredList()?.map((e) => e.name)).toEqual(['New chapter assigned', 'Other']);
+    controller.selectedSubject = '41';
+    expect(controller.getYesterdayFilteredList()?.map((e) => e.name)).toEqual(['New chapter assigned']);
+    expect(controller.getOlderFilteredList()).toEqual([]);
   });
 });

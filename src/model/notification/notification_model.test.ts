@@ -36,6 +36,10 @@ describe('NotificationModel.fromJson', () => {
     ['modules of another kind', { contexturlname: 'chapter_assigned', customdata: [{ id: 1 }] }],
     ['a map of another kind', { contexturlname: 'chapter_assigned', customdata: { any: [1] } }],
     ['an ican without data', { contexturlname: 'ican_assigned', customdata: null }],
+    ['an ican with a numeric state', { contexturlname: 'ican_assigned', customdata: { icanid: '9', completionstate: 1 } }],
+    ['homework with a response', { contexturlname: 'T_hoa_assigned', customdata: { responsedata: { attachments: [] } } }],
+    ['homework with an empty response list', { contexturlname: 'T_hoa_assigned', customdata: { responsedata: [] } }],
+    ['modules with numeric ids', { contexturlname: 'chapter_assigned', customdata: [{ id: 57, completionstate: 1 }] }],
   ])('accepts %s', (_name, entry) => {
     expect(() => NotificationModel.fromJson(reply(entry))).not.toThrow();
   });
@@ -45,6 +49,11 @@ describe('NotificationModel.fromJson', () => {
     ['a homework id that is not text', reply({ contexturlname: 'T_hoa_assigned', customdata: { hoaid: 3 } })],
     ['an ican id that is not text', reply({ contexturlname: 'ican_assigned', customdata: { icanid: [] } })],
     ['modules that are not maps', reply({ contexturlname: 'chapter_assigned', customdata: [1] })],
+    ['a module name that is a number', reply({ contexturlname: 'chapter_assigned', customdata: [{ name: 3 }] })],
+    [
+      'a homework attachment that is not text',
+      reply({ contexturlname: 'T_hoa_assigned', customdata: { responsedata: { attachments: [1] } } }),
+    ],
     ['a checked key of the wrong type', reply({ quizid: 12 })],
     ['a completion state that is text', reply({ completionstate: '1' })],
     ['an unread count that is text', reply({}, { unreadcount: '3' })],

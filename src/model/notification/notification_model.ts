@@ -1,6 +1,7 @@
 // Reply model of "message_popup_get_custompopup_notifications": the pupil's notifications in three
 // groups, every group holding the same record, and the unread count.
 import {
+  anyValue,
   checkOnly,
   expectObject,
   fieldTable,
@@ -15,13 +16,8 @@ import {
   withDefault,
   type FieldType,
 } from '../json_read';
-import { ReadError } from '../read_error';
+import { anyAsText, Module, Responsedata } from '../module/module';
 
-/** Any value, held as text: scalars as they print, lists and maps as their JSON. */
-const anyAsText: FieldType<string> = {
-  read: (value) => (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)),
-  write: (value) => value,
-};
 
 const ENTRY_FIELDS = fieldTable({
   // Read only to reject a reply of the wrong shape.
@@ -61,15 +57,19 @@ const HOMEWORK_DATA = fieldTable({
   duedate: checkOnly(text),
   status: checkOnly(text),
   filepath: checkOnly(text),
+  responsedata: checkOnly(anyValue),
 });
-const ICAN_DATA = fieldTable({ icanid: checkOnly(text) });
+const ICAN_DATA = fieldTable({ icanid: checkOnly(text), completionstate: checkOnly(anyAsText) });
 
 function checkCustomData(data: unknown, kind: string, path: string): void {
   if (data === undefined || data === null) return;
   const at = `${path}."customdata"`;
-  if (kind === 'T_hoa_assigned') HOMEWORK_DATA.read(data, at);
-  else if (kind === 'ican_assigned') ICAN_DATA.read(data, at);
-  else if (Array.isArray(data) && !data.every(isJsonObject)) throw new ReadError(`${at}: expected a list of modules`);
+  if (kind === 'T_hoa_assigned') {
+    HOMEWORK_DATA.read(data, at);
+    const response = (data as Record<string, unknown>).responsedata;
+    if (isJsonObject(response)) Responsedata.fromJson(response, `${at}."responsedata"`);
+  } else if (kind === 'ican_assigned') ICAN_DATA.read(data, at);
+  else if (Array.isArray(data)) data.forEach((module, index) => Module.fromJson(module, `${at}[${index}]`));
 }
 
 const entry: FieldType<NotificationEntry, ReturnType<NotificationEntry['toJson']>> = {

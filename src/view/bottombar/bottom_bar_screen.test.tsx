@@ -45,7 +45,10 @@ let versionChecks: MockInstance<BottomBarController['checkVersionAPI']>;
 let tabWrites: MockInstance<BottomBarController['updateIndex']>;
 
 /** Waits until a spied method has been called more often than `before`; gives what it gave back last. */
-async function nextResult<T>(spy: MockInstance<(...args: never[]) => T>, before: number): Promise<{ value: T }> {
+async function nextResult<T>(
+  spy: MockInstance<(...args: never[]) => T>,
+  before: number,
+): Promise<{ value: T }> {
   await vi.waitFor(() => expect(spy.mock.results.length).toBeGreaterThan(before));
   // Wrapped, so that awaiting this does not await the call itself.
   return { value: spy.mock.results.at(-1)!.value as T };
@@ -56,7 +59,9 @@ async function openFrame(): Promise<void> {
   const before = versionChecks.mock.results.length;
   act(() => void appNavigator.clearTo(AppRoutes.bottomBar));
   await act(async () => {
-    await (await nextResult(versionChecks, before)).value.outcome;
+    await (
+      await nextResult(versionChecks, before)
+    ).value.outcome;
     await learning().ready;
   });
 }
@@ -80,7 +85,9 @@ beforeEach(async () => {
   // The learning controller's cache stays in memory.
   container.lazyPut(LearningController, () => new LearningController(new ApiCache({ persistence: null })));
   versionReply = { body: { status: 'true', isupdate: false } };
-  net = new FetchStub(({ path }) => (path.endsWith('/versioncheck.php') ? versionReply : { body: null })).install();
+  net = new FetchStub(({ path }) =>
+    path.endsWith('/versioncheck.php') ? versionReply : { body: null },
+  ).install();
   quietConsole('log', 'debug', 'error');
   versionChecks = vi.spyOn(BottomBarController.prototype, 'checkVersionAPI');
   tabWrites = vi.spyOn(BottomBarController.prototype, 'updateIndex');
@@ -109,10 +116,14 @@ describe('the frame', () => {
     expect(fakes.store.get('fromHomeTab')).toBe(true);
   });
 
-  // The More and Progress pages ask for the profile themselves, so only Subjects leaves the bar hidden.
-  it.each([['Subjects', 1]])(
+  // Every tab page asks for the profile itself; with that held back, the bar stays hidden until one is asked.
+  it.each([
+    ['Subjects', 1],
+    ['Progress', 2],
+  ])(
     'a tap on %s shows its page, stores the tab and hides the bar until a profile is requested',
     async (label, index) => {
+      vi.spyOn(ProfileListController.prototype, 'getUserCourses').mockResolvedValue(undefined as never);
       await openFrame();
       await tap(label);
       expect(page()).toBe(label);
@@ -137,9 +148,26 @@ describe('the frame', () => {
     expect(bar()).not.toBeNull();
   });
 
-  it('brings the bar back as soon as a profile is requested on a tab that hid it', async () => {
+  it('a tap on Subjects shows its page and stores the tab; its own profile refresh keeps the bar', async () => {
     await openFrame();
+    const profileLoads = net.to('local_user_profile').length;
     await tap('Subjects');
+    expect(page()).toBe('Subjects');
+    expect(frame().currentIndex).toBe(1);
+    expect(fakes.store.snapshot()).toMatchObject({
+      fromHomeTab: false,
+      scrollHome: false,
+      bottom_nav_index: 1,
+    });
+    expect(learning().barHold).toBe(true);
+    await vi.waitFor(() => expect(net.to('local_user_profile').length).toBeGreaterThan(profileLoads));
+    expect(bar()).not.toBeNull();
+  });
+
+  it('brings the bar back as soon as a profile is requested on a tab that hid it', async () => {
+    vi.spyOn(ProfileListController.prototype, 'getUserCourses').mockResolvedValue(undefined as never);
+    await openFrame();
+    await tap('Progress');
     expect(bar()).toBeNull();
     act(() => learning().userProfile());
     expect(bar()).not.toBeNull();
@@ -167,6 +195,8 @@ describe('the frame', () => {
       wallet.nextTime = true;
     });
     profiles.setProfileLoading(true);
+    // What the set-up itself does, without the Subjects page's own profile refresh.
+    vi.spyOn(ProfileListController.prototype, 'getUserCourses').mockResolvedValue(undefined as never);
     await tap('Subjects');
     expect(roadmap.isTapBusy).toBe(false);
     expect([wallet.firstTime, profiles.isProfileLoading]).toEqual([true, true]);

@@ -17,18 +17,10 @@ import { asset } from '../../utils/asset';
 import { SubjectHomeView } from '../home/subject_home_view';
 import { MoreScreen } from '../more/more_screen';
 import { NewProgressScreen } from '../new_progress_chpater/new_progress_screen';
+import { MyClassesScreen } from '../my_classes/my_classes_screen';
 import './bottom_bar_screen.css';
 
 export const EXIT_QUESTION = 'Do you want to exit the App?';
-
-/** A tab whose page is not part of the app yet: it shows the tab's name. */
-function TabNamePage({ name }: { name: string }) {
-  return (
-    <div className="tab-name-page" data-testid="tab-page">
-      {name}
-    </div>
-  );
-}
 
 /** What a tab page is given: how often the frame has set the tab up since the page was created. */
 export interface TabPageProps {
@@ -39,7 +31,7 @@ export interface TabPageProps {
 // frame's script: the frame opens on it, and a script of its own would be one more fetch before the
 // pupil sees anything, and none at all if the connection went meanwhile.
 const HomeTabPage: ComponentType<TabPageProps> = SubjectHomeView;
-const SubjectsTabPage: ComponentType<TabPageProps> = () => <TabNamePage name="Subjects" />;
+const SubjectsTabPage: ComponentType<TabPageProps> = MyClassesScreen;
 const ProgressTabPage: ComponentType<TabPageProps> = NewProgressScreen;
 const MoreTabPage: ComponentType<TabPageProps> = MoreScreen;
 

@@ -2,13 +2,13 @@
 // notification's chapter.
 import { runInAction } from 'mobx';
 import type { NewLearningController } from '../../controller/home_controller/new_learning_controller';
-import { LocalStorage } from '../../utils/local_storage';
+import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 
 /** The store keys the notification list writes for the roadmap. */
 export const RoadmapKeys = {
-  scrollHome: 'scrollHome',
-  notificationName: 'nsNotificationName',
-  notificationChapterId: 'nsChapterId',
+  scrollHome: StorageKeys.scrollHome,
+  notificationName: StorageKeys.notificationName,
+  notificationChapterId: StorageKeys.notificationChapterId,
 } as const;
 
 /** How long after the list starts the restore or notification scroll runs. */

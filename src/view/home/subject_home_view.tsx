@@ -38,6 +38,7 @@ import { CoinsAndGemsWidget } from '../../widget/coins_and_gems_widget';
 import { EmptyScreen } from '../../widget/empty_screen';
 import { RoadmapSkeleton } from '../../widget/roadmap_skeleton';
 import { CurrentTopiclist } from './current_topiclist';
+import { SubjectTab, subjectTabWidth } from './subject_tab';
 import './subject_home_view.css';
 
 export const HOME_ORANGE = 0xffff8a00;
@@ -72,10 +73,7 @@ export class SubjectTabs implements SubjectTabController {
   }
 }
 
-/** Each tab's width: the whole screen for one subject, half for two, a third from three on. */
-export function subjectTabWidth(subjectCount: number): string {
-  return `${100 / Math.min(Math.max(subjectCount, 1), 3)}%`;
-}
+export { subjectTabWidth } from './subject_tab';
 
 /** The bell's badge: none without unread notifications; its text smaller from three figures on. */
 export function bellBadge(count: number | undefined): { text: string; fontSize: number } | null {
@@ -277,17 +275,13 @@ const LoadedHome = observer(function LoadedHome({
       <Header profile={profile} wallet={wallet} />
       <div className="home-tabs" role="tablist" aria-label="Subjects" style={{ background: argb(HOME_ORANGE) }}>
         {subjects.map((subject, index) => (
-          <button
+          <SubjectTab
             key={index}
-            type="button"
-            role="tab"
-            className="home-tab"
-            aria-selected={index === selected}
-            style={{ flexBasis: width, minWidth: width }}
-            onClick={() => onTap(index)}
-          >
-            <span className="home-tab-label">{subjectName(subject)}</span>
-          </button>
+            label={subjectName(subject)}
+            selected={index === selected}
+            width={width}
+            onTap={() => onTap(index)}
+          />
         ))}
       </div>
       <div className="home-pages">
