@@ -180,6 +180,7 @@ const PAGE_GROUPS = [
   { name: 'account_pages', test: /\/src\/view\/(auth|more)\// },
   { name: 'video_pages', test: /\/src\/view\/(video_lesson|video_view|web_view)\// },
   { name: 'profile_pages', test: /\/src\/view\/profile_list\// },
+  { name: 'support_pages', test: /\/src\/view\/(customer_support|ticket|issue_flag)\// },
   // The dialogs and sheets opened by name.
   {
     name: 'dialogs',

@@ -71,6 +71,9 @@ const EnergyPointsScreen = lazyPage(() => import('../view/energy_points/energy_p
 const IncreaseEnergyPointsScreen = lazyPage(() =>
   import('../view/energy_points/increase_energy_points_screen').then((m) => m.IncreaseEnergyPointsScreen),
 );
+const CustomerSupportScreen = lazyPage(() =>
+  import('../view/customer_support/customer_support_screen').then((m) => m.CustomerSupportScreen),
+);
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
@@ -152,7 +155,7 @@ export class AppPages {
       entry(R.progressExpansion),
       entry(R.customSubject, CustomSubjectScreen),
       entry(R.maintenance, MaintenanceScreen),
-      entry(R.customerSupport),
+      entry(R.customerSupport, CustomerSupportScreen),
       entry(R.raiseTicketDetail),
       entry(R.raiseTicket),
     ];
