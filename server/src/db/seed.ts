@@ -24,6 +24,7 @@ import { WALLET_KEYS, applyWallets, parseWallets, type SeedWalletPart } from './
 import { QUIZ_KEYS, applyQuizzes, parseQuizzes, quizFiles, type SeedQuizPart } from './seed_quiz';
 import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoosters } from './seed_boosters';
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
+import { TICKET_KEYS, applyTickets, parseTickets, ticketFiles, ticketFileArea, type SeedTickets } from './seed_tickets';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -77,6 +78,7 @@ export interface Seed {
   wallet: SeedWalletPart;
   boosters: SeedBoosters;
   lessons: SeedLessons;
+  tickets: SeedTickets;
 }
 
 export { SeedError } from './seed_reader';
@@ -113,6 +115,7 @@ const ROOT_KEYS = [
   ...WALLET_KEYS,
   ...BOOSTER_KEYS,
   ...LESSON_KEYS,
+  ...TICKET_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -198,7 +201,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons'>;
+type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'tickets'>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -315,6 +318,7 @@ export function parseSeed(raw: unknown): Seed {
     wallet: parseWallets(root, userIds),
     boosters: parseBoosters(root, new Set(roadmap.chapters.map((c) => c.id)), userIds),
     lessons: parseLessons(root),
+    tickets: parseTickets(root, userIds),
   };
 }
 
@@ -369,6 +373,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
   for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
   for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
+  for (const f of ticketFiles(seed.tickets)) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -590,5 +595,8 @@ export function applySeed(
     applyWallets(db, seed.wallet, nowSec);
     applyBoosters(db, seed.boosters, picture);
     applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
+    applyTickets(db, seed.tickets, (ref, item, name) =>
+      addFile(ref, ticketFileArea.contextid, ticketFileArea.component, ticketFileArea.filearea, item, name, null),
+    );
   })();
 }

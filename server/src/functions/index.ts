@@ -16,3 +16,4 @@ import './remedial';
 import './subject_chapters';
 import './video';
 import './practice';
+import './tickets';
