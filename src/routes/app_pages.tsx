@@ -74,6 +74,9 @@ const IncreaseEnergyPointsScreen = lazyPage(() =>
 const CustomerSupportScreen = lazyPage(() =>
   import('../view/customer_support/customer_support_screen').then((m) => m.CustomerSupportScreen),
 );
+const RaiseTicketDetail = lazyPage(() =>
+  import('../view/customer_support/raise_ticket_detail').then((m) => m.RaiseTicketDetail),
+);
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
@@ -156,7 +159,7 @@ export class AppPages {
       entry(R.customSubject, CustomSubjectScreen),
       entry(R.maintenance, MaintenanceScreen),
       entry(R.customerSupport, CustomerSupportScreen),
-      entry(R.raiseTicketDetail),
+      entry(R.raiseTicketDetail, RaiseTicketDetail),
       entry(R.raiseTicket),
     ];
     return AppPages.table;

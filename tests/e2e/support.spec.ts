@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  backOnline,
   control,
   expect,
   expectTopRoute,
@@ -13,7 +14,7 @@ import {
   topRoute,
 } from './support';
 
-// pupil1 (id 3) has tickets 101 "Open" (three attachments, the second never loads), 102 "In Progress",
+// pupil1 (id 3) has tickets 101 "Open" (three attachments, the third never loads), 102 "In Progress",
 // 103 "Waiting" and 104 "Resolved" with two remarks; diya.sharma (id 5) has none.
 const PIA = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
 const DIYA = { id: '5', username: 'diya.sharma', password: 'Diya#2026' };
@@ -91,4 +92,81 @@ test('a card remembers the ticket and opens its detail', async ({ page }) => {
     raisedTicketType: 'Tech',
     raisedTicketStatus: 'In Progress',
   });
+});
+
+const detailCalls = async () =>
+  (await control.log()).filter(
+    (entry) =>
+      (entry.query as Record<string, string> | undefined)?.wsfunction ===
+      'local_webservice_get_ticket_details',
+  );
+
+async function openTicket(page: Page, index: number, testId = 'active-ticket'): Promise<void> {
+  await openList(page, PIA);
+  await topRoute(page).getByTestId(testId).nth(index).click();
+  await expectTopRoute(page, '/RAISE_TICKET_DETAIL');
+  await expect(topRoute(page).getByTestId('ticket-detail')).toHaveAttribute('data-state', 'shown');
+}
+
+const statusBorder = (page: Page) =>
+  topRoute(page)
+    .getByTestId('ticket-status')
+    .evaluate((node) => getComputedStyle(node).borderTopColor);
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`the detail at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('an open ticket: red, no button; three tiles, the broken one says so, the second opens the viewer', async ({
+      page,
+    }) => {
+      await openTicket(page, 0);
+      const detail = topRoute(page);
+      await expect(detail.getByRole('heading', { name: 'Ticket No. 101' })).toBeVisible();
+      expect(await statusBorder(page)).toBe('rgb(233, 84, 54)');
+      await expect(detail.getByRole('button', { name: 'Raise a new ticket' })).toHaveCount(0);
+      const tiles = detail.getByTestId('ticket-attachment');
+      await expect(tiles).toHaveCount(3);
+      await expect(tiles.nth(2)).toHaveText('Failed to load image');
+      await expect
+        .poll(() =>
+          tiles
+            .nth(1)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+      const strip = (await detail.locator('.ticket-detail-strip').boundingBox())!;
+      expect(strip.x + strip.width).toBeLessThanOrEqual(viewport.width);
+      await tiles.nth(1).click();
+      const viewer = page.getByTestId('zoomable-image');
+      await expect(viewer.locator('img')).toHaveAttribute('src', /q-number-line\.svg$/);
+      await viewer.getByRole('button', { name: 'Cancel' }).click();
+      await expect(viewer).toHaveCount(0);
+      await expectTopRoute(page, '/RAISE_TICKET_DETAIL');
+    });
+  });
+}
+
+test('a resolved ticket: green, both dates, and "Raise a new ticket" opens the form', async ({ page }) => {
+  await openTicket(page, 0, 'resolved-ticket');
+  const detail = topRoute(page);
+  expect(await statusBorder(page)).toBe('rgb(138, 180, 36)');
+  await expect(detail.getByTestId('ticket-remark')).toHaveText(/^Fixed in the latest version/);
+  await expect(detail.getByText('Issue Resolved')).toBeVisible();
+  await detail.getByRole('button', { name: 'Raise a new ticket' }).click();
+  await expectTopRoute(page, '/ADD_TICKET_SCREEN');
+});
+
+test('going offline and back online reloads the ticket', async ({ page }) => {
+  await openTicket(page, 0);
+  expect(await detailCalls()).toHaveLength(1);
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  await backOnline(page);
+  await expect.poll(async () => (await detailCalls()).length).toBe(2);
+  await expect(topRoute(page).getByTestId('ticket-detail')).toHaveAttribute('data-state', 'shown');
 });
