@@ -77,6 +77,7 @@ const CustomerSupportScreen = lazyPage(() =>
 const RaiseTicketDetail = lazyPage(() =>
   import('../view/customer_support/raise_ticket_detail').then((m) => m.RaiseTicketDetail),
 );
+const AddTicketScreen = lazyPage(() => import('../view/ticket/add_ticket_screen').then((m) => m.AddTicketScreen));
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
@@ -137,7 +138,7 @@ export class AppPages {
       entry(R.energyPoints, EnergyPointsScreen),
       entry(R.increaseEnergyPoints, IncreaseEnergyPointsScreen),
       entry(R.attemptQuiz, AtteptQuizScreen),
-      entry(R.addTicket),
+      entry(R.addTicket, AddTicketScreen),
       entry(R.wrongQuizAttempt, WrongQuizAttemptScreen),
       entry(R.newQuestion, NewQuestionScreen),
       entry(R.videoView, VideoViewScreen),

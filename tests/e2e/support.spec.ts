@@ -170,3 +170,117 @@ test('going offline and back online reloads the ticket', async ({ page }) => {
   await expect.poll(async () => (await detailCalls()).length).toBe(2);
   await expect(topRoute(page).getByTestId('ticket-detail')).toHaveAttribute('data-state', 'shown');
 });
+
+const addCalls = async () =>
+  (await control.log()).filter((entry) => entry.wsfunction === 'local_webservice_add_ticket');
+
+async function pick(page: Page, label: string, option: string): Promise<void> {
+  await topRoute(page)
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(topRoute(page).getByRole('button', { name: new RegExp(`^${label}`) })).toContainText(option);
+}
+
+async function openForm(page: Page): Promise<void> {
+  await openList(page, PIA);
+  await topRoute(page).getByRole('button', { name: 'Raise a new ticket' }).click();
+  await expectTopRoute(page, '/ADD_TICKET_SCREEN');
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`the form at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a "Content" ticket with every choice and a picture reaches the stand-in and the list', async ({
+      page,
+    }) => {
+      await openForm(page);
+      await pick(page, 'Issue Type', 'Content');
+      await pick(page, 'Subject', 'Mathematics');
+      await pick(page, 'Chapter', 'Fractions');
+      // The desk's topic of the same name is not offered twice; the first one has activities.
+      const topic = topRoute(page).getByRole('button', { name: /^Topic/ });
+      await topic.click();
+      await expect(page.getByRole('option', { name: 'What Is a Fraction?' })).toHaveCount(1);
+      await page.getByRole('option', { name: 'What Is a Fraction?' }).click();
+      const activity = topRoute(page).getByRole('button', { name: /^Activity/ });
+      await activity.click();
+      const firstActivity = page.getByRole('option').first();
+      const activityName = (await firstActivity.textContent())!;
+      await firstActivity.click();
+      await expect(activity).toContainText(activityName);
+      const chooser = page.waitForEvent('filechooser');
+      await topRoute(page).getByRole('button', { name: 'Attach a picture' }).click();
+      await (await chooser).setFiles('public/assets/images/photo2.png');
+      await expect(topRoute(page).getByTestId('picked-file')).toHaveText('photo2.png');
+      await topRoute(page)
+        .getByRole('textbox', { name: 'Description' })
+        .fill('The halves video stops & skips');
+      const submit = topRoute(page).getByRole('button', { name: 'Submit' });
+      const box = (await submit.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      await submit.click();
+      await expectTopRoute(page, '/CUSTOMER_SUPPORT');
+      const [sent] = await addCalls();
+      const body = sent.body as Record<string, string>;
+      expect(Object.keys(body)).toEqual([
+        'title',
+        'type',
+        'priority',
+        'description',
+        'assignto',
+        'userid',
+        'courseid',
+        'chapter',
+        'topic',
+        'activity',
+      ]);
+      expect(body).toMatchObject({
+        type: 'Content',
+        description: 'The halves video stops & skips',
+        userid: '3',
+        courseid: '101',
+        chapter: '1013',
+        topic: '10131',
+      });
+      expect(body.activity).not.toBe('0');
+      expect(sent.files).toEqual([expect.objectContaining({ field: 'attachments', filename: 'photo2.png' })]);
+      await expect(topRoute(page).getByTestId('ticket-heading').first()).toHaveText(' Active Ticket (4)');
+      const newest = topRoute(page).getByTestId('active-ticket').last();
+      const number = (await newest.locator('.support-card-strip b').textContent())!;
+      await newest.click();
+      await expectTopRoute(page, '/RAISE_TICKET_DETAIL');
+      await expect(topRoute(page).getByRole('heading')).toHaveText(number);
+      await expect(topRoute(page).getByTestId('ticket-attachment')).toHaveCount(1);
+    });
+  });
+}
+
+test('"Content" with only a description shows the error lines and sends nothing', async ({ page }) => {
+  await openForm(page);
+  await pick(page, 'Issue Type', 'Content');
+  await topRoute(page).getByRole('textbox', { name: 'Description' }).fill('Something is wrong');
+  await topRoute(page).getByRole('button', { name: 'Submit' }).click();
+  for (const line of ['Please select subject', 'Please select chapter', 'Please select topic'])
+    await expect(topRoute(page).getByText(line)).toBeVisible();
+  expect(await addCalls()).toEqual([]);
+  await expectTopRoute(page, '/ADD_TICKET_SCREEN');
+});
+
+test('"Content" choices, then "Others", send no ids', async ({ page }) => {
+  await openForm(page);
+  await pick(page, 'Issue Type', 'Content');
+  await pick(page, 'Subject', 'Mathematics');
+  await pick(page, 'Chapter', 'Fractions');
+  await pick(page, 'Issue Type', 'Others');
+  await topRoute(page).getByRole('textbox', { name: 'Description' }).fill('Cannot sign in twice');
+  await topRoute(page).getByRole('button', { name: 'Submit' }).click();
+  await expectTopRoute(page, '/CUSTOMER_SUPPORT');
+  const [sent] = await addCalls();
+  expect(sent.body).toMatchObject({ type: 'Others', courseid: '', chapter: '', topic: '', activity: '0' });
+  expect(sent.files).toEqual([]);
+});

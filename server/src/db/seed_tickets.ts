@@ -8,7 +8,7 @@ import { fail, int, list, obj, optText, text, type Obj } from './seed_reader';
  * that its address answers 404.
  */
 
-export const TICKET_KEYS = ['tickets'];
+export const TICKET_KEYS = ['tickets', 'ticketTopics'];
 export const TICKET_STATUSES = ['Open', 'In Progress', 'Waiting', 'Resolved'];
 export const ISSUE_KINDS = ['Content', 'Tech', 'Others', 'Feedback'];
 export const MISSING_PREFIX = 'missing:';
@@ -26,8 +26,17 @@ export interface SeedTicket {
   attachments: string[];
 }
 
+/** A topic the help desk lists beside a chapter's own, for problems no roadmap topic names. */
+export interface SeedTicketTopic {
+  id: number;
+  chapterid: number;
+  name: string;
+  check: number;
+}
+
 export interface SeedTickets {
   tickets: SeedTicket[];
+  ticketTopics: SeedTicketTopic[];
 }
 
 const TICKET_FIELDS = [
@@ -81,7 +90,19 @@ export function parseTickets(root: Obj, userIds: Set<number>): SeedTickets {
       attachments,
     };
   });
-  return { tickets };
+  const ticketTopics = (root.ticketTopics === undefined ? [] : list(root.ticketTopics, 'ticketTopics')).map(
+    (v, i) => {
+      const p = `ticketTopics[${i}]`;
+      const o = obj(v, p, ['id', 'chapterid', 'name', 'check']);
+      return {
+        id: int(o, 'id', p),
+        chapterid: int(o, 'chapterid', p),
+        name: text(o, 'name', p),
+        check: int(o, 'check', p),
+      };
+    },
+  );
+  return { tickets, ticketTopics };
 }
 
 /** The seed files the tickets attach, with where they are named. */
@@ -124,6 +145,13 @@ CREATE TABLE ticket_comments (
   user TEXT NOT NULL,
   time TEXT NOT NULL
 );
+DROP TABLE IF EXISTS ticket_topics;
+CREATE TABLE ticket_topics (
+  id INTEGER PRIMARY KEY,
+  chapterid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  "check" INTEGER NOT NULL
+);
 CREATE TABLE ticket_attachments (
   id INTEGER PRIMARY KEY,
   ticketid INTEGER NOT NULL REFERENCES tickets(id),
@@ -145,6 +173,8 @@ export function applyTickets(db: Database.Database, t: SeedTickets, addFile: Add
   const insAttachment = db.prepare(
     'INSERT INTO ticket_attachments (ticketid, filename, fileid) VALUES (?, ?, ?)',
   );
+  const insTopic = db.prepare('INSERT INTO ticket_topics (id, chapterid, name, "check") VALUES (?, ?, ?, ?)');
+  for (const topic of t.ticketTopics) insTopic.run(topic.id, topic.chapterid, topic.name, topic.check);
   for (const ticket of t.tickets) {
     insTicket.run(
       ticket.id,

@@ -17,3 +17,4 @@ import './subject_chapters';
 import './video';
 import './practice';
 import './tickets';
+import './ticket_form';

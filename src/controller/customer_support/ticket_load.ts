@@ -5,7 +5,17 @@ import { APIHelper } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
 import { replyText } from '../../utils/error_handling';
 import { moodleAddress, openMoodleReply, type MoodleParams } from '../../utils/moodle_call';
+import type { PupilAction } from '../../utils/pupil_action';
 import { toast } from '../../utils/toast';
+
+/** A reply carrying "error" is a refusal: its text is shown. Answers whether the reply was one. */
+export function toastErrorReply(json: unknown, pupil?: PupilAction): boolean {
+  if (!isJsonObject(json) || !('error' in json)) return false;
+  const text = replyText(json.error);
+  if (pupil) pupil.toast(text);
+  else if (text) toast(text);
+  return true;
+}
 
 /**
  * A support page's load. The pages draw from `updates`, which moves only when a load has ended
@@ -40,11 +50,7 @@ export class TicketLoad<T> {
       (json) => {
         if (!ticket.isCurrent) return;
         // These functions also refuse with {"error": ...}; an error object goes on to the central handling.
-        if (isJsonObject(json) && 'error' in json) {
-          const text = replyText(json.error);
-          if (text) toast(text);
-          if (!('errorcode' in json)) return;
-        }
+        if (toastErrorReply(json) && !(isJsonObject(json) && 'errorcode' in json)) return;
         const reply = openMoodleReply(json, this.read);
         if (reply.ok) ticket.apply(() => this.apply(reply.value));
       },
