@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   backOnline,
   control,
+  learningUrl,
   expect,
   expectTopRoute,
   openRoute,
@@ -283,4 +284,53 @@ test('"Content" choices, then "Others", send no ids', async ({ page }) => {
   const [sent] = await addCalls();
   expect(sent.body).toMatchObject({ type: 'Others', courseid: '', chapter: '', topic: '', activity: '0' });
   expect(sent.files).toEqual([]);
+});
+
+/** Pia on the review of her finished Equivalent Fractions Quest. */
+async function onReview(page: Page): Promise<void> {
+  const token = await signInToken(PIA.username, PIA.password);
+  await quietHome(token, PIA.id);
+  await seedStore(page, { TOKEN: token, USERID: PIA.id, USER_NAME: PIA.username, readQuizTitle: 'Quest' });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  const query = new URLSearchParams({
+    moodlewsrestformat: 'json',
+    wstoken: token,
+    wsfunction: 'mod_quiz_get_user_attempts',
+    quizid: '1001323',
+  });
+  const reply = (await (await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`)).json()) as {
+    attempts: { id: number }[];
+  };
+  await openRoute(page, '/ATTEMPT_QUIZ_SCREEN', { params: { ATTEMPT_ID: String(reply.attempts[0].id) } });
+}
+
+const reportCalls = async () =>
+  (await control.log()).filter((entry) => entry.wsfunction === 'local_webservice_report_question');
+
+test('flagging a question: a refusal keeps the entries, then the report reaches the stand-in as typed', async ({
+  page,
+}) => {
+  await onReview(page);
+  await topRoute(page).getByRole('button', { name: 'Report this question' }).click();
+  const dialog = page.getByRole('dialog', { name: 'What is the issue in this question?' });
+  await dialog.getByRole('checkbox', { name: 'Other' }).check();
+  const describe = dialog.getByPlaceholder('Type here.');
+  await describe.fill('a&b=c#d+e');
+  await control.force({
+    match: { wsfunction: 'local_webservice_report_question' },
+    body: { status: 0, error: 'x' },
+    times: 1,
+  });
+  await dialog.getByRole('button', { name: 'Submit Issue' }).click();
+  await expect(page.getByRole('status')).toHaveText('x');
+  await expect(dialog.getByRole('checkbox', { name: 'Other' })).toBeChecked();
+  await expect(describe).toHaveValue('a&b=c#d+e');
+  await dialog.getByRole('button', { name: 'Submit Issue' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('Thank you for reporting the issue.');
+  const calls = await reportCalls();
+  expect(calls).toHaveLength(2);
+  expect(calls[1].query).toMatchObject({ issue_type: 'Other', issue_des: 'a&b=c#d+e' });
+  expect(calls[1].method).toBe('POST');
 });
