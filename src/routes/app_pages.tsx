@@ -78,6 +78,9 @@ const RaiseTicketDetail = lazyPage(() =>
   import('../view/customer_support/raise_ticket_detail').then((m) => m.RaiseTicketDetail),
 );
 const AddTicketScreen = lazyPage(() => import('../view/ticket/add_ticket_screen').then((m) => m.AddTicketScreen));
+const RaiseTicketScreen = lazyPage(() =>
+  import('../view/customer_support/raise_ticket_screen').then((m) => m.RaiseTicketScreen),
+);
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
@@ -161,7 +164,7 @@ export class AppPages {
       entry(R.maintenance, MaintenanceScreen),
       entry(R.customerSupport, CustomerSupportScreen),
       entry(R.raiseTicketDetail, RaiseTicketDetail),
-      entry(R.raiseTicket),
+      entry(R.raiseTicket, RaiseTicketScreen),
     ];
     return AppPages.table;
   }

@@ -334,3 +334,20 @@ test('flagging a question: a refusal keeps the entries, then the report reaches 
   expect(calls[1].query).toMatchObject({ issue_type: 'Other', issue_des: 'a&b=c#d+e' });
   expect(calls[1].method).toBe('POST');
 });
+
+test('the older form: "Video Issue" toasts, fills the field, and the sheet closes shortly after', async ({
+  page,
+}) => {
+  await signIn(page, PIA);
+  await openRoute(page, '/RAISE_TICKET');
+  const form = topRoute(page);
+  await expect(form.getByRole('textbox', { name: 'Description' })).toHaveAttribute('readonly');
+  await form.getByRole('textbox', { name: 'Issue Type' }).click();
+  const sheet = page.getByRole('radiogroup', { name: 'Issue Type' });
+  await sheet.getByRole('radio', { name: 'Video Issue' }).check();
+  await expect(page.getByRole('status')).toHaveText('Video Issue');
+  await expect(form.getByRole('textbox', { name: 'Issue Type' })).toHaveValue('Video Issue');
+  await expect(sheet).toHaveCount(0);
+  await form.getByRole('textbox', { name: 'Description' }).fill('The video freezes');
+  await expect(form.getByRole('textbox', { name: 'Description' })).toHaveValue('The video freezes');
+});
