@@ -160,6 +160,19 @@ test('a resolved ticket: green, both dates, and "Raise a new ticket" opens the f
   await expect(detail.getByText('Issue Resolved')).toBeVisible();
   await detail.getByRole('button', { name: 'Raise a new ticket' }).click();
   await expectTopRoute(page, '/ADD_TICKET_SCREEN');
+  // Back from the form, the page still names its own ticket, and a regained connection reloads it.
+  await pick(page, 'Issue Type', 'Tech');
+  await topRoute(page).getByRole('textbox', { name: 'Description' }).fill('Photo upload fails again');
+  await topRoute(page).getByRole('button', { name: 'Submit' }).click();
+  await expectTopRoute(page, '/RAISE_TICKET_DETAIL');
+  await expect(topRoute(page).getByRole('heading')).toHaveText('Ticket No. 104');
+  await expect(topRoute(page).getByText('Issue Type - Others')).toBeVisible();
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+  await backOnline(page);
+  await expect
+    .poll(async () => (await detailCalls()).map((entry) => (entry.query as Record<string, string>).ticketid))
+    .toEqual(['104', '104']);
 });
 
 test('going offline and back online reloads the ticket', async ({ page }) => {
