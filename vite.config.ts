@@ -182,6 +182,7 @@ const PAGE_GROUPS = [
   { name: 'profile_pages', test: /\/src\/view\/profile_list\// },
   { name: 'progress_pages', test: /\/src\/view\/new_progress_chpater\/progress_/ },
   { name: 'catalogue_pages', test: /\/src\/view\/(notification|my_classes|task|ican_statement|recommended)\// },
+  { name: 'support_pages', test: /\/src\/view\/(customer_support|ticket|issue_flag)\// },
   // The dialogs and sheets opened by name.
   {
     name: 'dialogs',

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MOENGAGE_WORKSPACE_ID: string;
   readonly VITE_HELP_URL: string;
   readonly VITE_PLAYER_URL: string;
+  readonly VITE_SUPPORT_ASSIGNTO: string;
 }
 
 interface ImportMeta {

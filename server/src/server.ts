@@ -130,7 +130,7 @@ const MOODLE_PAGES: Record<
   string,
   (state: ServerState, params: PhpArray, files: UploadedFile[]) => PageReply | Promise<PageReply>
 > = {
-  '/webservice/rest/server.php': (state, params) => handleRest(state, params),
+  '/webservice/rest/server.php': (state, params, files) => handleRest(state, params, files),
   '/login/token.php': (state, params) => handleTokenPhp(state, params),
   '/login/appotplogin.php': (state, params) => handleAppOtpLogin(state, params),
   '/webservice/upload.php': (state, params, files) => handleUpload(state, params, files),

@@ -38,7 +38,7 @@ describe('message_popup_get_custompopup_notifications', () => {
       chaptername: expect.any(String),
       chapter_status: '0',
       subject_name: 'Maths',
-      courseid: 1,
+      courseid: 11,
       topic: 'Halves',
       read: 'false',
       contexturlname: 'chapter_assigned',
@@ -68,20 +68,6 @@ describe('message_popup_get_custompopup_notifications', () => {
 
   it("refuses another pupil's notifications", async () => {
     expect(await notifications('11')).toMatchObject({ errorcode: 'nopermissions' });
-  });
-});
-
-describe('local_webservice_get_subjects', () => {
-  it("lists the pupil's own enrolled subjects and refuses another pupil's", async () => {
-    const call = (userid: string) =>
-      ws(s, { wstoken: AMY_TOKEN, wsfunction: 'local_webservice_get_subjects', userid });
-    const reply = (await call('10')) as { status: number; data: { id: number; name: string }[] };
-    expect(reply.status).toBe(1);
-    expect(reply.data.map((subject) => [subject.id, subject.name])).toEqual([
-      [1, 'Maths'],
-      [2, 'Science'],
-    ]);
-    expect(await call('11')).toMatchObject({ errorcode: 'nopermissions' });
   });
 });
 

@@ -5,7 +5,7 @@ import { AMY_TOKEN, sharedTestServer, ws } from './helpers';
 const t = sharedTestServer();
 
 const report = (values: Record<string, string>, how: 'get' | 'form' = 'form') =>
-  ws(t.s, { wstoken: AMY_TOKEN, wsfunction: 'local_webservice_report_question', qid: '301', ...values }, how);
+  ws(t.s, { wstoken: AMY_TOKEN, wsfunction: 'local_webservice_report_question', qid: '901', ...values }, how);
 
 const reportTable = () =>
   t.s.running.state.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'question_reports'").get();
@@ -20,25 +20,35 @@ describe('local_webservice_report_question', () => {
       status: 1,
       message: expect.any(String),
     });
-    expect(await report({ qid: 'null', issue_type: 'Incorrect Options' }, 'get')).toMatchObject({
+    expect(await report({ qid: '902', issue_type: 'Incorrect Options' }, 'get')).toMatchObject({
       status: 1,
     });
     expect(reports()).toEqual([
-      { userid: 10, qid: '301', issue_type: 'Missing image, Other', issue_des: 'a & b = c #1 + d' },
-      { userid: 10, qid: 'null', issue_type: 'Incorrect Options', issue_des: '' },
+      { userid: 10, qid: '901', issue_type: 'Missing image, Other', issue_des: 'a & b = c #1 + d' },
+      { userid: 10, qid: '902', issue_type: 'Incorrect Options', issue_des: '' },
     ]);
   });
 
   it.each([
-    ['no issue type', { qid: '301', issue_type: '' }, { status: 0, error: 'Please select issue type' }],
+    ['no issue type', { qid: '901', issue_type: '' }, { status: 0, error: 'Please select issue type' }],
+    [
+      'an unknown question',
+      { qid: '301', issue_type: 'Other', issue_des: 'x' },
+      { status: 0, error: 'Question not found' },
+    ],
+    [
+      'no question ("null")',
+      { qid: 'null', issue_type: 'Other', issue_des: 'x' },
+      { status: 0, error: 'Question not found' },
+    ],
     [
       '"Other" without a description',
-      { qid: '301', issue_type: 'Other' },
+      { qid: '901', issue_type: 'Other' },
       { status: 0, error: 'Please write issue description' },
     ],
     [
       'markup in the description',
-      { qid: '301', issue_type: 'Other', issue_des: '<b>x</b>' },
+      { qid: '901', issue_type: 'Other', issue_des: '<b>x</b>' },
       { errorcode: 'invalidparameter' },
     ],
     ['no question id', { issue_type: 'Other', issue_des: 'x' }, { errorcode: 'invalidparameter' }],

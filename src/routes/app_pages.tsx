@@ -71,6 +71,16 @@ const EnergyPointsScreen = lazyPage(() => import('../view/energy_points/energy_p
 const IncreaseEnergyPointsScreen = lazyPage(() =>
   import('../view/energy_points/increase_energy_points_screen').then((m) => m.IncreaseEnergyPointsScreen),
 );
+const CustomerSupportScreen = lazyPage(() =>
+  import('../view/customer_support/customer_support_screen').then((m) => m.CustomerSupportScreen),
+);
+const RaiseTicketDetail = lazyPage(() =>
+  import('../view/customer_support/raise_ticket_detail').then((m) => m.RaiseTicketDetail),
+);
+const AddTicketScreen = lazyPage(() => import('../view/ticket/add_ticket_screen').then((m) => m.AddTicketScreen));
+const RaiseTicketScreen = lazyPage(() =>
+  import('../view/customer_support/raise_ticket_screen').then((m) => m.RaiseTicketScreen),
+);
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
 const ProgressDetailsScreen = lazyPage(() =>
@@ -151,7 +161,7 @@ export class AppPages {
       entry(R.energyPoints, EnergyPointsScreen),
       entry(R.increaseEnergyPoints, IncreaseEnergyPointsScreen),
       entry(R.attemptQuiz, AtteptQuizScreen),
-      entry(R.addTicket),
+      entry(R.addTicket, AddTicketScreen),
       entry(R.wrongQuizAttempt, WrongQuizAttemptScreen),
       entry(R.newQuestion, NewQuestionScreen),
       entry(R.videoView, VideoViewScreen),
@@ -172,9 +182,9 @@ export class AppPages {
       entry(R.progressExpansion, ProgressExpansionTile),
       entry(R.customSubject, CustomSubjectScreen),
       entry(R.maintenance, MaintenanceScreen),
-      entry(R.customerSupport),
-      entry(R.raiseTicketDetail),
-      entry(R.raiseTicket),
+      entry(R.customerSupport, CustomerSupportScreen),
+      entry(R.raiseTicketDetail, RaiseTicketDetail),
+      entry(R.raiseTicket, RaiseTicketScreen),
     ];
     return AppPages.table;
   }

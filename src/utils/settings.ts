@@ -39,5 +39,6 @@ export const settings = {
   ...addresses,
   serviceToken: import.meta.env.VITE_SERVICE_TOKEN,
   moengageWorkspaceId: import.meta.env.VITE_MOENGAGE_WORKSPACE_ID,
+  supportAssignTo: import.meta.env.VITE_SUPPORT_ASSIGNTO,
   appVersion: __APP_VERSION__,
 } as const;

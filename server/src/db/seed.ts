@@ -26,6 +26,7 @@ import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoos
 import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedCatalogue } from './seed_catalogue';
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { GROWTH_KEYS, applyGrowth, growthFiles, parseGrowth, type SeedGrowth } from './seed_growth';
+import { TICKET_KEYS, applyTickets, parseTickets, ticketFiles, ticketFileArea, type SeedTickets } from './seed_tickets';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
 
@@ -81,6 +82,7 @@ export interface Seed {
   lessons: SeedLessons;
   growth: SeedGrowth;
   catalogue: SeedCatalogue;
+  tickets: SeedTickets;
 }
 
 export { SeedError } from './seed_reader';
@@ -119,6 +121,7 @@ const ROOT_KEYS = [
   ...LESSON_KEYS,
   ...GROWTH_KEYS,
   ...CATALOGUE_KEYS,
+  ...TICKET_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -204,7 +207,10 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
   return versionCheck;
 }
 
-type SeedCore = Omit<Seed, 'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'catalogue'>;
+type SeedCore = Omit<
+  Seed,
+  'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'catalogue' | 'tickets'
+>;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
 function checkReferences(seed: SeedCore): void {
@@ -327,6 +333,7 @@ export function parseSeed(raw: unknown): Seed {
         : undefined,
     ),
     catalogue: parseCatalogue(root, userIds, new Map(roadmap.chapters.map((c) => [c.id, c.subjectid]))),
+    tickets: parseTickets(root, userIds),
   };
 }
 
@@ -383,6 +390,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
   for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
   for (const f of growthFiles(seed.growth)) want(f.ref, f.path);
+  for (const f of ticketFiles(seed.tickets)) want(f.ref, f.path);
 
   const passwordHashes = new Map<number, string>();
   await Promise.all(
@@ -606,5 +614,8 @@ export function applySeed(
     applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
     applyGrowth(db, seed.growth, picture);
     applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
+    applyTickets(db, seed.tickets, (ref, item, name) =>
+      addFile(ref, ticketFileArea.contextid, ticketFileArea.component, ticketFileArea.filearea, item, name, null),
+    );
   })();
 }

@@ -6,7 +6,7 @@ import { requireOwnUser } from './ownership';
 
 /*
  * The learning catalogue: the pupil's pop-up notifications by age (message_popup_get_custompopup_notifications)
- * and the pupil's subjects as options (local_webservice_get_subjects).
+ * (the pupil's subjects as options come from the raise-ticket form's functions).
  */
 
 const LOCAL_VERSION = '2024100100';
@@ -56,7 +56,8 @@ function entry(row: NotificationRow) {
     topic: row.topic,
     subject_name: row.subjectname,
     completionstate: 0,
-    courseid: row.courseid,
+    // The subject options name a subject by this id, and the list's subject filter compares the two.
+    courseid: row.subjectid,
     ...(row.read === null ? {} : { read: row.read }),
     ...(row.customdata === null ? {} : { customdata: JSON.parse(row.customdata) as unknown }),
   };
@@ -87,21 +88,6 @@ registerFunction<{ useridto: number }>('message_popup_get_custompopup_notificati
   },
 });
 
-registerFunction<{ userid: number }>('local_webservice_get_subjects', {
-  token: 'pupil',
-  version: LOCAL_VERSION,
-  params: { userid: P.int() },
-  handler: ({ params, user, db }) => {
-    requireOwnUser(user, params.userid, 'View subjects');
-    const data = db
-      .prepare(
-        `SELECT c.id, s.name, c.fullname FROM subjects s JOIN courses c ON c.id = s.courseid
-         JOIN enrolments e ON e.courseid = c.id AND e.userid = ? ORDER BY s.sortorder, s.id`,
-      )
-      .all(user.id);
-    return { status: 1, message: 'Subjects found', data };
-  },
-});
 
 interface StatementRow {
   id: number;

@@ -17,3 +17,5 @@ import './subject_chapters';
 import './video';
 import './practice';
 import './catalogue';
+import './tickets';
+import './ticket_form';

@@ -3,7 +3,8 @@ import { registerFunction } from '../moodle/registry';
 
 /*
  * local_webservice_report_question: a pupil flags a quiz question as faulty (what is wrong with it, and
- * a description for "Other"). The reports are kept for the question's authors.
+ * a description for "Other"). The reports are kept for the question's authors; only a question of the
+ * bank can be reported.
  */
 
 const REPORTS_TABLE = `CREATE TABLE IF NOT EXISTS question_reports (
@@ -23,6 +24,10 @@ registerFunction<{ qid: string; issue_type: string; issue_des: string }>('local_
     issue_des: P.default(P.text(), ''),
   },
   handler: ({ params, user, db, now }) => {
+    const known =
+      /^[0-9]+$/.test(params.qid) &&
+      db.prepare('SELECT 1 FROM questions WHERE id = ?').get(Number(params.qid));
+    if (!known) return { status: 0, error: 'Question not found' };
     if (params.issue_type.trim() === '') return { status: 0, error: 'Please select issue type' };
     if (params.issue_type.split(', ').includes('Other') && params.issue_des.trim() === '')
       return { status: 0, error: 'Please write issue description' };

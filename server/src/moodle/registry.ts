@@ -1,3 +1,4 @@
+import type { UploadedFile } from '../http/request';
 import type Database from 'better-sqlite3';
 import type { TokenRow, UserRow } from '../db/rows';
 import type { ServerState } from '../state';
@@ -22,6 +23,8 @@ export interface FunctionContext<P> {
   state: ServerState;
   /** Now, in seconds since the epoch. */
   now: number;
+  /** The file parts of a multipart call, in order. */
+  files: UploadedFile[];
 }
 
 export interface FunctionDef<P> {

@@ -1,3 +1,4 @@
+import type { UploadedFile } from '../http/request';
 import type { TokenRow, UserRow } from '../db/rows';
 import type { PhpArray } from '../http/php';
 import { Ordered, jsonText } from '../http/ordered_json';
@@ -61,7 +62,7 @@ function failure(format: 'json' | 'xml', e: MoodleError): RestReply {
 }
 
 /** /webservice/rest/server.php: token, function, access, parameters, then the function itself. */
-export async function handleRest(state: ServerState, params: PhpArray): Promise<RestReply> {
+export async function handleRest(state: ServerState, params: PhpArray, files: UploadedFile[] = []): Promise<RestReply> {
   const formatValue = params.get('moodlewsrestformat');
   const format = formatValue === 'json' ? 'json' : 'xml';
   const tokenValue = params.get('wstoken');
@@ -99,6 +100,7 @@ export async function handleRest(state: ServerState, params: PhpArray): Promise<
       wwwroot: state.wwwroot,
       state,
       now: nowSeconds(state),
+      files,
     });
     return reply(format, value);
   } catch (e) {

@@ -73,11 +73,12 @@ describe('SubmitController', () => {
     report.onChange(OTHER, true);
     report.descriptionController.setText('a & b = c #1 + d');
     expect(await report.submit(null, '301')).toBe(true);
-    expect(sent()[0].form).toEqual({
+    expect(sent()[0].query).toMatchObject({
       qid: '301',
       issue_type: 'Missing image, Other',
       issue_des: 'a & b = c #1 + d',
     });
+    expect([sent()[0].method, sent()[0].headers.authorization]).toEqual(['POST', undefined]);
     expect(toastCenter.current?.text).toBe('Thanks, we will look into it.');
     expect([report.selectedTitles, report.descriptionController.text, report.issueChecks]).toEqual([
       '',
@@ -90,7 +91,7 @@ describe('SubmitController', () => {
     const report = new SubmitController();
     report.onChange(INCORRECT_QUESTION, true);
     await report.submit(null, null);
-    expect(sent()[0].form.qid).toBe('null');
+    expect(sent()[0].query.qid).toBe('null');
   });
 
   it.each([
@@ -101,7 +102,13 @@ describe('SubmitController', () => {
     reply = refusal;
     const report = new SubmitController();
     report.onChange(INCORRECT_QUESTION, true);
+    report.onChange(OTHER, true);
+    report.descriptionController.setText('a&b');
     expect(await report.submit(null, '301')).toBe(false);
     expect(toastCenter.current?.text).toBe(message);
+    expect([report.selectedTitles, report.descriptionController.text]).toEqual([
+      'Incorrect Question, Other',
+      'a&b',
+    ]);
   });
 });

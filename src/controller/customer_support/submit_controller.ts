@@ -97,17 +97,20 @@ export class SubmitController extends Controller {
         // A 0 anywhere in the reply marks a refusal, whatever the other members say.
         const refused = isJsonObject(json) && Object.values(json).some((value) => value === 0);
         if (refused) {
+          // The pupil may resend at once: the ticks and the description stay.
           const body = json as Record<string, unknown>;
           pupil.toast(replyText(body.error) || replyText(body.message));
-          this.clearSelections();
           return;
         }
         if (!pupil.toast(isJsonObject(json) ? replyText(json.message) : '')) pupil.tell();
         this.clearSelections();
         taken = true;
       },
-      moodleAddress('local_webservice_report_question'),
-      { bodyMap: { qid: questionId, issue_type: issueTypes, issue_des: description } },
+      moodleAddress('local_webservice_report_question', {
+        qid: questionId,
+        issue_type: issueTypes,
+        issue_des: description,
+      }),
     );
     pupil.end(await call.outcome);
     return taken;

@@ -1,5 +1,5 @@
-// The pupil's subjects as `local_webservice_get_subjects` lists them, for the ticket form's subject
-// picker and the notification list's subject filter.
+// The reply of `local_webservice_get_subjects`: the pupil's subjects, for the ticket form and the
+// notification filter alike.
 import { fieldTable, int, listOf, recordOf, required, tableRecord, text, withDefault } from '../json_read';
 
 const SUBJECT_FIELDS = fieldTable({
@@ -8,7 +8,7 @@ const SUBJECT_FIELDS = fieldTable({
   fullname: withDefault(text, () => ''),
 });
 
-/** One subject option. */
+/** One subject option; a missing value reads as 0 or the empty text. */
 export class SubjectData extends tableRecord(SUBJECT_FIELDS) {}
 
 const FIELDS = fieldTable({
@@ -17,5 +17,5 @@ const FIELDS = fieldTable({
   data: required(listOf(recordOf(SubjectData))),
 });
 
-/** The subject options reply. */
+/** The subject options, in reply order; the envelope's three keys must all be there. */
 export class AddTicketSubject extends tableRecord(FIELDS) {}

@@ -271,7 +271,7 @@ describe('reporting a question', () => {
     });
     fireEvent.click(within(form).getByRole('button', { name: 'Submit Issue' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(net.to('local_webservice_report_question')[0].form).toEqual({
+    expect(net.to('local_webservice_report_question')[0].query).toMatchObject({
       qid: '501',
       issue_type: 'Other',
       issue_des: 'The picture is blank',
