@@ -165,12 +165,22 @@ for (const viewport of [
       await expect(shopMessage(page)).toContainText('The cost of these 2 gem(s) equals 100 coins.');
       await buy(page).click();
       await expect.poll(conversions).toEqual(['2']);
-      const shopGems = figure(page.getByTestId('shop-gems'));
-      await expect(shopGems).toHaveText(String(wallet.gems + 2));
+      // The shop's figure starts counting up to the new balance (it may still be counting when the shop
+      // goes, so the balance itself is read on the Home tab).
+      await expect
+        .poll(async () =>
+          Number(
+            await figure(page.getByTestId('shop-gems'))
+              .textContent()
+              .catch(() => 'NaN'),
+          ),
+        )
+        .toBeGreaterThan(wallet.gems);
       // The shop goes about a second after the reply, back to the Home tab.
       await expectTopRoute(page, '/BOTTOM_BAR_SCREEN', 4000);
       expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);
       await expect(figure(page.getByTestId('coin-counter'))).toHaveText(String(wallet.coins - 100));
+      await expect(figure(page.getByTestId('gem-counter'))).toHaveText(String(wallet.gems + 2));
     });
   });
 }
