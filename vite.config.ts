@@ -173,16 +173,21 @@ const runEntryAfterFirstPaint = (): Plugin => ({
 
 /** Pages that open one another share one chunk. */
 const PAGE_GROUPS = [
-  { name: 'quiz_pages', test: /\/src\/view\/quiz\// },
-  { name: 'practice_pages', test: /\/src\/view\/practice\// },
-  { name: 'booster_pages', test: /\/src\/view\/(remedial|remedial_quiz|custom_subject)\// },
-  { name: 'reward_pages', test: /\/src\/view\/(cost_of_gem|badge|energy_points)\// },
-  { name: 'account_pages', test: /\/src\/view\/(auth|more)\// },
-  { name: 'video_pages', test: /\/src\/view\/(video_lesson|video_view|web_view)\// },
-  { name: 'profile_pages', test: /\/src\/view\/profile_list\// },
-  { name: 'progress_pages', test: /\/src\/view\/new_progress_chpater\/progress_/ },
-  { name: 'catalogue_pages', test: /\/src\/view\/(notification|my_classes|task|ican_statement|recommended)\// },
-  { name: 'support_pages', test: /\/src\/view\/(customer_support|ticket|issue_flag)\// },
+  // The learning road: quizzes and their results, practice, boosters, lessons.
+  {
+    name: 'learning_pages',
+    test: /\/src\/view\/(quiz|practice|remedial|remedial_quiz|custom_subject|video_lesson|video_view|web_view)\//,
+  },
+  // What the pupil looks up: notifications, subjects, statements, recommendations, progress.
+  {
+    name: 'report_pages',
+    test: /\/src\/view\/(notification|my_classes|task|ican_statement|recommended|new_progress_chpater\/progress_)/,
+  },
+  // The pupil's own things: account, profile, rewards, support.
+  {
+    name: 'account_pages',
+    test: /\/src\/view\/(auth|more|profile_list|cost_of_gem|badge|energy_points|customer_support|ticket|issue_flag)\//,
+  },
   // The dialogs and sheets opened by name.
   {
     name: 'dialogs',
