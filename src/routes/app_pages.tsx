@@ -12,7 +12,11 @@ const PAGE_DURATION_MS = 250;
 // Every page but the splash and the no-internet page (needed the moment the network goes) loads on
 // demand, so the first script holds only what the start needs.
 const BottomBarScreen = lazyPage(
-  () => import('../view/bottombar/bottom_bar_screen').then((m) => m.BottomBarScreen),
+  () =>
+    import('../view/bottombar/bottom_bar_screen').then((m) => {
+      m.warmUpFrame();
+      return m.BottomBarScreen;
+    }),
   { splash: true },
 );
 const DownloadScreen = lazyPage(() => import('../view/more/download_screen').then((m) => m.DownloadScreen));

@@ -1,5 +1,6 @@
 // sql.js and its wasm are fetched only when the cache is first used, never before the sign-in page.
 import type { Database, SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { devLog } from './log_print';
 
 export const CACHE_DATABASE_NAME = 'api_cache_db.db';
@@ -42,10 +43,17 @@ function isNodeRuntime(): boolean {
 
 // Under Node (Vitest) sql.js finds its wasm beside itself in node_modules; a browser loads the bundled asset.
 export const defaultSqlJsLoader: SqlJsLoader = async () => {
-  const { default: initSqlJs } = await import('sql.js');
-  if (isNodeRuntime()) return initSqlJs();
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
-  return initSqlJs({ locateFile: () => wasmUrl });
+  if (isNodeRuntime()) {
+    const { default: initSqlJs } = await import('sql.js');
+    return initSqlJs();
+  }
+  // The wasm comes beside the library's script, not after it.
+  const binary = fetch(wasmUrl).then((response) => {
+    if (!response.ok) throw new Error(`the cache's wasm did not load (HTTP ${response.status})`);
+    return response.arrayBuffer();
+  });
+  const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), binary]);
+  return initSqlJs({ wasmBinary });
 };
 
 const IDB_NAME = 'brevisto-cache';

@@ -124,3 +124,5 @@ export const BottomBarScreen = observer(function BottomBarScreen() {
     </div>
   );
 });
+
+export { warmUpFrame } from './frame_warm_up';

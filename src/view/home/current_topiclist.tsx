@@ -193,8 +193,9 @@ function windowAt(layout: RoadmapLayout, scrollTop: number, viewport: number, dr
   };
 }
 
-function sameWindow(a: Window, b: Window): boolean {
-  return a.from === b.from && a.to === b.to && a.pinned === b.pinned;
+/** Whether the drawn window already holds every row of the next one, under the same pinned header. */
+function covers(drawn: Window, next: Window): boolean {
+  return drawn.from <= next.from && drawn.to >= next.to && drawn.pinned === next.pinned;
 }
 
 /** The chapters' paths, drawing only the rows near the viewport, under a pinned header. */
@@ -223,13 +224,17 @@ export function RoadmapList({
     const element = scrollerRef.current;
     if (!element) return;
     const next = windowAt(layout, element.scrollTop, viewportOf(element), drawing);
-    setWin((current) => (sameWindow(current, next) ? current : next));
+    setWin((current) => (covers(current, next) ? current : next));
   }, [layout, drawing]);
 
   useLayoutEffect(() => {
-    update();
     const element = scrollerRef.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
+    if (!element || typeof ResizeObserver === 'undefined') {
+      update();
+      return;
+    }
+    // The observer reports the list's first size once it is laid out: reading it here would force
+    // a layout before the first frame.
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => observer.disconnect();
