@@ -249,8 +249,12 @@ test.describe('the Subjects tab', () => {
     await expect.poll(chapterLoads).toEqual(['101']);
     // After the list's own lock has passed.
     await expect(screen.getByRole('tablist')).toHaveAttribute('aria-disabled', 'false');
-    await screen.getByRole('tab', { name: 'Science' }).click();
-    await screen.getByRole('tab', { name: 'English' }).click({ force: true });
+    // Both taps in one go: separate clicks can lie more than a second apart on a busy machine.
+    const english = await screen.getByRole('tab', { name: 'English' }).elementHandle();
+    await screen.getByRole('tab', { name: 'Science' }).evaluate((science, other) => {
+      (science as HTMLElement).click();
+      (other as HTMLElement).click();
+    }, english);
     await expect.poll(chapterLoads).toEqual(['101', '102']);
     await expect(screen.getByRole('tablist')).toHaveAttribute('aria-disabled', 'false');
     expect(await chapterLoads()).toEqual(['101', '102']);
