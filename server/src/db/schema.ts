@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { BOOSTER_SCHEMA } from './seed_boosters';
 import { GROWTH_SCHEMA } from './seed_growth';
 import { CATALOGUE_SCHEMA } from './seed_catalogue';
+import { COURSE_PROGRESS_SCHEMA } from './seed_course_progress';
 
 /** Every table of the stand-in. The seed fills them (see server/README.md); the state lives only here. */
 export const SCHEMA = `
@@ -341,5 +342,6 @@ export function recreateSchema(db: Database.Database): void {
   db.exec(BOOSTER_SCHEMA);
   db.exec(GROWTH_SCHEMA);
   db.exec(CATALOGUE_SCHEMA);
+  db.exec(COURSE_PROGRESS_SCHEMA);
   db.pragma('foreign_keys = ON');
 }

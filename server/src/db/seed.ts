@@ -26,6 +26,12 @@ import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoos
 import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedCatalogue } from './seed_catalogue';
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { GROWTH_KEYS, applyGrowth, growthFiles, parseGrowth, type SeedGrowth } from './seed_growth';
+import {
+  COURSE_PROGRESS_KEYS,
+  applyCourseProgress,
+  parseCourseProgress,
+  type SeedCourseProgress,
+} from './seed_course_progress';
 import { TICKET_KEYS, applyTickets, parseTickets, ticketFiles, ticketFileArea, type SeedTickets } from './seed_tickets';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
@@ -83,6 +89,7 @@ export interface Seed {
   growth: SeedGrowth;
   catalogue: SeedCatalogue;
   tickets: SeedTickets;
+  courseProgress: SeedCourseProgress[];
 }
 
 export { SeedError } from './seed_reader';
@@ -122,6 +129,7 @@ const ROOT_KEYS = [
   ...GROWTH_KEYS,
   ...CATALOGUE_KEYS,
   ...TICKET_KEYS,
+  ...COURSE_PROGRESS_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -209,7 +217,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
 
 type SeedCore = Omit<
   Seed,
-  'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'catalogue' | 'tickets'
+  'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'catalogue' | 'tickets' | 'courseProgress'
 >;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
@@ -334,6 +342,9 @@ export function parseSeed(raw: unknown): Seed {
     ),
     catalogue: parseCatalogue(root, userIds, new Map(roadmap.chapters.map((c) => [c.id, c.subjectid]))),
     tickets: parseTickets(root, userIds),
+    courseProgress: parseCourseProgress(root, (userid, courseid) =>
+      core.users.some((u) => u.id === userid && u.courses.includes(courseid)),
+    ),
   };
 }
 
@@ -614,6 +625,7 @@ export function applySeed(
     applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
     applyGrowth(db, seed.growth, picture);
     applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
+    applyCourseProgress(db, seed.courseProgress);
     applyTickets(db, seed.tickets, (ref, item, name) =>
       addFile(ref, ticketFileArea.contextid, ticketFileArea.component, ticketFileArea.filearea, item, name, null),
     );
