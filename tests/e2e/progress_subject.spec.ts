@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
-import {
-  control,
-  expect,
-  expectTopRoute,
-  openRoute,
-  quietHome,
-  seedStore,
-  signInToken,
-  test,
-  topPage,
-  topRoute,
-} from './support';
+import { control, expect, expectTopRoute, openRoute, openSignedIn, test, topPage, topRoute } from './support';
 
 // pupil1 (id 3) takes Class 6 Mathematics (55.5 %), Science (82.4 %) and English (35 %), in that order.
 const PUPIL = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
 const COURSES_PROGRESS = 'local_webservice_get_courses_progress';
 
 async function openChart(page: Page): Promise<void> {
-  const token = await signInToken(PUPIL.username, PUPIL.password);
-  await quietHome(token, PUPIL.id);
-  await seedStore(page, { TOKEN: token, USERID: PUPIL.id, USER_NAME: PUPIL.username });
-  await page.goto('/');
-  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await openSignedIn(page, PUPIL);
   await openRoute(page, '/PROGRESS_SUBJECT_SCREEN');
 }
 
