@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectTopRoute, openRoute, openSignedIn, test, topPage, topRoute } from './support';
+import AxeBuilder from '@axe-core/playwright';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  openRoute,
+  openSignedIn,
+  smallTouchTargets,
+  test,
+  topPage,
+  topRoute,
+} from './support';
 
 // pupil1 (id 3) takes Class 6 Mathematics (55.5 %), Science (82.4 %) and English (35 %), in that order.
 const PUPIL = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
@@ -57,4 +68,14 @@ test('an empty reply shows "No data found" without chart or "Scores"', async ({ 
   await expect(topRoute(page).getByText('No data found')).toBeVisible();
   await expect(topRoute(page).getByTestId('subject-chart')).toHaveCount(0);
   await expect(topRoute(page).getByRole('button', { name: 'Scores' })).toHaveCount(0);
+});
+
+test('axe finds nothing but colour contrast on the chart, and every control is big enough to tap', async ({
+  page,
+}) => {
+  await openChart(page);
+  await expect(bars(page)).toHaveCount(3);
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 120)) }))).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
 });
