@@ -90,6 +90,12 @@ const RaiseTicketScreen = lazyPage(() =>
 );
 const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
 const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
+const ProgressSubjectScreen = lazyPage(() =>
+  import('../view/progress_subject/progress_subject_screen').then((m) => m.ProgressSubjectScreen),
+);
+const ProgressTopicScreen = lazyPage(() =>
+  import('../view/progress_subject/progress_topic_screen').then((m) => m.ProgressTopicScreen),
+);
 const ProgressDetailsScreen = lazyPage(() =>
   import('../view/new_progress_chpater/progress_details_screen').then((m) => m.ProgressDetailsScreen),
 );
@@ -159,8 +165,8 @@ export class AppPages {
       entry(R.costGem, CostOfGemScreen),
       entry(R.notification, NotificationScreen),
       entry(R.catchup, CatchupScreen),
-      entry(R.progressSubject),
-      entry(R.progressTopic),
+      entry(R.progressSubject, ProgressSubjectScreen),
+      entry(R.progressTopic, ProgressTopicScreen),
       entry(R.topicScore, TopicScoreScreen),
       entry(R.settings, SettingsScreen),
       entry(R.editProfile, EditProfileScreen),

@@ -357,3 +357,12 @@ export async function quietHome(token: string, userId: string | number): Promise
   await rewardTakenToday(userId);
   await withoutUnclaimedBadges(token);
 }
+
+/** Signs the pupil in through the stored sign-in and opens the app on a quiet Home tab. */
+export async function openSignedIn(page: Page, pupil: { id: string; username: string; password: string }): Promise<void> {
+  const token = await signInToken(pupil.username, pupil.password);
+  await quietHome(token, pupil.id);
+  await seedStore(page, { TOKEN: token, USERID: pupil.id, USER_NAME: pupil.username });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+}

@@ -3,6 +3,7 @@ import { BOOSTER_SCHEMA } from './seed_boosters';
 import { GROWTH_SCHEMA } from './seed_growth';
 import { SCORE_SCHEMA } from './seed_scores';
 import { CATALOGUE_SCHEMA } from './seed_catalogue';
+import { COURSE_PROGRESS_SCHEMA } from './seed_course_progress';
 
 /** Every table of the stand-in. The seed fills them (see server/README.md); the state lives only here. */
 export const SCHEMA = `
@@ -344,5 +345,6 @@ export function recreateSchema(db: Database.Database): void {
   db.exec(GROWTH_SCHEMA);
   db.exec(SCORE_SCHEMA);
   db.exec(CATALOGUE_SCHEMA);
+  db.exec(COURSE_PROGRESS_SCHEMA);
   db.pragma('foreign_keys = ON');
 }

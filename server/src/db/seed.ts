@@ -27,6 +27,12 @@ import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedCatalogue 
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { GROWTH_KEYS, applyGrowth, growthFiles, parseGrowth, type SeedGrowth } from './seed_growth';
 import { SCORE_KEYS, applyScores, parseScores, type SeedScores } from './seed_scores';
+import {
+  COURSE_PROGRESS_KEYS,
+  applyCourseProgress,
+  parseCourseProgress,
+  type SeedCourseProgress,
+} from './seed_course_progress';
 import { TICKET_KEYS, applyTickets, parseTickets, ticketFiles, ticketFileArea, type SeedTickets } from './seed_tickets';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
@@ -85,6 +91,7 @@ export interface Seed {
   scores: SeedScores;
   catalogue: SeedCatalogue;
   tickets: SeedTickets;
+  courseProgress: SeedCourseProgress[];
 }
 
 export { SeedError } from './seed_reader';
@@ -125,6 +132,7 @@ const ROOT_KEYS = [
   ...SCORE_KEYS,
   ...CATALOGUE_KEYS,
   ...TICKET_KEYS,
+  ...COURSE_PROGRESS_KEYS,
 ];
 
 const USER_FIELDS = [
@@ -212,7 +220,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
 
 type SeedCore = Omit<
   Seed,
-  'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'scores' | 'catalogue' | 'tickets'
+  'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'scores' | 'catalogue' | 'tickets' | 'courseProgress'
 >;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
@@ -338,6 +346,9 @@ export function parseSeed(raw: unknown): Seed {
     scores: parseScores(root, userIds, roadmap.activities, new Set(roadmap.chapters.map((c) => c.id))),
     catalogue: parseCatalogue(root, userIds, new Map(roadmap.chapters.map((c) => [c.id, c.subjectid]))),
     tickets: parseTickets(root, userIds),
+    courseProgress: parseCourseProgress(root, (userid, courseid) =>
+      core.users.some((u) => u.id === userid && u.courses.includes(courseid)),
+    ),
   };
 }
 
@@ -619,6 +630,7 @@ export function applySeed(
     applyGrowth(db, seed.growth, picture);
     applyScores(db, seed.scores);
     applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
+    applyCourseProgress(db, seed.courseProgress);
     applyTickets(db, seed.tickets, (ref, item, name) =>
       addFile(ref, ticketFileArea.contextid, ticketFileArea.component, ticketFileArea.filearea, item, name, null),
     );

@@ -20,3 +20,4 @@ import './catalogue';
 import './tickets';
 import './ticket_form';
 import './chapter_scores';
+import './course_progress';

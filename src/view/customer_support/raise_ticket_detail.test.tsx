@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../framework';
 import type { Navigator, UntypedRoutes } from '../../framework';
 import type { FakePlatform } from '../../platform';
@@ -40,6 +40,11 @@ async function openDetail(params?: Record<string, string>) {
   act(() => void appNavigator.push(AppRoutes.raiseTicketDetail, params ? { params } : undefined));
   await settleInAct();
 }
+
+// The viewer's zoom module comes on demand; fetched once here, the viewer then gets it without real waiting.
+beforeAll(async () => {
+  await import('../../widget/zoom_pan_picture');
+});
 
 beforeEach(() => {
   useFakeClock();
