@@ -176,17 +176,17 @@ const PAGE_GROUPS = [
   // The learning road: quizzes and their results, practice, boosters, lessons.
   {
     name: 'learning_pages',
-    test: /\/src\/view\/(quiz|practice|remedial|remedial_quiz|custom_subject|video_lesson|video_view|web_view)\//,
+    test: /\/src\/(routes\/page_groups\/learning_pages\.ts$|view\/(quiz|practice|remedial|remedial_quiz|custom_subject|video_lesson|video_view|web_view)\/)/,
   },
   // What the pupil looks up: notifications, subjects, statements, recommendations, progress.
   {
     name: 'report_pages',
-    test: /\/src\/view\/(notification|my_classes|task|ican_statement|recommended|topic_score|progress_subject\/progress_|new_progress_chpater\/progress_)/,
+    test: /\/src\/(routes\/page_groups\/report_pages\.ts$|view\/(notification|my_classes|task|ican_statement|recommended|topic_score|progress_subject\/progress_|new_progress_chpater\/progress_))/,
   },
   // The pupil's own things: account, profile, rewards, support.
   {
     name: 'account_pages',
-    test: /\/src\/view\/(auth|more|profile_list|cost_of_gem|badge|energy_points|customer_support|ticket|issue_flag)\//,
+    test: /\/src\/(routes\/page_groups\/account_pages\.ts$|view\/(auth|more|profile_list|cost_of_gem|badge|energy_points|customer_support|ticket|issue_flag)\/)/,
   },
   // The dialogs and sheets opened by name.
   {

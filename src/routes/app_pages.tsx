@@ -9,6 +9,11 @@ import { RouteNamePage } from './route_name_page';
 
 const PAGE_DURATION_MS = 250;
 
+// Pages opened from one another come in one script per group, fetched by one import each.
+const learningPages = () => import('./page_groups/learning_pages');
+const reportPages = () => import('./page_groups/report_pages');
+const accountPages = () => import('./page_groups/account_pages');
+
 // Every page but the splash and the no-internet page (needed the moment the network goes) loads on
 // demand, so the first script holds only what the start needs.
 const BottomBarScreen = lazyPage(
@@ -19,109 +24,70 @@ const BottomBarScreen = lazyPage(
     }),
   { splash: true },
 );
-const DownloadScreen = lazyPage(() => import('../view/more/download_screen').then((m) => m.DownloadScreen));
-const EditProfileScreen = lazyPage(() =>
-  import('../view/more/edit_profile_screen').then((m) => m.EditProfileScreen),
-);
-const EditSpaceScreen = lazyPage(() =>
-  import('../view/more/edit_space_screen').then((m) => m.EditSpaceScreen),
-);
-const SettingsScreen = lazyPage(() => import('../view/more/settings_screen').then((m) => m.SettingsScreen));
+const DownloadScreen = lazyPage(() => accountPages().then((m) => m.DownloadScreen));
+const EditProfileScreen = lazyPage(() => accountPages().then((m) => m.EditProfileScreen));
+const EditSpaceScreen = lazyPage(() => accountPages().then((m) => m.EditSpaceScreen));
+const SettingsScreen = lazyPage(() => accountPages().then((m) => m.SettingsScreen));
 const MaintenanceScreen = lazyPage(() =>
   import('../view/maintenance/maintenance_screen').then((m) => m.MaintenanceScreen),
 );
-const VideoViewScreen = lazyPage(() =>
-  import('../view/video_view/video_view_screen').then((m) => m.VideoViewScreen),
-);
-const CreatePasswordScreen = lazyPage(() =>
-  import('../view/auth/create_password_screen').then((m) => m.CreatePasswordScreen),
-);
-const ForgotPassWordScreen = lazyPage(() =>
-  import('../view/auth/forgot_password_screen').then((m) => m.ForgotPassWordScreen),
-);
-const ResetPasswordScreen = lazyPage(() =>
-  import('../view/auth/reset_password_screen').then((m) => m.ResetPasswordScreen),
-);
+const VideoViewScreen = lazyPage(() => learningPages().then((m) => m.VideoViewScreen));
+const CreatePasswordScreen = lazyPage(() => accountPages().then((m) => m.CreatePasswordScreen));
+const ForgotPassWordScreen = lazyPage(() => accountPages().then((m) => m.ForgotPassWordScreen));
+const ResetPasswordScreen = lazyPage(() => accountPages().then((m) => m.ResetPasswordScreen));
 const NewLoginScreen = lazyPage(
   () => import('../view/new_login/new_login_screen').then((m) => m.NewLoginScreen),
   { splash: true },
 );
-const VideoLessionScreen = lazyPage(() =>
-  import('../view/video_lesson/video_lession_screen').then((m) => m.VideoLessionScreen),
-);
-const PracticeScreen = lazyPage(() => import('../view/practice/practice_screen').then((m) => m.PracticeScreen));
-const PracticeTopicScreen = lazyPage(() =>
-  import('../view/practice/practice_topic_screen').then((m) => m.PracticeTopicScreen),
-);
-const PracticeQuizlistScreen = lazyPage(() =>
-  import('../view/practice/practice_quizlist_screen').then((m) => m.PracticeQuizlistScreen),
-);
-const OtpScreen = lazyPage(() => import('../view/profile_list/otp_screen').then((m) => m.OtpScreen));
-const IntroScreen = lazyPage(() => import('../view/quiz/intro_screen').then((m) => m.IntroScreen));
-const QuizScreen = lazyPage(() => import('../view/quiz/quiz_screen').then((m) => m.QuizScreen));
-const QuestCompletedScreen = lazyPage(() =>
-  import('../view/quiz/quest_completed_screen').then((m) => m.QuestCompletedScreen),
-);
-const PostQuizScreen = lazyPage(() => import('../view/quiz/post_quiz_screen').then((m) => m.PostQuizScreen));
-const QuizResultScreen = lazyPage(() => import('../view/quiz/quiz_result_screen').then((m) => m.QuizResultScreen));
-const AtteptQuizScreen = lazyPage(() => import('../view/quiz/attempt_quiz_screen').then((m) => m.AtteptQuizScreen));
-const WrongQuizAttemptScreen = lazyPage(() => import('../view/quiz/wrong_quiz_attempt_screen').then((m) => m.WrongQuizAttemptScreen));
-const NewQuestionScreen = lazyPage(() => import('../view/quiz/new_question_screen').then((m) => m.NewQuestionScreen));
-const CongratulationScreen = lazyPage(() => import('../view/quiz/congratulation_screen').then((m) => m.CongratulationScreen));
-const ProfileListScreen = lazyPage(() => import('../view/profile_list/profile_list_screen').then((m) => m.ProfileListScreen));
-const CostOfGemScreen = lazyPage(() => import('../view/cost_of_gem/cost_of_gem_screen').then((m) => m.CostOfGemScreen));
-const BadgeScreen = lazyPage(() => import('../view/badge/badge_screen').then((m) => m.BadgeScreen));
-const EnergyPointsScreen = lazyPage(() => import('../view/energy_points/energy_points_screen').then((m) => m.EnergyPointsScreen));
-const IncreaseEnergyPointsScreen = lazyPage(() =>
-  import('../view/energy_points/increase_energy_points_screen').then((m) => m.IncreaseEnergyPointsScreen),
-);
-const CustomerSupportScreen = lazyPage(() =>
-  import('../view/customer_support/customer_support_screen').then((m) => m.CustomerSupportScreen),
-);
-const RaiseTicketDetail = lazyPage(() =>
-  import('../view/customer_support/raise_ticket_detail').then((m) => m.RaiseTicketDetail),
-);
-const TopicScoreScreen = lazyPage(() =>
-  import('../view/topic_score/topic_score_screen').then((m) => m.TopicScoreScreen),
-);
-const AddTicketScreen = lazyPage(() => import('../view/ticket/add_ticket_screen').then((m) => m.AddTicketScreen));
-const RaiseTicketScreen = lazyPage(() =>
-  import('../view/customer_support/raise_ticket_screen').then((m) => m.RaiseTicketScreen),
-);
-const CustomSubjectScreen = lazyPage(() => import('../view/custom_subject/custom_subject_screen').then((m) => m.CustomSubjectScreen));
-const RemedialScreenView = lazyPage(() => import('../view/remedial/remedial_screen_view').then((m) => m.RemedialScreenView));
-const ProgressSubjectScreen = lazyPage(() =>
-  import('../view/progress_subject/progress_subject_screen').then((m) => m.ProgressSubjectScreen),
-);
-const ProgressTopicScreen = lazyPage(() =>
-  import('../view/progress_subject/progress_topic_screen').then((m) => m.ProgressTopicScreen),
-);
-const ProgressDetailsScreen = lazyPage(() =>
-  import('../view/new_progress_chpater/progress_details_screen').then((m) => m.ProgressDetailsScreen),
-);
-const ProgressExpansionTile = lazyPage(() =>
-  import('../view/new_progress_chpater/progress_expansion_tile').then((m) => m.ProgressExpansionTile),
-);
-const NotificationScreen = lazyPage(() =>
-  import('../view/notification/notification_screen').then((m) => m.NotificationScreen),
-);
-const ViewIcanstatementScreen = lazyPage(() =>
-  import('../view/ican_statement/view_icanstatement_screen').then((m) => m.ViewIcanstatementScreen),
-);
-const RecommandedScreen = lazyPage(() =>
-  import('../view/recommended/recommanded_screen').then((m) => m.RecommandedScreen),
-);
-const CatchupScreen = lazyPage(() => import('../view/recommended/catchup_screen').then((m) => m.CatchupScreen));
-const MyClassesScreen = lazyPage(() => import('../view/my_classes/my_classes_screen').then((m) => m.MyClassesScreen));
-const BareChapterScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.BareChapterScreen));
-const SubjectsScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.SubjectsScreen));
-const TaskSubjectScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.TaskSubjectScreen));
-const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
+const VideoLessionScreen = lazyPage(() => learningPages().then((m) => m.VideoLessionScreen));
+const PracticeScreen = lazyPage(() => learningPages().then((m) => m.PracticeScreen));
+const PracticeTopicScreen = lazyPage(() => learningPages().then((m) => m.PracticeTopicScreen));
+const PracticeQuizlistScreen = lazyPage(() => learningPages().then((m) => m.PracticeQuizlistScreen));
+const OtpScreen = lazyPage(() => accountPages().then((m) => m.OtpScreen));
+const IntroScreen = lazyPage(() => learningPages().then((m) => m.IntroScreen));
+const QuizScreen = lazyPage(() => learningPages().then((m) => m.QuizScreen));
+const QuestCompletedScreen = lazyPage(() => learningPages().then((m) => m.QuestCompletedScreen));
+const PostQuizScreen = lazyPage(() => learningPages().then((m) => m.PostQuizScreen));
+const QuizResultScreen = lazyPage(() => learningPages().then((m) => m.QuizResultScreen));
+const AtteptQuizScreen = lazyPage(() => learningPages().then((m) => m.AtteptQuizScreen));
+const WrongQuizAttemptScreen = lazyPage(() => learningPages().then((m) => m.WrongQuizAttemptScreen));
+const NewQuestionScreen = lazyPage(() => learningPages().then((m) => m.NewQuestionScreen));
+const CongratulationScreen = lazyPage(() => learningPages().then((m) => m.CongratulationScreen));
+const ProfileListScreen = lazyPage(() => accountPages().then((m) => m.ProfileListScreen));
+const CostOfGemScreen = lazyPage(() => accountPages().then((m) => m.CostOfGemScreen));
+const BadgeScreen = lazyPage(() => accountPages().then((m) => m.BadgeScreen));
+const EnergyPointsScreen = lazyPage(() => accountPages().then((m) => m.EnergyPointsScreen));
+const IncreaseEnergyPointsScreen = lazyPage(() => accountPages().then((m) => m.IncreaseEnergyPointsScreen));
+const CustomerSupportScreen = lazyPage(() => accountPages().then((m) => m.CustomerSupportScreen));
+const RaiseTicketDetail = lazyPage(() => accountPages().then((m) => m.RaiseTicketDetail));
+const TopicScoreScreen = lazyPage(() => reportPages().then((m) => m.TopicScoreScreen));
+const AddTicketScreen = lazyPage(() => accountPages().then((m) => m.AddTicketScreen));
+const RaiseTicketScreen = lazyPage(() => accountPages().then((m) => m.RaiseTicketScreen));
+const CustomSubjectScreen = lazyPage(() => learningPages().then((m) => m.CustomSubjectScreen));
+const RemedialScreenView = lazyPage(() => learningPages().then((m) => m.RemedialScreenView));
+const ProgressSubjectScreen = lazyPage(() => reportPages().then((m) => m.ProgressSubjectScreen));
+const ProgressTopicScreen = lazyPage(() => reportPages().then((m) => m.ProgressTopicScreen));
+const ProgressDetailsScreen = lazyPage(() => reportPages().then((m) => m.ProgressDetailsScreen));
+const ProgressExpansionTile = lazyPage(() => reportPages().then((m) => m.ProgressExpansionTile));
+const NotificationScreen = lazyPage(() => reportPages().then((m) => m.NotificationScreen));
+const ViewIcanstatementScreen = lazyPage(() => reportPages().then((m) => m.ViewIcanstatementScreen));
+const RecommandedScreen = lazyPage(() => reportPages().then((m) => m.RecommandedScreen));
+const CatchupScreen = lazyPage(() => reportPages().then((m) => m.CatchupScreen));
+const MyClassesScreen = lazyPage(() => reportPages().then((m) => m.MyClassesScreen));
+const BareChapterScreen = lazyPage(() => reportPages().then((m) => m.BareChapterScreen));
+const SubjectsScreen = lazyPage(() => reportPages().then((m) => m.SubjectsScreen));
+const TaskSubjectScreen = lazyPage(() => reportPages().then((m) => m.TaskSubjectScreen));
+const RemededialQuizScreen = lazyPage(() => learningPages().then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
 const NewLoginPage = withLikelyNext(NewLoginScreen, () => [ProfileListScreen, OtpScreen, BottomBarScreen]);
-const BottomBarPage = withLikelyNext(BottomBarScreen, () => [DownloadScreen, SettingsScreen, EditProfileScreen, VideoLessionScreen]);
+const BottomBarPage = withLikelyNext(BottomBarScreen, () => [
+  DownloadScreen,
+  SettingsScreen,
+  EditProfileScreen,
+  VideoLessionScreen,
+]);
 // A download is played where the network may be gone.
 const DownloadPage = withLikelyNext(DownloadScreen, () => [VideoLessionScreen]);
 
