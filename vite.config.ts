@@ -244,6 +244,8 @@ export default defineConfig(({ mode }) => {
               // Pages used together share a chunk: the first script then names fewer files.
               // The sign-in page's requests come when idle after it is drawn, and bring only themselves.
               { name: 'sign_in_roads', test: /\/src\/controller\/new_login\/sign_in_roads\.ts$/ },
+              // The frame and what its tabs need, in one chunk: its pages' groups then come only when opened.
+              { name: onePageChunk('frame', FRAME_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
               ...PAGE_GROUPS,
             ],
           },
