@@ -103,6 +103,7 @@ const MyClassesScreen = lazyPage(() => import('../view/my_classes/my_classes_scr
 const BareChapterScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.BareChapterScreen));
 const SubjectsScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.SubjectsScreen));
 const TaskSubjectScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.TaskSubjectScreen));
+const TaskScreen = lazyPage(() => import('../view/task/task_screen').then((m) => m.TaskScreen));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
@@ -134,7 +135,7 @@ export class AppPages {
       entry(R.forgotPassword, ForgotPassWordScreen),
       entry(R.resetPassword, ResetPasswordScreen),
       entry(R.bottomBar, BottomBarPage),
-      entry(R.task),
+      entry(R.task, TaskScreen),
       entry(R.subjects, SubjectsScreen),
       entry(R.videoLesson, VideoLessionScreen),
       entry(R.remedial, RemedialScreenView),

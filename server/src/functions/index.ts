@@ -19,3 +19,4 @@ import './practice';
 import './catalogue';
 import './tickets';
 import './ticket_form';
+import './tasks';

@@ -28,6 +28,7 @@ import { notificationModule } from '../late_controllers';
 import { profileListController } from '../profile_list/profile_list_controller';
 import { openRewardReply, rewardAddress } from '../reward_login/reward_call';
 import { walletController } from '../reward_login/login_reward_controller';
+import { registeredTaskController } from '../task/task_controller';
 import {
   ANSWER_LIST_PREFIX,
   answerFields,
@@ -585,6 +586,10 @@ export class QuizController extends Controller {
         break;
       case 'CHAPTER':
         container.findOrCreate(ChapterController, () => new ChapterController());
+        break;
+      case 'TASK':
+        // Only an open task list has a course to reload.
+        void registeredTaskController()?.getCourseTask(context);
         break;
       case 'TOPIC_QUIZ':
         void practiceTopicController().getSelfPE(context);
