@@ -77,6 +77,9 @@ const CustomerSupportScreen = lazyPage(() =>
 const RaiseTicketDetail = lazyPage(() =>
   import('../view/customer_support/raise_ticket_detail').then((m) => m.RaiseTicketDetail),
 );
+const TopicScoreScreen = lazyPage(() =>
+  import('../view/topic_score/topic_score_screen').then((m) => m.TopicScoreScreen),
+);
 const AddTicketScreen = lazyPage(() => import('../view/ticket/add_ticket_screen').then((m) => m.AddTicketScreen));
 const RaiseTicketScreen = lazyPage(() =>
   import('../view/customer_support/raise_ticket_screen').then((m) => m.RaiseTicketScreen),
@@ -155,7 +158,7 @@ export class AppPages {
       entry(R.catchup, CatchupScreen),
       entry(R.progressSubject),
       entry(R.progressTopic),
-      entry(R.topicScore),
+      entry(R.topicScore, TopicScoreScreen),
       entry(R.settings, SettingsScreen),
       entry(R.editProfile, EditProfileScreen),
       entry(R.download, DownloadPage),

@@ -4,6 +4,7 @@ import type { AttemptQuiz } from '../model/attempt_quiz/attempt_quiz';
 import type { Quiz } from '../model/quiz/quiz';
 import type { Cltquestion } from '../model/learning/recommand_model';
 import type { LoginUserModel } from '../model/user/login_user_model';
+import type { ClTscoreModel } from '../model/topic_score/score_details_model';
 
 /** Every route name of the app, as the pages and their callers use them. */
 export const AppRoutes = {
@@ -131,7 +132,7 @@ export interface AppRouteTypes {
   [AppRoutes.catchup]: Route;
   [AppRoutes.progressSubject]: Route;
   [AppRoutes.progressTopic]: Route<NoParams, number | undefined>;
-  [AppRoutes.topicScore]: Route<NoParams, unknown>;
+  [AppRoutes.topicScore]: Route<Optional<'COURSE_ID' | 'QUIZ_ID' | 'CHAPTER_ID'>, ClTscoreModel | undefined>;
   [AppRoutes.settings]: Route;
   [AppRoutes.editProfile]: Route;
   [AppRoutes.download]: Route;

@@ -14,9 +14,11 @@ import { connectivityProbe } from '../../src/network/network_info';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../src/platform';
 import { FakeKeyValueStore } from '../../src/platform/fake/key_value_store';
 import { AppRoutes } from '../../src/routes/app_routes';
+import { globals, resetSignInGlobals } from '../../src/utils/globals';
 import { LocalStorage } from '../../src/utils/local_storage';
 import { signInSession } from '../../src/utils/sign_in_session';
 import { toastCenter } from '../../src/utils/toast';
+import { useFakeClock as onFakeClock } from './fetch_stub';
 
 export interface FreshAppOptions {
   /** What the app finds stored, read into the globals as start-up reads it. */
@@ -42,6 +44,17 @@ export function freshAppAtSignIn(): FakePlatform {
   const fakes = freshApp();
   installBareRoutes();
   void appNavigator.clearTo(AppRoutes.newLogin);
+  return fakes;
+}
+
+/** A fresh app with pupil "7" signed in (token "pupil-token"), on the fake clock, its logs quiet. */
+export function freshPupilApp(): FakePlatform {
+  const fakes = freshApp();
+  resetSignInGlobals();
+  globals.userId = '7';
+  globals.token = 'pupil-token';
+  onFakeClock();
+  quietConsole('log', 'error');
   return fakes;
 }
 
