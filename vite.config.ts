@@ -181,7 +181,7 @@ const PAGE_GROUPS = [
   // What the pupil looks up: notifications, subjects, statements, recommendations, progress.
   {
     name: 'report_pages',
-    test: /\/src\/view\/(notification|my_classes|task|ican_statement|recommended|topic_score|new_progress_chpater\/progress_)/,
+    test: /\/src\/view\/(notification|my_classes|task|ican_statement|recommended|topic_score|completion_status|new_progress_chpater\/progress_)/,
   },
   // The pupil's own things: account, profile, rewards, support.
   {

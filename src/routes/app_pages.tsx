@@ -106,6 +106,12 @@ const MyClassesScreen = lazyPage(() => import('../view/my_classes/my_classes_scr
 const BareChapterScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.BareChapterScreen));
 const SubjectsScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.SubjectsScreen));
 const TaskSubjectScreen = lazyPage(() => import('../view/my_classes/subjects_screen').then((m) => m.TaskSubjectScreen));
+const CompletionStatusScreen = lazyPage(() =>
+  import('../view/completion_status/completion_status_screen').then((m) => m.CompletionStatusScreen),
+);
+const CompletionTopicDetailsScreen = lazyPage(() =>
+  import('../view/completion_status/completion_topic_details_screen').then((m) => m.CompletionTopicDetailsScreen),
+);
 const TaskScreen = lazyPage(() => import('../view/task/task_screen').then((m) => m.TaskScreen));
 const RemededialQuizScreen = lazyPage(() => import('../view/remedial_quiz/remededial_quiz_screen').then((m) => m.RemededialQuizScreen));
 
@@ -145,8 +151,8 @@ export class AppPages {
       entry(R.chapters, BareChapterScreen),
       entry(R.myClasses, MyClassesScreen),
       entry(R.intro, IntroScreen),
-      entry(R.completionStatus),
-      entry(R.completionTopicDetails),
+      entry(R.completionStatus, CompletionStatusScreen),
+      entry(R.completionTopicDetails, CompletionTopicDetailsScreen),
       entry(R.quiz, QuizScreen),
       entry(R.badge, BadgeScreen),
       entry(R.editSpace, EditSpaceScreen),

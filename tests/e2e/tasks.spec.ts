@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
-import {
-  control,
-  expect,
-  expectTopRoute,
-  openRoute,
-  quietHome,
-  seedStore,
-  signInToken,
-  test,
-  topPage,
-  topRoute,
-} from './support';
+import { COMPLETION, PUPIL, logged, openSignedIn } from './activity_pages';
+import { control, expect, expectTopRoute, test, topPage, topRoute } from './support';
 
-const PUPIL = { id: '3', username: 'pupil1' };
 const MATHS_COURSE = '2';
-const COMPLETION = 'core_completion_override_activity_completion_status';
 const MEDIA = 'https://media.brevisto.example/';
 
 const groups = (page: Page) => topRoute(page).getByTestId('task-group');
@@ -24,23 +12,16 @@ const question = (page: Page) => page.getByRole('dialog');
 
 /** pupil1 signed in on the task page of a course, its list drawn. */
 async function openTasks(page: Page, course = MATHS_COURSE): Promise<void> {
-  const token = await signInToken();
-  await quietHome(token, PUPIL.id);
-  await seedStore(page, { TOKEN: token, USERID: PUPIL.id, USER_NAME: PUPIL.username });
   // Links the pupil opens go to a browser tab of their own; the media host is not there in tests.
   await page.context().route(`${MEDIA}**`, (route) => route.fulfill({ status: 200, body: 'file' }));
-  await page.goto('/');
-  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
-  await openRoute(page, '/TASK_SCREEN', { args: course, params: { C_NAME: 'Mathematics' } });
-  await expect(topRoute(page).locator('.app-loader')).toHaveCount(0);
+  await openSignedIn(page, '/TASK_SCREEN', { args: course, params: { C_NAME: 'Mathematics' } });
 }
 
 async function openGroup(page: Page, name: string): Promise<void> {
   await groups(page).filter({ hasText: name }).getByRole('button', { name }).click();
 }
 
-const completions = async () =>
-  (await control.log()).filter((entry) => entry.wsfunction === COMPLETION).map((entry) => entry.query);
+const completions = () => logged(COMPLETION);
 
 test.beforeEach(async () => {
   await control.reset();
@@ -192,12 +173,7 @@ for (const row of ROWS) {
         .poll(completions)
         .toEqual([expect.objectContaining({ cmid: row.cmid, newstate: '1', userid: PUPIL.id })]);
       // The accepted completion reloads the list behind the opened page.
-      await expect
-        .poll(
-          async () =>
-            (await control.log()).filter((entry) => entry.wsfunction === 'local_webservice_get_tasks').length,
-        )
-        .toBe(2);
+      await expect.poll(async () => (await logged('local_webservice_get_tasks')).length).toBe(2);
     } else {
       expect(await completions()).toEqual([]);
     }

@@ -20,3 +20,4 @@ import './catalogue';
 import './tickets';
 import './ticket_form';
 import './tasks';
+import './topic_activity';

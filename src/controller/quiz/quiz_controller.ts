@@ -29,6 +29,7 @@ import { profileListController } from '../profile_list/profile_list_controller';
 import { openRewardReply, rewardAddress } from '../reward_login/reward_call';
 import { walletController } from '../reward_login/login_reward_controller';
 import { registeredTaskController } from '../task/task_controller';
+import { refreshCompletionPages } from '../completion_status/completion_status_controller';
 import {
   ANSWER_LIST_PREFIX,
   answerFields,
@@ -590,6 +591,9 @@ export class QuizController extends Controller {
       case 'TASK':
         // Only an open task list has a course to reload.
         void registeredTaskController()?.getCourseTask(context);
+        break;
+      case 'COMPLETION_STATUS':
+        refreshCompletionPages(context);
         break;
       case 'TOPIC_QUIZ':
         void practiceTopicController().getSelfPE(context);
