@@ -109,7 +109,6 @@ export class CompletionTopicDetailsController extends Controller {
   topicName = '';
   index = 0;
   isLoading = false;
-  readonly topicScoreController = registeredTopicScore();
   readonly completionStatusController = container.isRegistered(CompletionStatusController)
     ? container.find(CompletionStatusController)
     : null;

@@ -14,9 +14,18 @@ function ModuleIcon({ address }: { address: string | null }) {
   return (
     <span className="completion-icon">
       {!loaded && (
-        <span className="completion-icon-placeholder" aria-hidden="true">
-          🖼
-        </span>
+        <svg
+          className="completion-icon-placeholder"
+          viewBox="0 0 24 24"
+          width="20"
+          height="20"
+          aria-hidden="true"
+        >
+          <path
+            fill="currentColor"
+            d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2ZM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5Z"
+          />
+        </svg>
       )}
       {address !== null && <img src={address} alt="" hidden={!loaded} onLoad={() => setLoaded(true)} />}
     </span>
