@@ -42,6 +42,17 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
+/** A stand-in for the tests of a file, with ben's (11) sign-in token beside amy's seeded one. */
+export function serverWithBen(): { readonly s: TestServer; readonly benToken: string } {
+  const holder = {} as { s: TestServer; benToken: string };
+  beforeAll(async () => {
+    holder.s = await startTestServer();
+    holder.benToken = await pupilToken(holder.s, 'ben', 'Ben#12345');
+  });
+  afterAll(() => holder.s.close());
+  return holder;
+}
+
 /** One stand-in for the tests of a file, back to its seed before each test. */
 export function sharedTestServer(): { readonly s: TestServer } {
   const holder = {} as { s: TestServer };

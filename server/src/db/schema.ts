@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { BOOSTER_SCHEMA } from './seed_boosters';
 import { GROWTH_SCHEMA } from './seed_growth';
+import { SCORE_SCHEMA } from './seed_scores';
 import { CATALOGUE_SCHEMA } from './seed_catalogue';
 
 /** Every table of the stand-in. The seed fills them (see server/README.md); the state lives only here. */
@@ -249,7 +250,8 @@ CREATE TABLE clt_recommendations (
   userid INTEGER NOT NULL REFERENCES users(id),
   cmid INTEGER NOT NULL REFERENCES activities(cmid),
   loname TEXT NOT NULL,
-  lovideo TEXT NOT NULL
+  -- NULL: no video yet; the reply leaves "lovideo" out
+  lovideo TEXT
 );
 CREATE TABLE devices (
   id INTEGER PRIMARY KEY,
@@ -340,6 +342,7 @@ export function recreateSchema(db: Database.Database): void {
   db.exec(SCHEMA);
   db.exec(BOOSTER_SCHEMA);
   db.exec(GROWTH_SCHEMA);
+  db.exec(SCORE_SCHEMA);
   db.exec(CATALOGUE_SCHEMA);
   db.pragma('foreign_keys = ON');
 }

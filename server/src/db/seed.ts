@@ -26,6 +26,7 @@ import { BOOSTER_KEYS, applyBoosters, boosterFiles, parseBoosters, type SeedBoos
 import { CATALOGUE_KEYS, applyCatalogueSeed, parseCatalogue, type SeedCatalogue } from './seed_catalogue';
 import { LESSON_KEYS, applyLessons, lessonFiles, parseLessons, type SeedLessons } from './seed_lessons';
 import { GROWTH_KEYS, applyGrowth, growthFiles, parseGrowth, type SeedGrowth } from './seed_growth';
+import { SCORE_KEYS, applyScores, parseScores, type SeedScores } from './seed_scores';
 import { TICKET_KEYS, applyTickets, parseTickets, ticketFiles, ticketFileArea, type SeedTickets } from './seed_tickets';
 import { SERVICE_NAME, SERVICE_USERNAME } from '../moodle/services';
 import { userContextId, SYSTEM_CONTEXT_ID } from '../moodle/files';
@@ -81,6 +82,7 @@ export interface Seed {
   boosters: SeedBoosters;
   lessons: SeedLessons;
   growth: SeedGrowth;
+  scores: SeedScores;
   catalogue: SeedCatalogue;
   tickets: SeedTickets;
 }
@@ -120,6 +122,7 @@ const ROOT_KEYS = [
   ...BOOSTER_KEYS,
   ...LESSON_KEYS,
   ...GROWTH_KEYS,
+  ...SCORE_KEYS,
   ...CATALOGUE_KEYS,
   ...TICKET_KEYS,
 ];
@@ -209,7 +212,7 @@ function parseVersionCheck(root: Obj): Seed['versionCheck'] {
 
 type SeedCore = Omit<
   Seed,
-  'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'catalogue' | 'tickets'
+  'roadmap' | 'quiz' | 'wallet' | 'boosters' | 'lessons' | 'growth' | 'scores' | 'catalogue' | 'tickets'
 >;
 
 /** The references between the tables: every id named must exist, names and tokens are unique. */
@@ -332,6 +335,7 @@ export function parseSeed(raw: unknown): Seed {
         ? new Set(roadmap.topics.filter((t) => t.chapterid === chapterid).map((t) => t.id))
         : undefined,
     ),
+    scores: parseScores(root, userIds, roadmap.activities, new Set(roadmap.chapters.map((c) => c.id))),
     catalogue: parseCatalogue(root, userIds, new Map(roadmap.chapters.map((c) => [c.id, c.subjectid]))),
     tickets: parseTickets(root, userIds),
   };
@@ -613,6 +617,7 @@ export function applySeed(
     applyBoosters(db, seed.boosters, picture);
     applyLessons(db, seed.lessons, (ref) => prepared.files.get(ref) as LoadedFile, nowSec);
     applyGrowth(db, seed.growth, picture);
+    applyScores(db, seed.scores);
     applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
     applyTickets(db, seed.tickets, (ref, item, name) =>
       addFile(ref, ticketFileArea.contextid, ticketFileArea.component, ticketFileArea.filearea, item, name, null),

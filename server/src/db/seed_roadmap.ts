@@ -107,7 +107,8 @@ export interface SeedCltRecommendation {
   userid: number;
   cmid: number;
   loname: string;
-  lovideo: string;
+  /** Left out: a recommendation that has no video yet. */
+  lovideo?: string;
 }
 
 export type AttemptState = 'inprogress' | 'overdue' | 'finished' | 'abandoned';
@@ -378,7 +379,7 @@ export function parseRoadmap(root: Obj, subjectIds: Set<number>, userIds: Set<nu
       const userid = pupilRef(o, p);
       const a = cmidRef(o, p);
       if (a.section !== 'clt') fail(`${p}.cmid`, `activity ${a.cmid} is not a chapter-level test`);
-      return { userid, cmid: a.cmid, loname: text(o, 'loname', p), lovideo: text(o, 'lovideo', p) };
+      return { userid, cmid: a.cmid, loname: text(o, 'loname', p), lovideo: optText(o, 'lovideo', p) };
     },
   );
 
@@ -524,7 +525,7 @@ export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (re
   const insRecommendation = db.prepare(
     'INSERT INTO clt_recommendations (userid, cmid, loname, lovideo) VALUES (?, ?, ?, ?)',
   );
-  for (const c of r.cltRecommendations) insRecommendation.run(c.userid, c.cmid, c.loname, c.lovideo);
+  for (const c of r.cltRecommendations) insRecommendation.run(c.userid, c.cmid, c.loname, c.lovideo ?? null);
   const byCmid = new Map(r.activities.map((a) => [a.cmid, a]));
   const insOpen = db.prepare(
     'INSERT OR IGNORE INTO quiz_opens (userid, chapterid, opening, gems, timecreated) VALUES (?, ?, ?, ?, ?)',

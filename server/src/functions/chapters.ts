@@ -292,13 +292,13 @@ registerFunction<{ subjectid: number; chapterid: number }>('local_user_chapters_
 });
 
 /**
- * get_clt_wrong_questions: for each chapter-level test of the pupil, the videos recommended for the
- * questions answered wrongly, grouped by test.
+ * get_clt_wrong_questions: for each chapter-level test of the pupil (of one chapter, when named), the
+ * videos recommended for the questions answered wrongly, grouped by test.
  */
-registerFunction<{ userid: number }>('get_clt_wrong_questions', {
+registerFunction<{ userid: number; chapterid?: number }>('get_clt_wrong_questions', {
   token: 'pupil',
   version: LOCAL_VERSION,
-  params: { userid: P.int() },
+  params: { userid: P.int(), chapterid: P.optional(P.int()) },
   handler: ({ params, user, db }) => {
     requireOwnUser(user, params.userid, 'View the recommendations of another user');
     const rows = db
@@ -310,11 +310,11 @@ registerFunction<{ userid: number }>('get_clt_wrong_questions', {
          JOIN chapters c ON c.id = a.chapterid
          JOIN subjects s ON s.id = c.subjectid
          JOIN courses co ON co.id = s.courseid
-         WHERE r.userid = ? ORDER BY s.sortorder, c.sortorder, a.cmid, r.id`,
+         WHERE r.userid = ? AND (? IS NULL OR c.id = ?) ORDER BY s.sortorder, c.sortorder, a.cmid, r.id`,
       )
-      .all(user.id) as {
+      .all(user.id, params.chapterid ?? null, params.chapterid ?? null) as {
       loname: string;
-      lovideo: string;
+      lovideo: string | null;
       cmid: number;
       quiz: string;
       chapterid: number;
@@ -330,7 +330,7 @@ registerFunction<{ userid: number }>('get_clt_wrong_questions', {
         chapter: string;
         chapterid: string;
         quiz: string;
-        cltquestions: { loname: string; lovideo: string }[];
+        cltquestions: { loname: string; lovideo?: string }[];
       }
     >();
     for (const r of rows) {
@@ -346,7 +346,7 @@ registerFunction<{ userid: number }>('get_clt_wrong_questions', {
         };
         groups.set(r.cmid, g);
       }
-      g.cltquestions.push({ loname: r.loname, lovideo: r.lovideo });
+      g.cltquestions.push(r.lovideo === null ? { loname: r.loname } : { loname: r.loname, lovideo: r.lovideo });
     }
     return { CLTs: [...groups.values()] };
   },

@@ -21,3 +21,4 @@ import './tickets';
 import './ticket_form';
 import './tasks';
 import './topic_activity';
+import './chapter_scores';

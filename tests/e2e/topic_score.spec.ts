@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  openRoute,
+  quietHome,
+  seedStore,
+  signInToken,
+  test,
+  topPage,
+  topRoute,
+} from './support';
+
+// pupil1 (id 3) answered 7 of the 10 questions of the Milestone of "Knowing Our Numbers" (course 2, chapter
+// 1011, quiz 1001199) right and 2 wrong; two of its three recommended videos have an address.
+const PUPIL = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026', fullName: 'Pia Pupil' };
+const IDS = { COURSE_ID: '2', QUIZ_ID: '1001199', CHAPTER_ID: '1011' };
+const STEPS = [
+  'local_webservice_get_course_clts_scores',
+  'local_webservice_chapter_completion',
+  'local_webservice_chapter_report',
+  'get_clt_wrong_questions',
+];
+
+async function scoreCalls(): Promise<Record<string, string>[]> {
+  return (await control.log())
+    .filter((entry) => STEPS.includes(entry.wsfunction as string))
+    .map((entry) => entry.query as Record<string, string>);
+}
+
+async function openScore(page: Page): Promise<void> {
+  const token = await signInToken(PUPIL.username, PUPIL.password);
+  await quietHome(token, PUPIL.id);
+  await seedStore(page, {
+    TOKEN: token,
+    USERID: PUPIL.id,
+    USER_NAME: PUPIL.username,
+    FULL_NAME: PUPIL.fullName,
+  });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await openRoute(page, '/TOPIC_SCORE_SCREEN', { params: IDS });
+  await expect(score(page).getByTestId('score-card')).toBeVisible();
+}
+
+const score = (page: Page) => topRoute(page);
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test(`the score page shows the test's score, bar, accuracy, gauge and completion rows (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openScore(page);
+    const card = score(page).getByTestId('score-card');
+    await expect(score(page).getByTestId('score-sentence')).toHaveText(/^Pia Pupil! \S/);
+    await expect(card.getByText('Score : 7/10 (70%)')).toBeVisible();
+    await expect(card.getByText('Accuracy : 7/9 (78%)')).toBeVisible();
+    await expect(card.getByText('Time Taken : 14 mins 20 secs')).toBeVisible();
+    const needle = Number(await card.getByRole('meter', { name: 'Accuracy' }).getAttribute('aria-valuenow'));
+    expect(needle.toFixed(2)).toBe('77.78');
+    // The bar's segments stand 7 : 2 : 1.
+    const widths = await card
+      .getByTestId('score-bar')
+      .locator('[data-segment]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().width));
+    expect(widths).toHaveLength(3);
+    expect(widths[0] / widths[2]).toBeCloseTo(7, 1);
+    expect(widths[1] / widths[2]).toBeCloseTo(2, 1);
+    const box = (await card.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+
+    // One after the other, each with the pupil and the page's ids.
+    expect(await scoreCalls()).toEqual([
+      expect.objectContaining({ wsfunction: STEPS[0], userid: '3', courseid: '2', quizid: '1001199' }),
+      expect.objectContaining({ wsfunction: STEPS[1], userid: '3', courseid: '2', chapterid: '1011' }),
+      expect.objectContaining({ wsfunction: STEPS[2], userid: '3', courseid: '2', chapterid: '1011' }),
+      expect.objectContaining({ wsfunction: STEPS[3], userid: '3', chapterid: '1011' }),
+    ]);
+    // Every activity of the chapter's topics is done, kind by kind.
+    await expect(score(page).getByTestId('completion-card').getByRole('button')).toHaveText([
+      'Videos›3/3',
+      'Resources›1/1',
+      'Quizzes›2/2',
+    ]);
+  });
+}
+
+test('a completion row opens the completion list with its kind and name', async ({ page }) => {
+  await openScore(page);
+  await score(page).getByTestId('completion-card').getByRole('button').first().click();
+  await expectTopRoute(page, '/COMPLETTION_STATUS_SCREEN');
+  expect((await topPage(page)).args).toEqual(['videofile', 'Videos']);
+});
+
+test('the report tabs, "Practice more" with its ids and the recommended videos', async ({ page }) => {
+  await openScore(page);
+  const report = score(page).getByTestId('report-card');
+  await expect(report.getByTestId('report-outcomes')).toHaveText(
+    'Comparing large numbers,Place value up to crores',
+  );
+  await score(page).getByRole('button', { name: 'Topic that need improvement:' }).click();
+  await expect(report.getByTestId('report-text')).toHaveText(
+    'A little more practice with estimating will help.',
+  );
+
+  const videos = report.getByTestId('recommended-videos').getByRole('button');
+  await expect(videos).toHaveCount(3);
+  await expect(videos.nth(2)).toBeDisabled();
+  await videos.first().click();
+  await expectTopRoute(page, '/VIDEO_VIEW_SCREEN');
+  expect((await topPage(page)).args).toBe(
+    'https://media.brevisto.example/videos/knowing-our-numbers/review-1.mp4',
+  );
+  await page.goBack();
+  await expectTopRoute(page, '/TOPIC_SCORE_SCREEN');
+
+  await score(page).getByRole('button', { name: 'Practice more' }).click();
+  await expectTopRoute(page, '/PRACTICE_TOPIC_SCREEN');
+  expect((await topPage(page)).params).toEqual({ COURSE_ID: '2', CHAPTER_ID: '1011' });
+});
+
+test('a step that fails ends the loader and the chain: the page shows what came before', async ({ page }) => {
+  await control.force({
+    match: { wsfunction: 'local_webservice_chapter_report' },
+    status: 500,
+    body: { message: 'down' },
+  });
+  await openScore(page);
+  await expect(score(page).getByText('Score : 7/10 (70%)')).toBeVisible();
+  await expect(score(page).getByTestId('recommended-videos')).toHaveCount(0);
+  expect((await scoreCalls()).map((query) => query.wsfunction)).toEqual(STEPS.slice(0, 3));
+});
