@@ -101,3 +101,45 @@ for (const [name, body, rows] of [
     else await expect(topRoute(page).getByText('No data found')).toBeVisible();
   });
 }
+
+test('from the score page: a completed video reloads the completion rows and report behind the lists', async ({
+  page,
+}) => {
+  await openSignedIn(page, '/TOPIC_SCORE_SCREEN', {
+    params: { COURSE_ID: '2', QUIZ_ID: '1001199', CHAPTER_ID: '1011' },
+  });
+  await topRoute(page)
+    .getByTestId('completion-card')
+    .getByRole('button', { name: /Videos/ })
+    .click();
+  await expectTopRoute(page, '/COMPLETTION_STATUS_SCREEN');
+  await expect(topRoute(page).locator('.app-loader')).toHaveCount(0);
+  await openTopic(page, 'Properties of Whole Numbers');
+  await activities(page).filter({ hasText: 'Properties of Whole Numbers: worked examples' }).click();
+  await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
+  expect((await topPage(page)).params).toMatchObject({
+    ID: '101222',
+    CHAPTER: 'Properties of Whole Numbers',
+  });
+  await expect
+    .poll(() => logged(COMPLETION))
+    .toEqual([expect.objectContaining({ cmid: '101222', newstate: '1' })]);
+  // The score page's rows and report come again, with its own ids.
+  await expect.poll(async () => (await logged('local_webservice_chapter_report')).length).toBe(2);
+  expect((await logged('local_webservice_chapter_completion')).at(-1)).toMatchObject({
+    courseid: '2',
+    chapterid: '1011',
+  });
+
+  await page.getByTestId('video-lesson-screen').getByRole('button', { name: 'Back' }).click();
+  await expectTopRoute(page, '/COMPLETTION_TOPIC_DETAILS_SCREEN');
+  await expect(activities(page).filter({ hasText: 'worked examples' })).toHaveCSS(
+    'border-left-color',
+    'rgb(138, 180, 36)',
+  );
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expect(fillOf(page, 'Properties of Whole Numbers')).toHaveAttribute('aria-valuenow', '50');
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expectTopRoute(page, '/TOPIC_SCORE_SCREEN');
+  await expect(topRoute(page).getByTestId('completion-card')).toBeVisible();
+});
