@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { appNavigator, container } from '../../framework';
 import { Module } from '../../model/module/module';
 import type { FakePlatform } from '../../platform';
 import { AppRoutes } from '../../routes/app_routes';
+import { APIHelper } from '../../utils/api_helper';
 import { globals, resetSignInGlobals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
 import { toastCenter } from '../../utils/toast';
@@ -36,6 +37,7 @@ const ASSIGNED = { assigned: 'Teacher: please redo' };
 let fakes: FakePlatform;
 let net: FetchStub;
 let overlays: OpenedOverlay[];
+let gateway: MockInstance<APIHelper['apicall']>;
 let afterCompletion: ReturnType<typeof vi.fn<(context: unknown) => void>>;
 
 beforeEach(() => {
@@ -47,6 +49,8 @@ beforeEach(() => {
   void appNavigator.push(AppRoutes.task);
   overlays = recordOverlays();
   net = new FetchStub().on(COMPLETION_FUNCTION, { cmid: 1, state: 1 }).install();
+  // Requests are counted as they are handed to the gateway, before anything goes over the wire.
+  gateway = vi.spyOn(APIHelper.prototype, 'apicall');
   afterCompletion = vi.fn<(context: unknown) => void>();
   quietConsole('log', 'error');
 });
@@ -59,11 +63,18 @@ function opening(options: Partial<OpeningOptions> = {}): ActivityOpening {
 
 const module = (json: Record<string, unknown>) => Module.fromJson({ id: 57, name: 'Lesson', ...json });
 
+/** The cmids of the completion requests handed to the gateway. */
+const sent = () =>
+  gateway.mock.calls
+    .map(([, , , address]) => new URL(address).searchParams)
+    .filter((query) => query.get('wsfunction') === COMPLETION_FUNCTION)
+    .map((query) => query.get('cmid'));
+
 /** What one tap did: the request it sent, the page or question it opened, the toast and the link. */
 function outcome() {
   const top = appNavigator.topPage;
   return {
-    completions: net.to(COMPLETION_FUNCTION).map((request) => request.query.cmid),
+    completions: sent(),
     page: pageNames().at(-1) === AppRoutes.task ? null : top?.name,
     question: overlays.at(0)?.props.title ?? overlays.at(0)?.props.message ?? null,
     toast: toastCenter.current?.text ?? null,
@@ -153,9 +164,6 @@ describe('opening an activity by its kind', () => {
     ],
   ])('%s', async (_name, json, expected) => {
     opening().navigation('Fractions', undefined, module(json));
-    await vi.waitFor(() =>
-      expect(net.requests).toHaveLength((expected as { completions?: unknown[] }).completions?.length ?? 0),
-    );
     expect(outcome()).toEqual({ ...nothing, ...expected });
   });
 
@@ -237,7 +245,7 @@ describe('the questions', () => {
     question.props[button]();
     expect(question.handle.isOpen).toBe(false);
     expect(pageNames().at(-1)).toBe(page);
-    expect(net.requests).toHaveLength(0);
+    expect(sent()).toEqual([]);
   });
 
   it('opens the viewer with the statement id', () => {
