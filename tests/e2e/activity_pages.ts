@@ -1,5 +1,6 @@
 // What the task list and the completion pages share in their tests: pupil1 on a page reached by name, and
 // the requests the stand-in logged.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   control,
@@ -35,4 +36,13 @@ export async function logged(wsfunction: string): Promise<Record<string, unknown
   return (await control.log())
     .filter((entry) => entry.wsfunction === wsfunction)
     .map((entry) => entry.query as Record<string, unknown>);
+}
+
+/** What axe finds on the page, colour contrast aside. */
+export async function axeFindings(page: Page): Promise<{ id: string; nodes: string[] }[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return violations.map((v) => ({
+    id: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`),
+  }));
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { COMPLETION, PUPIL, logged, openSignedIn } from './activity_pages';
-import { control, expect, expectTopRoute, test, topPage, topRoute } from './support';
+import { COMPLETION, PUPIL, axeFindings, logged, openSignedIn } from './activity_pages';
+import { control, expect, expectTopRoute, smallTouchTargets, test, topPage, topRoute } from './support';
 
 const TOPIC_ACTIVITY = 'local_webservice_get_topic_activity';
 
@@ -142,4 +142,13 @@ test('from the score page: a completed video reloads the completion rows and rep
   await topRoute(page).getByRole('button', { name: 'Back' }).click();
   await expectTopRoute(page, '/TOPIC_SCORE_SCREEN');
   await expect(topRoute(page).getByTestId('completion-card')).toBeVisible();
+});
+
+test('both lists have taps of 44 px and nothing axe objects to but contrast', async ({ page }) => {
+  await openStatus(page);
+  expect(await smallTouchTargets(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
+  await openTopic(page, 'Properties of Whole Numbers');
+  expect(await smallTouchTargets(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { COMPLETION, PUPIL, logged, openSignedIn } from './activity_pages';
-import { control, expect, expectTopRoute, test, topPage, topRoute } from './support';
+import { COMPLETION, PUPIL, axeFindings, logged, openSignedIn } from './activity_pages';
+import { control, expect, expectTopRoute, smallTouchTargets, test, topPage, topRoute } from './support';
 
 const MATHS_COURSE = '2';
 const MEDIA = 'https://media.brevisto.example/';
@@ -228,4 +228,17 @@ test('"No" on the I-can question stays on the list', async ({ page }) => {
   await question(page).getByRole('button', { name: 'No' }).click();
   await expect(question(page)).toHaveCount(0);
   await expectTopRoute(page, '/TASK_SCREEN');
+});
+
+test('the open list and the question have taps of 44 px and nothing axe objects to but contrast', async ({
+  page,
+}) => {
+  await openTasks(page);
+  await openGroup(page, 'Whole Numbers');
+  expect(await smallTouchTargets(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
+  await rows(page).filter({ hasText: 'The Number Line: quest' }).click();
+  await expect(question(page)).toBeVisible();
+  expect(await smallTouchTargets(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

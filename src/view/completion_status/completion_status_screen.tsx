@@ -26,6 +26,7 @@ function TopicRow({ topic, onOpen }: { topic: CompletionStatusModel; onOpen: () 
         <span
           className="completion-bar"
           role="progressbar"
+          aria-label="Completed"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(share * 100)}
