@@ -181,7 +181,7 @@ const PAGE_GROUPS = [
   // What the pupil looks up: notifications, subjects, statements, recommendations, progress.
   {
     name: 'report_pages',
-    test: /\/src\/(routes\/page_groups\/report_pages\.ts$|view\/(notification|my_classes|task|ican_statement|recommended|topic_score|progress_subject\/progress_|new_progress_chpater\/progress_))/,
+    test: /\/src\/(routes\/page_groups\/report_pages\.ts$|view\/(notification|my_classes|task|ican_statement|recommended|topic_score|completion_status|progress_subject\/progress_|new_progress_chpater\/progress_))/,
   },
   // The pupil's own things: account, profile, rewards, support.
   {

@@ -79,6 +79,7 @@ const WelcomePopup = lazyOverlay(() => import('../view/home/welcome_popup').then
 const SubmitQuizDialog = lazyOverlay(() => import('../view/quiz/submit_quiz_dialog').then((m) => m.SubmitQuizDialog));
 const BadgeCardPage = lazyOverlay(() => import('../widget/screenshot_widget').then((m) => m.BadgeCardPage));
 const RemedialMessage = lazyOverlay(() => import('../widget/custom_remedial_dialog').then((m) => m.RemedialMessage));
+const QuestionDialog = lazyOverlay(() => import('../widget/question_dialog').then((m) => m.QuestionDialog));
 
 export { AppOverlays };
 
@@ -130,6 +131,7 @@ const overlays = {
   [AppOverlays.badgeCard]: pageOf(BadgeCardPage),
   [AppOverlays.submitQuizDialog]: dialogOf(SubmitQuizDialog, { barrierDismissible: false, dismissOnBack: false }),
   [AppOverlays.remedialMessage]: dialogOf(RemedialMessage, { barrierColor: 'rgba(255, 255, 255, 0.8)' }),
+  [AppOverlays.questionDialog]: dialogOf(QuestionDialog, { barrierDismissible: true, dismissOnBack: false }),
 } satisfies Record<string, Omit<OverlayDefinition, 'name'>>;
 
 type Overlays = typeof overlays;

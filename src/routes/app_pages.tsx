@@ -78,6 +78,9 @@ const BareChapterScreen = lazyPage(() => reportPages().then((m) => m.BareChapter
 const SubjectsScreen = lazyPage(() => reportPages().then((m) => m.SubjectsScreen));
 const TaskSubjectScreen = lazyPage(() => reportPages().then((m) => m.TaskSubjectScreen));
 const RemededialQuizScreen = lazyPage(() => learningPages().then((m) => m.RemededialQuizScreen));
+const CompletionStatusScreen = lazyPage(() => reportPages().then((m) => m.CompletionStatusScreen));
+const CompletionTopicDetailsScreen = lazyPage(() => reportPages().then((m) => m.CompletionTopicDetailsScreen));
+const TaskScreen = lazyPage(() => reportPages().then((m) => m.TaskScreen));
 
 // What each page is likely to open next, fetched while the pupil looks at it. The splash fetches
 // the one page it is going to open itself.
@@ -113,15 +116,15 @@ export class AppPages {
       entry(R.forgotPassword, ForgotPassWordScreen),
       entry(R.resetPassword, ResetPasswordScreen),
       entry(R.bottomBar, BottomBarPage),
-      entry(R.task),
+      entry(R.task, TaskScreen),
       entry(R.subjects, SubjectsScreen),
       entry(R.videoLesson, VideoLessionScreen),
       entry(R.remedial, RemedialScreenView),
       entry(R.chapters, BareChapterScreen),
       entry(R.myClasses, MyClassesScreen),
       entry(R.intro, IntroScreen),
-      entry(R.completionStatus),
-      entry(R.completionTopicDetails),
+      entry(R.completionStatus, CompletionStatusScreen),
+      entry(R.completionTopicDetails, CompletionTopicDetailsScreen),
       entry(R.quiz, QuizScreen),
       entry(R.badge, BadgeScreen),
       entry(R.editSpace, EditSpaceScreen),

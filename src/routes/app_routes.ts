@@ -63,6 +63,9 @@ export const AppRoutes = {
   customerSupport: '/CUSTOMER_SUPPORT',
   raiseTicketDetail: '/RAISE_TICKET_DETAIL',
   raiseTicket: '/RAISE_TICKET',
+  // Opened by the activity-opening rules; no page carries these names.
+  icanStatement: '/I_CAN_STATEMENT_SCREEN',
+  ePortfolioPdf: '/E_PORTFOLIO_PDF_SCREEN',
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
@@ -108,7 +111,8 @@ export interface AppRouteTypes {
   [AppRoutes.forgotPassword]: Route;
   [AppRoutes.resetPassword]: Route;
   [AppRoutes.bottomBar]: Route;
-  [AppRoutes.task]: TextRoute;
+  /** The argument is the course id, read as text. */
+  [AppRoutes.task]: Route<Optional<'C_NAME'>, unknown>;
   [AppRoutes.subjects]: Route;
   [AppRoutes.videoLesson]: Route<VideoLessonParams, string>;
   [AppRoutes.remedial]: Route<{ ID: string; TOPIC_ID: string; SUBJECT_ID: string; CHAPTER_ID: string }>;
@@ -174,6 +178,8 @@ export interface AppRouteTypes {
   [AppRoutes.customerSupport]: Route;
   [AppRoutes.raiseTicketDetail]: Route<Optional<'ticketId' | 'resolved' | 'issueType'>>;
   [AppRoutes.raiseTicket]: Route;
+  [AppRoutes.icanStatement]: Route<{ ICANID: string; SCREEN?: string }>;
+  [AppRoutes.ePortfolioPdf]: Route<{ URL: string; HOA_ID: string; DATE: string; TYPE: string; NAME: string }>;
 }
 
 declare module '../framework/navigator' {

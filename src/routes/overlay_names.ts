@@ -33,5 +33,7 @@ export const AppOverlays = {
   submitQuizDialog: 'submitQuizDialog',
   /** The booster path's blue "Quiz" message box. Props: `message`, `onPressed`. */
   remedialMessage: 'remedialMessage',
+  /** A yes-or-no question; closed by a tap outside, not by the back key. Props: `title`, `message`, `onYes`, `onNo`. */
+  questionDialog: 'questionDialog',
 } as const;
 

@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3';
 import { fail, int, list, obj, optText, text, type Obj } from './seed_reader';
+import { TASK_KEYS, TASK_SCHEMA, applyTasks, parseTasks, type SeedTask } from './seed_tasks';
 
 /*
  * The seed's learning catalogue (format in server/README.md): the pop-up notifications a pupil's
  * notification list shows, each leading to a chapter of a subject.
  */
 
-export const CATALOGUE_KEYS = ['popupNotifications', 'icanStatements'];
+export const CATALOGUE_KEYS = ['popupNotifications', 'icanStatements', ...TASK_KEYS];
 
 export const CATALOGUE_SCHEMA = `
 CREATE TABLE popup_notifications (
@@ -33,7 +34,7 @@ CREATE TABLE ican_statements (
   rated TEXT NOT NULL,
   rated_fileid INTEGER NOT NULL
 );
-`;
+${TASK_SCHEMA}`;
 
 export interface SeedIcanStatement {
   icanid: number;
@@ -74,6 +75,7 @@ const FIELDS = [
 export interface SeedCatalogue {
   notifications: SeedPopupNotification[];
   icanStatements: SeedIcanStatement[];
+  tasks: SeedTask[];
 }
 
 export function parseCatalogue(
@@ -95,7 +97,11 @@ export function parseCatalogue(
       ratedicon: text(o, 'ratedicon', p),
     };
   });
-  return { notifications: parseNotifications(root, userIds, chapters), icanStatements };
+  return {
+    notifications: parseNotifications(root, userIds, chapters),
+    icanStatements,
+    tasks: parseTasks(root, userIds, chapters),
+  };
 }
 
 function parseNotifications(
@@ -135,7 +141,7 @@ const DAY = 86_400;
 
 export function applyCatalogueSeed(
   db: Database.Database,
-  { notifications, icanStatements }: SeedCatalogue,
+  { notifications, icanStatements, tasks }: SeedCatalogue,
   nowSec: number,
   picture: (ref: string) => number,
 ): void {
@@ -145,6 +151,7 @@ export function applyCatalogueSeed(
   icanStatements.forEach((st, i) =>
     insStatement.run(st.icanid, st.userid, i + 1, st.statement, st.rated, picture(st.ratedicon)),
   );
+  applyTasks(db, tasks);
   const ins = db.prepare(
     `INSERT INTO popup_notifications (userid, name, subjectid, chapterid, chapter_status, kind, topic, read, customdata, timecreated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -19,5 +19,7 @@ import './practice';
 import './catalogue';
 import './tickets';
 import './ticket_form';
+import './tasks';
+import './topic_activity';
 import './chapter_scores';
 import './course_progress';

@@ -25,6 +25,8 @@ import {
   type StubRequest,
 } from '../../../tests/support/fetch_stub';
 import { notificationModule } from '../late_controllers';
+import { TaskController } from '../task/task_controller';
+import { CompletionStatusController } from '../completion_status/completion_status_controller';
 import { NotificationController } from '../notification/notification_controller';
 import { QuizStoreKeys } from './intro_controller';
 import { countdownSeconds, NO_CONNECTION_FOUND, QuizController, quizController } from './quiz_controller';
@@ -624,6 +626,30 @@ describe('saving', () => {
     await vi.waitFor(() =>
       expect(net.to('message_popup_get_custompopup_notifications').length).toBeGreaterThanOrEqual(1),
     );
+  });
+
+  it.each([
+    ['reloads an open task list that opened the quiz', true, 2],
+    ['has no task list to reload when none is open', false, 0],
+  ])('%s', async (_name, open, requests) => {
+    if (open) {
+      container.put(TaskController, new TaskController('12'));
+      await vi.waitFor(() => expect(net.to('local_webservice_get_tasks')).toHaveLength(1));
+    }
+    const quiz = await loaded({ ...quizParams, SCREEN: 'TASK' });
+    await submitFinal(quiz);
+    await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.questCompleted));
+    await vi.waitFor(() => expect(net.to('local_webservice_get_tasks')).toHaveLength(requests));
+    if (open) expect(net.to('local_webservice_get_tasks')[1].query.courseid).toBe('12');
+  });
+
+  it('reloads the open completion list that opened the quiz', async () => {
+    container.put(CompletionStatusController, new CompletionStatusController(['quiz', 'Quizzes']));
+    await vi.waitFor(() => expect(net.to('local_webservice_get_topic_activity')).toHaveLength(1));
+    const quiz = await loaded({ ...quizParams, SCREEN: 'COMPLETION_STATUS' });
+    await submitFinal(quiz);
+    await vi.waitFor(() => expect(net.to('local_webservice_get_topic_activity')).toHaveLength(2));
+    expect(net.to('local_webservice_get_topic_activity')[1].query.type).toBe('quiz');
   });
 
   it('reloads the practice topics and their quiz list that opened the quiz', async () => {

@@ -28,6 +28,8 @@ import { notificationModule } from '../late_controllers';
 import { profileListController } from '../profile_list/profile_list_controller';
 import { openRewardReply, rewardAddress } from '../reward_login/reward_call';
 import { walletController } from '../reward_login/login_reward_controller';
+import { registeredTaskController } from '../task/task_controller';
+import { refreshCompletionPages } from '../completion_status/completion_status_controller';
 import {
   ANSWER_LIST_PREFIX,
   answerFields,
@@ -585,6 +587,13 @@ export class QuizController extends Controller {
         break;
       case 'CHAPTER':
         container.findOrCreate(ChapterController, () => new ChapterController());
+        break;
+      case 'TASK':
+        // Only an open task list has a course to reload.
+        void registeredTaskController()?.getCourseTask(context);
+        break;
+      case 'COMPLETION_STATUS':
+        refreshCompletionPages(context);
         break;
       case 'TOPIC_QUIZ':
         void practiceTopicController().getSelfPE(context);

@@ -12,3 +12,6 @@ export { ProgressTopicScreen } from '../../view/progress_subject/progress_topic_
 export { CatchupScreen } from '../../view/recommended/catchup_screen';
 export { RecommandedScreen } from '../../view/recommended/recommanded_screen';
 export { TopicScoreScreen } from '../../view/topic_score/topic_score_screen';
+export { CompletionStatusScreen } from '../../view/completion_status/completion_status_screen';
+export { CompletionTopicDetailsScreen } from '../../view/completion_status/completion_topic_details_screen';
+export { TaskScreen } from '../../view/task/task_screen';
