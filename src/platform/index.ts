@@ -5,9 +5,8 @@ import { BrowserConnectivity } from './browser/connectivity';
 import { BrowserCrashReporting } from './browser/crash_reporting';
 import { BrowserDeviceInfo } from './browser/device_info';
 import { BrowserKeyValueStore } from './browser/key_value_store';
-import { BrowserLocalNotifications } from './browser/local_notifications';
-import { BrowserPushMessaging } from './browser/push_messaging';
 import { BrowserUrlLauncher } from './browser/url_launcher';
+import { listenForWorkerTaps, takeLaunchTap } from './browser/worker_taps';
 import { FakeAnalytics } from './fake/analytics';
 import { FakeAppCloser } from './fake/app_closer';
 import { FakeConnectivity } from './fake/connectivity';
@@ -136,6 +135,43 @@ export function lateMember<T extends Notices<T>>(load: () => Promise<T>): T {
 }
 
 /**
+ * A member whose operations answer later, like a `lazyMember`'s, but for `subscriptions`, which hand
+ * back their unsubscribe at once (the listener is added once the module is there, unless it was
+ * taken back before), and `direct` operations, which answer at once without the module.
+ */
+function listeningMember<T extends object>(
+  load: () => Promise<T>,
+  subscriptions: readonly (keyof T & string)[],
+  direct: Partial<T> = {},
+): T {
+  const fetchOnce = memberModule(load);
+  return memberProxy<T>((property, args) => {
+    if (property in direct) return invoke(direct, property, args);
+    if (!(subscriptions as readonly string[]).includes(property)) {
+      return fetchOnce().then((loaded) => invoke(loaded, property, args));
+    }
+    let off: (() => void) | null = null;
+    let ended = false;
+    fetchOnce()
+      .then((loaded) => {
+        if (!ended) off = invoke(loaded, property, args) as () => void;
+      })
+      .catch((error: unknown) => console.error(`platform ${property} failed: ${String(error)}`));
+    return () => {
+      ended = true;
+      off?.();
+    };
+  });
+}
+
+const browserMembers = new WeakSet<object>();
+
+/** Whether a member is the browser platform's own, not a stand-in installed by a test. */
+export function isBrowserMember(member: object): boolean {
+  return browserMembers.has(member);
+}
+
+/**
  * Fetches the modules of every member made so far, so that they also work once the network is gone
  * (the downloads play offline). A module that cannot be fetched now is fetched again when used.
  */
@@ -149,6 +185,14 @@ export interface BrowserPlatformSettings {
 }
 
 export function createBrowserPlatform(settings: BrowserPlatformSettings): Platform {
+  // The worker may report a tap before the notifications layer has arrived.
+  listenForWorkerTaps();
+  const notifications = listeningMember(
+    () => import('./browser/local_notifications').then((m) => new m.BrowserLocalNotifications()),
+    ['onTap'],
+    { takeLaunchTap },
+  );
+  browserMembers.add(notifications);
   return {
     connectivity: new BrowserConnectivity(settings.probeUrl),
     crash: new BrowserCrashReporting(),
@@ -158,8 +202,11 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     closer: new BrowserAppCloser(),
     device: new BrowserDeviceInfo(settings.appVersion),
     store: new BrowserKeyValueStore(),
-    push: new BrowserPushMessaging(),
-    notifications: new BrowserLocalNotifications(),
+    push: listeningMember(
+      () => import('./browser/push_messaging').then((m) => new m.BrowserPushMessaging()),
+      ['onForegroundMessage', 'onMessageOpened'],
+    ),
+    notifications,
     files: lazyMember(() => import('./browser/file_storage').then((m) => new m.BrowserFileStorage())),
     share: lazyMember(() => import('./browser/share_sheet').then((m) => new m.BrowserShareSheet())),
     capture: lazyMember(() => import('./browser/screen_capture').then((m) => new m.BrowserScreenCapture())),

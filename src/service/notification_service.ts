@@ -1,8 +1,7 @@
 import { notificationServiceModule } from '../controller/late_controllers';
 import { appNavigator, container, type ControllerKey } from '../framework';
 import { NetworkInfo } from '../network/network_info';
-import { platform, type PushMessage, type Unsubscribe } from '../platform';
-import { BrowserLocalNotifications } from '../platform/browser/local_notifications';
+import { isBrowserMember, platform, type PushMessage, type Unsubscribe } from '../platform';
 import { AppRoutes } from '../routes/app_routes';
 import { registerAppWorker } from '../sw_registration';
 import { globals } from '../utils/globals';
@@ -34,7 +33,7 @@ function idOf(part: NotificationPart): number {
 // On a phone the browser shows notifications only through a service worker, which also reports taps:
 // the app's one worker does that.
 function registerNotificationWorker(): void {
-  if (!(platform.notifications instanceof BrowserLocalNotifications)) return;
+  if (!isBrowserMember(platform.notifications)) return;
   void registerAppWorker();
 }
 

@@ -1,27 +1,17 @@
 import type { LocalNotifications, Unsubscribe } from '../types';
+import { takeLaunchTap, takeWorkerTaps } from './worker_taps';
+
+export { LAUNCH_TAP_PARAM, NOTIFICATION_TAP_MESSAGE } from './worker_taps';
 
 type ShowOptions = Parameters<LocalNotifications['show']>[0];
 
-/** A service worker that shows these notifications posts this message to its clients on a tap. */
-export const NOTIFICATION_TAP_MESSAGE = 'brevisto-notification-tap';
-/** With no window open, the worker opens the app with the tap's payload in this query parameter. */
-export const LAUNCH_TAP_PARAM = 'notification_tap';
-
-interface TapMessage {
-  type: typeof NOTIFICATION_TAP_MESSAGE;
-  payload?: string;
-}
-
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly listeners = new Set<(payload: string | undefined) => void>();
-  // Taps the worker reported before anyone listened (the app is still starting).
+  // Taps reported before anyone listened (the app is still starting).
   private readonly early: (string | undefined)[] = [];
-  private workerListening = false;
-  private launchTapTaken = false;
 
   constructor() {
-    // From start-up on: a tap on a notification shown before a reload is reported to this page.
-    this.listenToWorker();
+    takeWorkerTaps((payload) => this.emit(payload));
   }
 
   async show(options: ShowOptions): Promise<void> {
@@ -52,15 +42,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   takeLaunchTap(): string | null {
-    if (this.launchTapTaken || typeof window === 'undefined') return null;
-    this.launchTapTaken = true;
-    const address = new URL(window.location.href);
-    if (!address.searchParams.has(LAUNCH_TAP_PARAM)) return null;
-    const payload = address.searchParams.get(LAUNCH_TAP_PARAM) ?? '';
-    // A reload must not count as a second tap.
-    address.searchParams.delete(LAUNCH_TAP_PARAM);
-    window.history.replaceState(window.history.state, '', address.toString());
-    return payload;
+    return takeLaunchTap();
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | null> {
@@ -74,25 +56,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
     }
   }
 
-  private listenToWorker(): void {
-    if (this.workerListening || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    this.workerListening = true;
-    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-      if (isTapMessage(event.data)) this.emit(event.data.payload);
-    });
-  }
-
   private emit(payload: string | undefined): void {
     if (this.listeners.size === 0) this.early.push(payload);
     for (const listener of [...this.listeners]) listener(payload);
   }
-}
-
-function isTapMessage(value: unknown): value is TapMessage {
-  if (value === null || typeof value !== 'object') return false;
-  const message = value as Record<string, unknown>;
-  return (
-    message.type === NOTIFICATION_TAP_MESSAGE &&
-    (message.payload === undefined || typeof message.payload === 'string')
-  );
 }
