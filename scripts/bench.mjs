@@ -157,6 +157,11 @@ async function roadmapPupilStore() {
   });
   const { token } = await reply.json();
   if (typeof token !== 'string') throw new Error(`no token for ${ROADMAP_PUPIL}`);
+  // The day's reward taken already: its popup would cover the list, and the wheel would scroll nothing.
+  const reward = new URLSearchParams({ student_id: String(user.id), token: env.VITE_SERVICE_TOKEN });
+  if (!(await fetch(`${env.VITE_GAME_BASE_URL}/gamification/login?${reward}`)).ok) {
+    throw new Error(`the day's reward of ${ROADMAP_PUPIL} was not taken`);
+  }
   return { TOKEN: token, USERID: String(user.id), USER_NAME: user.username };
 }
 
@@ -207,6 +212,10 @@ async function roadmapRun(browser, store) {
     );
     if (atEnd) break;
   }
+  const reachedEnd = await list.evaluate(
+    (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+  );
+  if (!reachedEnd) throw new Error('the roadmap did not scroll to its end (something covers the list?)');
   await page.waitForTimeout(300);
   const longest = await page.evaluate(
     (from) =>

@@ -43,6 +43,20 @@ export function SmallSpinner({ inset = 0 }: { inset?: number }) {
  * A network picture shown only through `<img>`, with `placeholder` until it has loaded. A picture that
  * cannot be loaded shows the browser's own broken-picture form.
  */
+// Pictures drawn once are held: a tile scrolled back into view shows its picture at once, and the
+// browser neither fetches nor parses it again (it drops a picture nothing holds).
+const heldPictures = new Map<string, HTMLImageElement>();
+const MOST_HELD_PICTURES = 200;
+
+function holdPicture(src: string): void {
+  if (heldPictures.has(src) || typeof Image === 'undefined') return;
+  if (heldPictures.size >= MOST_HELD_PICTURES) heldPictures.delete(heldPictures.keys().next().value!);
+  const picture = new Image();
+  picture.referrerPolicy = 'no-referrer';
+  picture.src = src;
+  heldPictures.set(src, picture);
+}
+
 export function NetworkIcon({
   address,
   width,
@@ -54,8 +68,8 @@ export function NetworkIcon({
   height?: number;
   placeholder: ReactNode;
 }) {
-  const [loaded, setLoaded] = useState(false);
   const src = address ? imageAddress(address, true) : '';
+  const [loaded, setLoaded] = useState(() => heldPictures.has(src));
   return (
     <span className="roadmap-network-icon" style={{ width, height }}>
       {!loaded && placeholder}
@@ -67,7 +81,10 @@ export function NetworkIcon({
           referrerPolicy="no-referrer"
           className={loaded ? 'roadmap-network-img' : 'roadmap-network-img roadmap-network-img-loading'}
           style={{ width, height }}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => {
+            holdPicture(src);
+            setLoaded(true);
+          }}
           onError={() => setLoaded(true)}
         />
       )}

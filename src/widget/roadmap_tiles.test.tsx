@@ -11,6 +11,7 @@ import { LeftToRightRemedialWidget } from './left_to_right_remedial_widget';
 import { LeftToRightCLTWidget } from './left_to_right_clt_widget';
 import { RightToLeftCLTWidget } from './right_to_left_cltwidget';
 import { TOOL_TIP_SHOW_MS, TOOL_TIP_WAIT_MS } from './tool_tip';
+import { NetworkIcon } from './roadmap_tile';
 
 /** The tiles of one chapter as the list lays them out. */
 function tilesOf(json: Record<string, unknown>): PathTile[] {
@@ -70,6 +71,30 @@ describe('the icon of an unlocked tile', () => {
       expect(pictures()).toEqual([src]);
       page.unmount();
     }
+  });
+});
+
+describe('a network picture', () => {
+  const placeholder = <span data-testid="placeholder" />;
+  it('shows its placeholder until it has loaded, and none when drawn again after a load', () => {
+    const address = 'https://cdn.example/held-once.svg';
+    const first = render(<NetworkIcon address={address} placeholder={placeholder} />);
+    expect(screen.queryByTestId('placeholder')).not.toBeNull();
+    fireEvent.load(first.container.querySelector('img')!);
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    first.unmount();
+
+    render(<NetworkIcon address={address} placeholder={placeholder} />);
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+  });
+
+  it('that failed to load shows its placeholder again when drawn anew', () => {
+    const address = 'https://cdn.example/never-loads.svg';
+    const first = render(<NetworkIcon address={address} placeholder={placeholder} />);
+    fireEvent.error(first.container.querySelector('img')!);
+    first.unmount();
+    render(<NetworkIcon address={address} placeholder={placeholder} />);
+    expect(screen.queryByTestId('placeholder')).not.toBeNull();
   });
 });
 

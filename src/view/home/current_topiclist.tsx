@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -224,7 +225,8 @@ export function RoadmapList({
     const element = scrollerRef.current;
     if (!element) return;
     const next = windowAt(layout, element.scrollTop, viewportOf(element), drawing);
-    setWin((current) => (covers(current, next) ? current : next));
+    // Rows come in a transition: React draws them in slices between the pupil's scroll events.
+    startTransition(() => setWin((current) => (covers(current, next) ? current : next)));
   }, [layout, drawing]);
 
   useLayoutEffect(() => {
