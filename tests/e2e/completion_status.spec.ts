@@ -149,6 +149,8 @@ test('both lists have taps of 44 px and nothing axe objects to but contrast', as
   expect(await smallTouchTargets(page)).toEqual([]);
   expect(await axeFindings(page)).toEqual([]);
   await openTopic(page, 'Properties of Whole Numbers');
+  // The route is on the stack before its page has drawn: check the page once its rows are there.
+  await expect(activities(page).first()).toBeVisible();
   expect(await smallTouchTargets(page)).toEqual([]);
   expect(await axeFindings(page)).toEqual([]);
 });
