@@ -29,8 +29,7 @@ export class ConnectivityWatcher {
 
   handleConnectivityChange(result: ConnectivityResult): void {
     const videoOpen =
-      container.isRegistered(VideoPlaybackController) &&
-      container.find(VideoPlaybackController).isVideoScreenOpen;
+      container.findRegistered(VideoPlaybackController)?.isVideoScreenOpen === true;
     if (result === 'none' && !this.noInternetShown && !videoOpen) {
       void this.navigator.push(AppRoutes.noInternet, {
         args: {

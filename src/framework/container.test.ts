@@ -45,6 +45,19 @@ describe('Container', () => {
     expect(container.delete(Recorder)).toBe(false);
   });
 
+  it('finds a registration only when there is one, and creates no instance otherwise', () => {
+    const container = new Container();
+    const factory = vi.fn(() => new Recorder('lazy'));
+    expect(container.findRegistered(Recorder)).toBeNull();
+    expect(container.isRegistered(Recorder)).toBe(false);
+    container.lazyPut(Recorder, factory);
+    const found = container.findRegistered(Recorder);
+    expect(found).toBe(container.find(Recorder));
+    expect(factory).toHaveBeenCalledTimes(1);
+    container.delete(Recorder);
+    expect(container.findRegistered(Recorder)).toBeNull();
+  });
+
   it('creates a lazy registration on first find only, and readies it after the next frame', async () => {
     const container = new Container();
     const factory = vi.fn(() => new Recorder('lazy'));

@@ -56,6 +56,12 @@ export class Container {
     return this.registrations.has(key);
   }
 
+  /** The registered instance, or null when none is: for work that concerns only an open page. */
+  findRegistered<T>(key: ControllerKey<T>): T | null {
+    const registration = this.registrations.get(key) as Registration<T> | undefined;
+    return registration ? this.instanceOf(registration) : null;
+  }
+
   find<T>(key: ControllerKey<T>): T {
     const registration = this.registrations.get(key) as Registration<T> | undefined;
     if (!registration) throw new Error(`${key.name} is not registered`);

@@ -67,7 +67,7 @@ export class BottomBarController extends FrameTabs {
     // The controller outlives a frame page, but not the last one: the next sign-in starts afresh.
     this.addDisposer(
       whenFrameLeaves(appNavigator, () => {
-        if (container.isRegistered(FrameTabs) && container.find(FrameTabs) === this) container.delete(FrameTabs);
+        if (container.findRegistered(FrameTabs) === this) container.delete(FrameTabs);
       }),
     );
     // A lesson opened from the frame starts with a fresh controller of its own.

@@ -38,5 +38,5 @@ export abstract class FrameTabs extends Controller {
 
 /** The frame's tabs while a frame controller is registered. */
 export function registeredFrameTabs(): FrameTabs | null {
-  return container.isRegistered(FrameTabs) ? container.find(FrameTabs) : null;
+  return container.findRegistered(FrameTabs);
 }

@@ -16,7 +16,7 @@ export const REFRESH_LOADER_MS = 1000;
 
 /** The score page's controller when it is open; these pages work without one. */
 function registeredTopicScore(): TopicScoreController | null {
-  return container.isRegistered(TopicScoreController) ? container.find(TopicScoreController) : null;
+  return container.findRegistered(TopicScoreController);
 }
 
 /** [kind, title] when the route argument is two texts; else both empty. */
@@ -109,9 +109,7 @@ export class CompletionTopicDetailsController extends Controller {
   topicName = '';
   index = 0;
   isLoading = false;
-  readonly completionStatusController = container.isRegistered(CompletionStatusController)
-    ? container.find(CompletionStatusController)
-    : null;
+  readonly completionStatusController = container.findRegistered(CompletionStatusController);
   private readonly opening = new ActivityOpening({
     askOnCompletedHoa: true,
     afterCompletion: (context) => {
@@ -184,9 +182,7 @@ export class CompletionTopicDetailsController extends Controller {
 
 /** After a quiz opened from the topic list was submitted: the open completion pages and the score page reload. */
 export function refreshCompletionPages(context: unknown): void {
-  if (container.isRegistered(CompletionStatusController))
-    void container.find(CompletionStatusController).getCompletionStatusDetails(context);
-  if (container.isRegistered(CompletionTopicDetailsController))
-    container.find(CompletionTopicDetailsController).loading();
+  void container.findRegistered(CompletionStatusController)?.getCompletionStatusDetails(context);
+  container.findRegistered(CompletionTopicDetailsController)?.loading();
   void registeredTopicScore()?.getCompleteStatus(context);
 }

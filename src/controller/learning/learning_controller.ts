@@ -92,7 +92,7 @@ export class LearningController extends Controller {
     // fresh instance, created lazily as at start-up.
     this.addDisposer(
       whenFrameLeaves(appNavigator, () => {
-        if (!container.isRegistered(LearningController) || container.find(LearningController) !== this)
+        if (container.findRegistered(LearningController) !== this)
           return;
         container.delete(LearningController);
         container.lazyPut(LearningController, () => new LearningController());

@@ -33,9 +33,7 @@ export class PracticeQuizListController extends Controller {
 
   constructor(route: { args?: unknown; params?: { COURSE_ID?: string } } = {}) {
     super();
-    this.topicController = container.isRegistered(PracticeTopicController)
-      ? container.find(PracticeTopicController)
-      : null;
+    this.topicController = container.findRegistered(PracticeTopicController);
     if (route.args !== undefined) {
       this.childIndex = typeof route.args === 'number' && Number.isInteger(route.args) ? route.args : 0;
       this.courseId = route.params?.COURSE_ID ?? '';

@@ -186,7 +186,7 @@ export class QuizController extends Controller {
     this.addDisposer(
       appNavigator.onEntryRemoved((entry) => {
         if (entry.id !== this.pageId || this.submitted) return;
-        if (container.isRegistered(QuizController) && container.find(QuizController) === this) {
+        if (container.findRegistered(QuizController) === this) {
           container.delete(QuizController);
         } else this.onClose();
       }),

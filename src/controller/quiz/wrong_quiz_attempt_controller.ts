@@ -76,9 +76,7 @@ export class NewQuestionController extends Controller {
   }
 
   override onInit(): void {
-    this.review = container.isRegistered(WrongQuizAtteptController)
-      ? container.find(WrongQuizAtteptController)
-      : null;
+    this.review = container.findRegistered(WrongQuizAtteptController);
     this.questionType = '';
   }
 }

@@ -84,8 +84,7 @@ export function remedialController(owner?: number): RemedialController {
 // The stored chapter keys come from the plan of the registered controller only: a controller made just
 // to read it would have no plan.
 LocalStorage.boosterPlanSource = () => {
-  if (!container.isRegistered(RemedialController)) return null;
-  const rows = container.find(RemedialController).remedialModel?.data;
+  const rows = container.findRegistered(RemedialController)?.remedialModel?.data;
   return (
     rows?.map((row) => ({
       id: nullText(row.id),

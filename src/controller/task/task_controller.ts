@@ -97,5 +97,5 @@ export class TaskController extends Controller {
 
 /** The registered task controller, or null: a page that is not open has nothing to refresh. */
 export function registeredTaskController(): TaskController | null {
-  return container.isRegistered(TaskController) ? container.find(TaskController) : null;
+  return container.findRegistered(TaskController);
 }

@@ -69,9 +69,7 @@ function progressDetails(text: string, color: number) {
 }
 
 const Greeting = observer(function Greeting() {
-  const [learning] = useState(() =>
-    container.isRegistered(LearningController) ? container.find(LearningController) : null,
-  );
+  const [learning] = useState(() => container.findRegistered(LearningController));
   const name = learning?.tenant?.userfullname ?? '';
   return (
     <div className="subject-greeting" style={{ background: argb(0xffdf7900) }}>
