@@ -204,17 +204,14 @@ async function roadmapRun(browser, store) {
   const box = await list.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const scrollFrom = await page.evaluate(() => performance.now());
-  for (let step = 0; step < 2000; step++) {
+  let reachedEnd = false;
+  for (let step = 0; step < 2000 && !reachedEnd; step++) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(16);
-    const atEnd = await list.evaluate(
+    reachedEnd = await list.evaluate(
       (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
     );
-    if (atEnd) break;
   }
-  const reachedEnd = await list.evaluate(
-    (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
-  );
   if (!reachedEnd) throw new Error('the roadmap did not scroll to its end (something covers the list?)');
   await page.waitForTimeout(300);
   const longest = await page.evaluate(
