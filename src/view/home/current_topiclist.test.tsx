@@ -175,6 +175,28 @@ describe('drawing only what is near the viewport', () => {
     expect(pinnedName()).toBe('Chapter 3');
   });
 
+  it('draws the viewport, then the rows below it a few a frame', async () => {
+    render(<CurrentTopiclist subjectId="4" subjectName="Maths" />);
+    await loadWith(chapters(...Array.from({ length: 50 }, (_, i) => chapter(i + 1, 20))));
+    const rows = () => [...list().querySelectorAll<HTMLElement>('.roadmap-row')];
+    const reach = () =>
+      Math.max(...rows().map((row) => parseFloat(row.style.top) + parseFloat(row.style.height)));
+    expect(reach()).toBeGreaterThanOrEqual(window.innerHeight);
+    const counts = [rows().length];
+    for (let frame = 0; frame < 20; frame++) {
+      act(() => void vi.advanceTimersByTime(16));
+      counts.push(rows().length);
+    }
+    const added = counts.slice(1).map((count, i) => count - counts[i]!);
+    expect(added.every((n) => n >= 0 && n <= 2)).toBe(true);
+    expect(added.filter((n) => n > 0).length).toBeGreaterThan(1);
+    // 900 px below the viewport drawn, and no further.
+    expect(reach()).toBeGreaterThanOrEqual(window.innerHeight + 900);
+    expect(Math.max(...rows().map((row) => parseFloat(row.style.top)))).toBeLessThan(
+      window.innerHeight + 900,
+    );
+  });
+
   it('draws every chapter after the first with its own header bar inline', async () => {
     render(<CurrentTopiclist subjectId="4" subjectName="Maths" />);
     await loadWith(chapters(chapter(1, 1), chapter(2, 1, { duedate: '0' })));

@@ -30,12 +30,14 @@ import { chapterPercent, CALENDAR_ICON, ProgressBar, ProgressBarLocked } from '.
 import {
   chapterScrollTop,
   layoutOf,
+  nextDrawnSpan,
   pinnedChapterIndex,
-  rowsBetween,
+  rowSpan,
   visibleChapters,
   type PathTile,
   type RoadmapLayout,
   type RoadmapRow,
+  type RowSpan,
   type VisibleItem,
 } from './roadmap_path';
 import {
@@ -96,8 +98,10 @@ export function roadmapTap(
   }
 }
 
-/** Rows drawn beyond the viewport on each side, so a short scroll finds them ready. */
-const OVERSCAN_PX = 300;
+/** Rows drawn beyond the viewport on each side, so a scroll finds them ready. */
+const AHEAD_PX = 900;
+/** Rows added to that margin in one frame: each frame stays short however many rows it lacks. */
+const ROWS_PER_FRAME = 2;
 
 /** The list's scrolls, available while the list is shown. */
 export interface ListScrolls {
@@ -178,26 +182,25 @@ const Row = memo(function Row({
   );
 });
 
-interface Window {
-  from: number;
-  to: number;
+interface Window extends RowSpan {
   pinned: number;
 }
 
-function windowAt(layout: RoadmapLayout, scrollTop: number, viewport: number, drawing: RowDrawing): Window {
-  const shown = rowsBetween(layout.rows, scrollTop - OVERSCAN_PX, scrollTop + viewport + OVERSCAN_PX);
-  const from = shown.length ? layout.rows.indexOf(shown[0]!) : 0;
+function windowAt(
+  layout: RoadmapLayout,
+  drawn: RowSpan,
+  scrollTop: number,
+  viewport: number,
+  drawing: RowDrawing,
+  budget = ROWS_PER_FRAME,
+): Window {
   return {
-    from,
-    to: from + shown.length,
+    ...nextDrawnSpan(layout.rows, drawn, scrollTop, viewport, AHEAD_PX, budget),
     pinned: drawing.pinnedOf(visibleChapters(layout, scrollTop, viewport)),
   };
 }
 
-/** Whether the drawn window already holds every row of the next one, under the same pinned header. */
-function covers(drawn: Window, next: Window): boolean {
-  return drawn.from <= next.from && drawn.to >= next.to && drawn.pinned === next.pinned;
-}
+const sameWindow = (a: Window, b: Window) => a.from === b.from && a.to === b.to && a.pinned === b.pinned;
 
 /** The chapters' paths, drawing only the rows near the viewport, under a pinned header. */
 export function RoadmapList({
@@ -217,30 +220,52 @@ export function RoadmapList({
 }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
-  const [win, setWin] = useState<Window>(() => windowAt(layout, 0, window.innerHeight, drawing));
+  // The list's height as its resize observer last reported it: reading it from the element would
+  // force a layout.
+  const viewport = useRef(window.innerHeight);
+  // The first frame draws the viewport only; the margin follows, a few rows a frame.
+  const [win, setWin] = useState<Window>(() =>
+    windowAt(layout, { from: 0, to: 0 }, 0, viewport.current, drawing, 0),
+  );
 
   const viewportOf = (element: HTMLElement) => element.clientHeight || window.innerHeight;
 
   const update = useCallback(() => {
-    const element = scrollerRef.current;
-    if (!element) return;
-    const next = windowAt(layout, element.scrollTop, viewportOf(element), drawing);
+    const top = lastTop.current;
     // Rows come in a transition: React draws them in slices between the pupil's scroll events.
-    startTransition(() => setWin((current) => (covers(current, next) ? current : next)));
+    startTransition(() =>
+      setWin((current) => {
+        const next = windowAt(layout, current, top, viewport.current, drawing);
+        return sameWindow(current, next) ? current : next;
+      }),
+    );
   }, [layout, drawing]);
 
   useLayoutEffect(() => {
     const element = scrollerRef.current;
     if (!element || typeof ResizeObserver === 'undefined') {
+      if (element) viewport.current = viewportOf(element);
       update();
       return;
     }
     // The observer reports the list's first size once it is laid out: reading it here would force
     // a layout before the first frame.
-    const observer = new ResizeObserver(update);
+    const observer = new ResizeObserver(([entry]) => {
+      viewport.current = entry?.contentRect.height || window.innerHeight;
+      update();
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [update]);
+
+  // Until the margin around the viewport is drawn, each frame adds a few more of its rows.
+  useEffect(() => {
+    const top = lastTop.current;
+    const wanted = rowSpan(layout.rows, top - AHEAD_PX, top + viewport.current + AHEAD_PX);
+    if (win.from === wanted.from && win.to === wanted.to) return;
+    const frame = requestAnimationFrame(update);
+    return () => cancelAnimationFrame(frame);
+  }, [win, layout, update]);
 
   useEffect(() => {
     let cancel = () => {};

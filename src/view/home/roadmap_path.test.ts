@@ -5,13 +5,16 @@ import {
   hasTopicDivider,
   isUnlocked,
   layoutOf,
+  nextDrawnSpan,
   pinnedChapterIndex,
   roadmapLayout,
   roadmapPaths,
-  rowsBetween,
+  rowSpan,
   ROW_HEIGHTS,
   visibleChapters,
   type ActivityPathTile,
+  type RoadmapRow,
+  type RowSpan,
 } from './roadmap_path';
 
 const chapter = (json: Record<string, unknown>) => Data.fromJson({ id: 1, chaptername: 'One', ...json });
@@ -167,7 +170,31 @@ describe('the rows of the list', () => {
     [-500, 0, []],
     [0, 100000, [0, 1, 2, 3, 4]],
   ])('the band from %i to %i meets rows %j', (from, to, rows) => {
-    expect(rowsBetween(layout.rows, from, to).map((row) => layout.rows.indexOf(row))).toEqual(rows);
+    const span = rowSpan(layout.rows, from, to);
+    expect(Array.from({ length: span.to - span.from }, (_, i) => span.from + i)).toEqual(rows);
+  });
+});
+
+describe('the rows drawn next', () => {
+  // Rows of 100 px; a viewport of 300 px with 200 px drawn ahead on each side.
+  const rows: RoadmapRow[] = Array.from({ length: 20 }, (_, i) => ({
+    kind: 'header',
+    chapterIndex: i,
+    top: i * 100,
+    height: 100,
+  }));
+  it.each<[string, RowSpan, number, number, RowSpan]>([
+    ['the first draw: the viewport only', { from: 0, to: 0 }, 0, 0, { from: 0, to: 3 }],
+    ['then the margin below, a budget at a time', { from: 0, to: 3 }, 0, 1, { from: 0, to: 4 }],
+    ['and nothing once the margin is drawn', { from: 0, to: 5 }, 0, 2, { from: 0, to: 5 }],
+    ['a short scroll keeps the rows drawn', { from: 0, to: 5 }, 150, 1, { from: 0, to: 6 }],
+    ['rows beyond the margin go', { from: 0, to: 10 }, 600, 0, { from: 4, to: 10 }],
+    ['a jump draws the new viewport, then the nearest rows', { from: 0, to: 5 }, 1000, 6, { from: 9, to: 15 }],
+    ['rows the viewport needs come whatever the budget', { from: 0, to: 3 }, 250, 0, { from: 0, to: 6 }],
+    ['and count against it', { from: 0, to: 3 }, 250, 4, { from: 0, to: 7 }],
+    ['at the end only the margin above grows', { from: 17, to: 20 }, 1700, 2, { from: 15, to: 20 }],
+  ])('%s', (_name, drawn, scrollTop, budget, next) => {
+    expect(nextDrawnSpan(rows, drawn, scrollTop, 300, 200, budget)).toEqual(next);
   });
 });
 

@@ -185,7 +185,10 @@ export interface RoadmapLayout {
 }
 
 /** Rows top to bottom: every chapter after the first starts with its own header bar. */
-export function roadmapLayout(chapters: readonly Data[], divider: DividerRule = hasTopicDivider): RoadmapLayout {
+export function roadmapLayout(
+  chapters: readonly Data[],
+  divider: DividerRule = hasTopicDivider,
+): RoadmapLayout {
   const paths = roadmapPaths(chapters);
   const rows: RoadmapRow[] = [];
   const chapterTops: number[] = [];
@@ -233,12 +236,20 @@ export function firstVisibleChapter(items: readonly VisibleItem[]): number {
 
 /** Where the first chapter-level-test row starts, or null without one. */
 export function firstCltTop(layout: RoadmapLayout): number | null {
-  const row = layout.rows.find((r) => r.kind === 'tile' && (r.tile.kind === 'clt-left' || r.tile.kind === 'clt-right'));
+  const row = layout.rows.find(
+    (r) => r.kind === 'tile' && (r.tile.kind === 'clt-left' || r.tile.kind === 'clt-right'),
+  );
   return row ? row.top : null;
 }
 
+/** A run of rows by index: `from` included, `to` not. */
+export interface RowSpan {
+  from: number;
+  to: number;
+}
+
 /** The rows that meet the band [from, to), found by halving. */
-export function rowsBetween(rows: readonly RoadmapRow[], from: number, to: number): RoadmapRow[] {
+export function rowSpan(rows: readonly RoadmapRow[], from: number, to: number): RowSpan {
   let low = 0;
   let high = rows.length;
   while (low < high) {
@@ -247,9 +258,48 @@ export function rowsBetween(rows: readonly RoadmapRow[], from: number, to: numbe
     if (row.top + row.height <= from) low = mid + 1;
     else high = mid;
   }
-  const shown: RoadmapRow[] = [];
-  for (let i = low; i < rows.length && rows[i]!.top < to; i++) shown.push(rows[i]!);
-  return shown;
+  let end = low;
+  while (end < rows.length && rows[end]!.top < to) end++;
+  return { from: low, to: end };
+}
+
+/**
+ * The rows to draw next: every row that meets the viewport, the drawn rows still within `ahead` pixels
+ * of it, and towards that margin as many more, the nearest first, as the viewport's own new rows leave
+ * of `budget`. Drawing the margin a few rows at a time keeps each frame short; the viewport itself is
+ * never left blank.
+ */
+export function nextDrawnSpan(
+  rows: readonly RoadmapRow[],
+  drawn: RowSpan,
+  scrollTop: number,
+  viewport: number,
+  ahead: number,
+  budget: number,
+): RowSpan {
+  const bottom = scrollTop + viewport;
+  const seen = rowSpan(rows, scrollTop, bottom);
+  const wanted = rowSpan(rows, scrollTop - ahead, bottom + ahead);
+  let from = Math.max(drawn.from, wanted.from);
+  let to = Math.min(drawn.to, wanted.to);
+  let left = budget;
+  // The drawn rows stay only while they join the viewport's into one run.
+  if (from >= to || from > seen.to || to < seen.from) {
+    ({ from, to } = seen);
+    left -= seen.to - seen.from;
+  } else {
+    left -= Math.max(0, from - seen.from) + Math.max(0, seen.to - to);
+    from = Math.min(from, seen.from);
+    to = Math.max(to, seen.to);
+  }
+  for (; left > 0; left--) {
+    const below = to < wanted.to ? rows[to]!.top - bottom : Infinity;
+    const above = from > wanted.from ? scrollTop - (rows[from - 1]!.top + rows[from - 1]!.height) : Infinity;
+    if (below === Infinity && above === Infinity) break;
+    if (below <= above) to++;
+    else from--;
+  }
+  return { from, to };
 }
 
 /** One visible list item, edges as fractions of the viewport height (0 top, 1 bottom). */
