@@ -39,10 +39,6 @@ export function SmallSpinner({ inset = 0 }: { inset?: number }) {
   );
 }
 
-/**
- * A network picture shown only through `<img>`, with `placeholder` until it has loaded. A picture that
- * cannot be loaded shows the browser's own broken-picture form.
- */
 // Pictures drawn once are held: a tile scrolled back into view shows its picture at once, and the
 // browser neither fetches nor parses it again (it drops a picture nothing holds).
 const heldPictures = new Map<string, HTMLImageElement>();
@@ -57,6 +53,11 @@ function holdPicture(src: string): void {
   heldPictures.set(src, picture);
 }
 
+/**
+ * A network picture shown only through `<img>`, with `placeholder` until it has loaded. A picture that
+ * cannot be loaded shows the browser's own broken-picture form; without an address there is nothing to
+ * wait for, so the box stays empty.
+ */
 export function NetworkIcon({
   address,
   width,
@@ -72,7 +73,7 @@ export function NetworkIcon({
   const [loaded, setLoaded] = useState(() => heldPictures.has(src));
   return (
     <span className="roadmap-network-icon" style={{ width, height }}>
-      {!loaded && placeholder}
+      {!loaded && src && placeholder}
       {src && (
         <img
           key={src}

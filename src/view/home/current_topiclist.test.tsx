@@ -67,6 +67,10 @@ const chapters = (...list: ReturnType<typeof chapter>[]): StubAnswer => ({
 
 const list = () => screen.getByTestId('roadmap-list');
 const pinnedName = () => screen.getByTestId('roadmap-pinned').querySelector('.chapter-bar-name')?.textContent;
+/** Lets `count` frames pass: the list draws the rows around the viewport a few a frame. */
+function runFrames(count: number) {
+  for (let frame = 0; frame < count; frame++) act(() => void vi.advanceTimersByTime(16));
+}
 /** Scrolls the list to `top` as the browser would, scroll event included. */
 function scrollTo(top: number) {
   act(() => {
@@ -184,7 +188,7 @@ describe('drawing only what is near the viewport', () => {
     expect(reach()).toBeGreaterThanOrEqual(window.innerHeight);
     const counts = [rows().length];
     for (let frame = 0; frame < 20; frame++) {
-      act(() => void vi.advanceTimersByTime(16));
+      runFrames(1);
       counts.push(rows().length);
     }
     const added = counts.slice(1).map((count, i) => count - counts[i]!);
@@ -235,6 +239,7 @@ describe('a tap on a tile', () => {
         }),
       ),
     );
+    runFrames(10);
     const tap = (label: string) => act(() => fireEvent.click(screen.getByRole('button', { name: label })));
     tap('Ready');
     expect(crqTap).toHaveBeenLastCalledWith(

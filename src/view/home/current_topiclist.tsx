@@ -101,7 +101,7 @@ export function roadmapTap(
 /** Rows drawn beyond the viewport on each side, so a scroll finds them ready. */
 const AHEAD_PX = 900;
 /** Rows added to that margin in one frame: each frame stays short however many rows it lacks. */
-const ROWS_PER_FRAME = 2;
+const ROWS_PER_FRAME = 1;
 
 /** The list's scrolls, available while the list is shown. */
 export interface ListScrolls {

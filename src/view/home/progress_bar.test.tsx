@@ -111,3 +111,21 @@ describe('a chapter header bar', () => {
     expect(document.querySelector('.chapter-bar-due img')?.getAttribute('src')).toContain('calendar.svg');
   });
 });
+
+describe("a chapter bar's picture", () => {
+  const loading = () =>
+    document.querySelector(
+      '.chapter-bar-picture .shimmer-skeleton, .chapter-bar-picture [role="progressbar"]',
+    );
+  it.each([
+    ['the bar', '12 Mar'],
+    ['the locked bar', '0'],
+  ])('%s shows its loader while the picture loads, and none without a picture', (_name, duedate) => {
+    const first = header({ duedate, icon: 'https://school.example/chapter.svg' });
+    expect(loading()).not.toBeNull();
+    first.unmount();
+    header({ duedate, icon: '' });
+    expect(loading()).toBeNull();
+    expect(document.querySelector('.chapter-bar-picture img')).toBeNull();
+  });
+});
