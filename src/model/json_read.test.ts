@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
+  anyValue,
   expectInt,
   expectList,
   expectObject,
@@ -10,6 +11,15 @@ import {
   readNumber,
   readObject,
   readString,
+  int,
+  listOf,
+  optional,
+  orNull,
+  required,
+  tableRecord,
+  text,
+  withDefault,
+  fieldTable,
   type JsonObject,
 } from './json_read';
 import { ReadError, tryRead } from './read_error';
@@ -123,5 +133,43 @@ describe('tryRead', () => {
         throw new TypeError('bug');
       }),
     ).toThrow(TypeError);
+  });
+});
+
+describe('table records', () => {
+  class Item extends tableRecord(
+    fieldTable({
+      name: required(text),
+      count: withDefault(int, () => 0, 'item_count'),
+      tags: withDefault(listOf(text), () => []),
+      note: optional(text),
+      parent: orNull(int),
+      extra: optional(anyValue),
+    }),
+  ) {}
+
+  it.each<[string, Record<string, unknown>]>([
+    ['every key', { name: 'a', item_count: 2, tags: ['x'], note: 'n', parent: 4, extra: null }],
+    ['only the required key', { name: 'a' }],
+    ['nulls where absence is allowed', { name: 'a', item_count: null, tags: null, note: null, parent: null }],
+  ])('read from JSON, holds what the constructor holds: %s', (_name, json) => {
+    const read = Item.fromJson(json);
+    expect(read).toBeInstanceOf(Item);
+    expect({ ...read }).toEqual({ ...new Item({ ...read }) });
+    expect(read.toJson()).toEqual(new Item({ ...read }).toJson());
+  });
+
+  it('gives each record a default list of its own', () => {
+    const first = Item.fromJson({ name: 'a' });
+    first.tags.push('x');
+    expect(Item.fromJson({ name: 'b' }).tags).toEqual([]);
+  });
+
+  it.each([
+    [{ name: 'a', item_count: 'two' }, '"item_count": expected int, got string'],
+    [{ item_count: 2 }, '"name": missing'],
+    [{ name: 'a', tags: ['x', 3] }, '"tags"[1]: expected text, got int'],
+  ])('names the key of a value it cannot read: %j', (json, message) => {
+    expect(() => Item.fromJson(json)).toThrow(message);
   });
 });

@@ -74,6 +74,19 @@ export function expectList<T>(item: ValueReader<T>): ValueReader<T[]> {
   };
 }
 
+// A reply reads the same few keys thousands of times: each key's quoted form is made once.
+const quotedKeys = new Map<string, string>();
+const MOST_QUOTED_KEYS = 2000;
+
+function quoted(key: string): string {
+  let path = quotedKeys.get(key);
+  if (path === undefined) {
+    path = JSON.stringify(key);
+    if (quotedKeys.size < MOST_QUOTED_KEYS) quotedKeys.set(key, path);
+  }
+  return path;
+}
+
 /** Reads `obj[key]` through `reader`, applying the absent/null rules of `options`. */
 export function readField<T, const O extends ReadOptions<T> = ReadOptions<T>>(
   obj: JsonObject,
@@ -81,7 +94,7 @@ export function readField<T, const O extends ReadOptions<T> = ReadOptions<T>>(
   reader: ValueReader<T>,
   options?: O,
 ): ReadResult<T, O> {
-  const path = JSON.stringify(key);
+  const path = quoted(key);
   // Own keys only: "constructor" or "toString" must not be found on the prototype.
   const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
   if (value === null && options?.nullable) return null as ReadResult<T, O>;
@@ -284,20 +297,20 @@ export function fieldTable<const S extends FieldDefs>(
 ): FieldTable<S> {
   const entries = Object.entries(defs);
   const kept = entries.filter(([, field]) => !field.checkOnly);
+  const reads = entries.map(([member, field]) => ({
+    member,
+    field,
+    key: field.key ?? member,
+    options: field.absence === 'required' ? undefined : { optional: true, nullable: field.type.keepsNull },
+  }));
   return {
     defs,
     read(json, path) {
       const obj = expectObject(json, path);
       const values: JsonObject = {};
-      for (const [member, field] of entries) {
-        const key = field.key ?? member;
-        let value: unknown;
-        if (field.absence === 'required') {
-          value = readField(obj, key, field.type.read);
-        } else {
-          value = readField(obj, key, field.type.read, { optional: true, nullable: field.type.keepsNull });
-          if (value === undefined) value = absentValue(field);
-        }
+      for (const { member, field, key, options } of reads) {
+        let value: unknown = readField(obj, key, field.type.read, options);
+        if (value === undefined && options) value = absentValue(field);
         if (!field.checkOnly && value !== undefined) values[member] = value;
       }
       check?.(values as FieldValues<S>, path);
@@ -347,7 +360,7 @@ export interface TableRecordClass<S> extends RecordBaseClass<S> {
 export function recordBase<S>(table: FieldTable<S>): RecordBaseClass<S> {
   class Record {
     constructor(input: FieldInput<S> | Partial<FieldValues<S>> = {}) {
-      Object.assign(this, table.fill(input));
+      Object.assign(this, readWhole.has(input) ? input : table.fill(input));
     }
 
     toJson(): FieldJson<S> {
@@ -357,12 +370,17 @@ export function recordBase<S>(table: FieldTable<S>): RecordBaseClass<S> {
   return Record as unknown as RecordBaseClass<S>;
 }
 
+// Members just read through the record's own table already hold every member in its held form.
+const readWhole = new WeakSet<object>();
+
 /** The base class of a table record: `recordBase`, and `fromJson` reads the members through the table. */
 export function tableRecord<S>(table: FieldTable<S>): TableRecordClass<S> {
   const Base = recordBase(table) as unknown as new (input: FieldValues<S>) => object;
   class Record extends Base {
     static fromJson<R>(this: new (input: FieldValues<S>) => R, json: unknown, path = this.name): R {
-      return new this(table.read(json, path));
+      const values = table.read(json, path);
+      readWhole.add(values);
+      return new this(values);
     }
   }
   return Record as unknown as TableRecordClass<S>;
