@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/rows';
-import { MoodleError, missingRecord } from '../moodle/errors';
+import { missingRecord, notAccessible } from '../moodle/errors';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
-import { requireOwnUser } from './ownership';
+import { isEnrolled, requireOwnUser } from './ownership';
 
 /*
  * What the chapter-level-test score page asks for: the pupil's result in one test
@@ -20,18 +20,6 @@ const KIND_NAMES: Record<string, string> = {
   quiz: 'Quizzes',
   resource: 'Resources',
 };
-
-const notEnrolled = () =>
-  new MoodleError(
-    'requireloginerror',
-    'Course or activity not accessible. (Not enrolled)',
-    'require_login_exception',
-  );
-
-function requireEnrolled(db: Database.Database, user: UserRow, courseid: number): void {
-  if (!db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(user.id, courseid))
-    throw notEnrolled();
-}
 
 /** The chapter, which must belong to the course. */
 function requireChapter(db: Database.Database, courseid: number, chapterid: number): void {
@@ -57,7 +45,7 @@ function registerChapterFunction(
     params: { userid: P.int(), courseid: P.int(), chapterid: P.int() },
     handler: ({ params, user, db }) => {
       requireOwnUser(user, params.userid, what);
-      requireEnrolled(db, user, params.courseid);
+      if (!isEnrolled(db, user.id, params.courseid)) throw notAccessible();
       requireChapter(db, params.courseid, params.chapterid);
       return answer(db, user, params);
     },
@@ -72,7 +60,7 @@ registerFunction<{ userid: number; courseid: number; quizid: number }>(
     params: { userid: P.int(), courseid: P.int(), quizid: P.int() },
     handler: ({ params, user, db }) => {
       requireOwnUser(user, params.userid, 'View the chapter-level test scores of another user');
-      requireEnrolled(db, user, params.courseid);
+      if (!isEnrolled(db, user.id, params.courseid)) throw notAccessible();
       const test = db
         .prepare(
           `SELECT a.cmid, a.name, a.total_questions FROM activities a

@@ -1,8 +1,9 @@
 import type { UserRow } from '../db/rows';
-import { MoodleError, invalidParameter, missingRecord } from '../moodle/errors';
+import { invalidParameter, missingRecord, notEnrolled } from '../moodle/errors';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
 import { MOODLE_VERSION } from './core';
+import { isEnrolled } from './ownership';
 
 /*
  * core_completion_override_activity_completion_status: the service marks an activity complete (or not)
@@ -28,12 +29,7 @@ registerFunction<{ userid: number; cmid: number; newstate: number }>(
       const pupil = db.prepare("SELECT * FROM users WHERE id = ? AND auth = 'manual'").get(params.userid) as
         UserRow | undefined;
       if (!pupil) throw missingRecord('user');
-      if (
-        !db
-          .prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?')
-          .get(pupil.id, activity.courseid)
-      )
-        throw new MoodleError('notenrolled', 'The user is not enrolled in this course', 'moodle_exception');
+      if (!isEnrolled(db, pupil.id, activity.courseid)) throw notEnrolled();
       db.prepare(
         `INSERT INTO activity_progress (userid, cmid, completed, attempted, locked) VALUES (?, ?, ?, 0, 0)
          ON CONFLICT (userid, cmid) DO UPDATE SET completed = excluded.completed`,

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/rows';
 import { MoodleError } from '../moodle/errors';
 
@@ -12,4 +13,12 @@ export function requireOwnUser(user: UserRow, userid: number, what: string): voi
       `Sorry, but you do not currently have permissions to do that (${what}).`,
       'required_capability_exception',
     );
+}
+
+/** Whether the user is enrolled in the course. */
+export function isEnrolled(db: Database.Database, userid: number, courseid: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(userid, courseid) !==
+    undefined
+  );
 }

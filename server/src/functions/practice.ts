@@ -1,8 +1,8 @@
-import { MoodleError } from '../moodle/errors';
+import { notAccessible } from '../moodle/errors';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
 import { MOODLE_VERSION } from './core';
-import { requireOwnUser } from './ownership';
+import { isEnrolled, requireOwnUser } from './ownership';
 
 /*
  * Practice exercises: a course's practice topics with the pupil's progress and quiz modules
@@ -10,13 +10,6 @@ import { requireOwnUser } from './ownership';
  */
 
 const PRACTICE_TAGS = "('practice_quiz', 'topic_practice_quiz')";
-
-const notAccessible = () =>
-  new MoodleError(
-    'requireloginerror',
-    'Course or activity not accessible. (Not enrolled)',
-    'require_login_exception',
-  );
 
 /** A score in percent as text: whole numbers as they are, others to two decimals. */
 const scoreText = (score: number | null): string =>
@@ -45,11 +38,7 @@ registerFunction<{ userid: number; courseid: string; chapterid: string }>('local
     const course = db
       .prepare('SELECT id, fullname FROM courses WHERE id = ?')
       .get(Number(params.courseid)) as { id: number; fullname: string } | undefined;
-    if (
-      !course ||
-      !db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(user.id, course.id)
-    )
-      throw notAccessible();
+    if (!course || !isEnrolled(db, user.id, course.id)) throw notAccessible();
     const chapter = /^[1-9]\d*$/.test(params.chapterid) ? Number(params.chapterid) : null;
     const rows = db
       .prepare(

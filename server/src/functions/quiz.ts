@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { UserRow } from '../db/rows';
-import { MoodleError, invalidParameter, missingRecord } from '../moodle/errors';
+import { invalidParameter, missingRecord, notAccessible } from '../moodle/errors';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
 import { MOODLE_VERSION } from './core';
-import { requireOwnUser } from './ownership';
+import { isEnrolled, requireOwnUser } from './ownership';
 
 /* mod_quiz_get_user_attempts: a pupil's attempts of a quiz, in the shape of the Moodle 4.4 captures. */
 
@@ -17,12 +17,7 @@ export function requireQuizAccess(db: Database.Database, user: UserRow, quizid: 
     )
     .get(quizid) as { courseid: number } | undefined;
   if (!quiz) throw missingRecord('quiz');
-  if (!db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(user.id, quiz.courseid))
-    throw new MoodleError(
-      'requireloginerror',
-      'Course or activity not accessible. (Not enrolled)',
-      'require_login_exception',
-    );
+  if (!isEnrolled(db, user.id, quiz.courseid)) throw notAccessible();
 }
 
 const STATES: Record<string, string[]> = {

@@ -1,8 +1,7 @@
-import { MoodleError } from '../moodle/errors';
+import { notEnrolled } from '../moodle/errors';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
-import { requireOwnUser } from './ownership';
-import type Database from 'better-sqlite3';
+import { isEnrolled, requireOwnUser } from './ownership';
 
 /*
  * local_webservice_get_tasks: the activities assigned to the pupil in one course, grouped by chapter in the
@@ -28,11 +27,6 @@ interface TaskRow {
   type: string | null;
   hoaid: number | null;
   responsedata: string | null;
-}
-
-export function requireEnrolled(db: Database.Database, userid: number, courseid: number): void {
-  if (!db.prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?').get(userid, courseid))
-    throw new MoodleError('notenrolled', 'The user is not enrolled in this course', 'moodle_exception');
 }
 
 function task(row: TaskRow) {
@@ -63,7 +57,7 @@ registerFunction<{ userid: number; courseid: number }>('local_webservice_get_tas
   params: { userid: P.int(), courseid: P.int() },
   handler: ({ params, user, db }) => {
     requireOwnUser(user, params.userid, 'View assigned tasks');
-    requireEnrolled(db, user.id, params.courseid);
+    if (!isEnrolled(db, user.id, params.courseid)) throw notEnrolled();
     const rows = db
       .prepare(
         `SELECT t.chapterid, c.name AS chaptername, t.cmid, t.modname, t.name, t.tagname, t.assigned, t.duedate,

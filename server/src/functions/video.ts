@@ -1,16 +1,14 @@
 import type { UserRow } from '../db/rows';
-import { MoodleError, invalidParameter, missingRecord } from '../moodle/errors';
+import { MoodleError, invalidParameter, missingRecord, notEnrolled } from '../moodle/errors';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
 import { MOODLE_VERSION } from './core';
+import { isEnrolled } from './ownership';
 
 /*
  * Lesson videos: the position a pupil reached in a topic video (reported with the service token), and a
  * booster's video watched (reported by the pupil, for a booster of one of their chapters).
  */
-
-const notEnrolled = () =>
-  new MoodleError('notenrolled', 'The user is not enrolled in this course', 'moodle_exception');
 
 registerFunction<{ userid: number; cmid: number; second: number; percentage: number }>(
   'local_webservice_video_viewtime',
@@ -31,12 +29,7 @@ registerFunction<{ userid: number; cmid: number; second: number; percentage: num
         )
         .get(params.cmid) as { cmid: number; courseid: number } | undefined;
       if (!video) throw missingRecord('course_modules');
-      if (
-        !db
-          .prepare('SELECT 1 FROM enrolments WHERE userid = ? AND courseid = ?')
-          .get(pupil.id, video.courseid)
-      )
-        throw notEnrolled();
+      if (!isEnrolled(db, pupil.id, video.courseid)) throw notEnrolled();
       db.prepare(
         'INSERT INTO video_viewtimes (userid, cmid, second, percentage, timecreated) VALUES (?, ?, ?, ?, ?)',
       ).run(pupil.id, video.cmid, params.second, params.percentage, now);

@@ -31,6 +31,18 @@ export const unknownFunction = () => missingRecord('external_functions');
 export const invalidParameter = () =>
   new MoodleError('invalidparameter', 'Invalid parameter value detected', 'invalid_parameter_exception');
 
+/** A web service call on a course the user is not enrolled in. */
+export const notEnrolled = () =>
+  new MoodleError('notenrolled', 'The user is not enrolled in this course', 'moodle_exception');
+
+/** Moodle's sign-in check refusing a course or activity the user is not enrolled in. */
+export const notAccessible = () =>
+  new MoodleError(
+    'requireloginerror',
+    'Course or activity not accessible. (Not enrolled)',
+    'require_login_exception',
+  );
+
 export const accessException = () =>
   new MoodleError('accessexception', 'Access control exception', 'webservice_access_exception');
 
