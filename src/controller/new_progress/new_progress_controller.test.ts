@@ -3,10 +3,9 @@ import { container } from '../../framework';
 import { ChapterReportModel, ProgressTopic } from '../../model/new_progress/chapter_report_model';
 import { ProgressReportModel } from '../../model/new_progress/progress_report_model';
 import type { FakePlatform } from '../../platform';
-import { globals, resetSignInGlobals } from '../../utils/globals';
 import { settings } from '../../utils/settings';
-import { freshApp, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
-import { FetchStub, HttpReply, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
+import { freshPupilApp, undoStubs } from '../../../tests/support/app_test_setup';
+import { FetchStub, HttpReply, settleInAct } from '../../../tests/support/fetch_stub';
 import { FrameTabs } from '../bottombar/frame_tabs';
 import { chapterReportJson, studentReportJson, topic, unit } from './report_replies';
 import { refreshProgressReport } from '../profile_list/profile_list_controller';
@@ -25,12 +24,7 @@ let fakes: FakePlatform;
 let frame: Frame;
 
 beforeEach(() => {
-  fakes = freshApp();
-  resetSignInGlobals();
-  globals.userId = '7';
-  globals.token = 'pupil-token';
-  useFakeClock();
-  quietConsole('log', 'error');
+  fakes = freshPupilApp();
   frame = container.put(FrameTabs, new Frame());
   net = new FetchStub(() => undefined);
 });

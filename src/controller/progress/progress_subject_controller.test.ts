@@ -3,10 +3,9 @@ import { container } from '../../framework';
 import { bandColor, ChartData } from '../../model/progress/chart_data';
 import { CourseDetailsModel } from '../../model/progress/course_details_model';
 import type { FakePlatform } from '../../platform';
-import { globals, resetSignInGlobals } from '../../utils/globals';
 import { toastCenter } from '../../utils/toast';
-import { freshApp, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
-import { FetchStub, HttpReply, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
+import { freshPupilApp, undoStubs } from '../../../tests/support/app_test_setup';
+import { FetchStub, HttpReply, settleInAct } from '../../../tests/support/fetch_stub';
 import {
   COURSES_PROGRESS_FUNCTION,
   courseIndexOfBar,
@@ -19,12 +18,7 @@ let net: FetchStub;
 let fakes: FakePlatform;
 
 beforeEach(() => {
-  fakes = freshApp();
-  resetSignInGlobals();
-  globals.userId = '7';
-  globals.token = 'pupil-token';
-  useFakeClock();
-  quietConsole('log', 'error');
+  fakes = freshPupilApp();
   net = new FetchStub(() => undefined);
 });
 

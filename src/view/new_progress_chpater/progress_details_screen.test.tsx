@@ -7,9 +7,8 @@ import {
 import { chapterReportJson, topic, unit } from '../../controller/new_progress/report_replies';
 import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
-import { globals, resetSignInGlobals } from '../../utils/globals';
-import { endPageTest, freshApp, quietConsole } from '../../../tests/support/app_test_setup';
-import { FetchStub, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
+import { endPageTest, freshPupilApp } from '../../../tests/support/app_test_setup';
+import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
 import {
   LIST_RESET_MS,
   noConceptsText,
@@ -64,12 +63,7 @@ const shownUnits = () =>
 const stage = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 
 beforeEach(() => {
-  freshApp();
-  resetSignInGlobals();
-  globals.userId = '7';
-  globals.token = 'pupil-token';
-  useFakeClock();
-  quietConsole('log', 'error');
+  freshPupilApp();
   net = new FetchStub(() => undefined);
   Element.prototype.scrollTo = vi.fn();
 });

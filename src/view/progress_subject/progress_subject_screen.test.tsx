@@ -5,9 +5,8 @@ import { COURSES_PROGRESS_FUNCTION } from '../../controller/progress/progress_su
 import { appNavigator, container, useRoute } from '../../framework';
 import { Tenant } from '../../model/learning/tenant';
 import { AppRoutes } from '../../routes/app_routes';
-import { globals, resetSignInGlobals } from '../../utils/globals';
-import { FetchStub, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
-import { freshApp, quietConsole, renderRoutes } from '../../../tests/support/app_test_setup';
+import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
+import { freshPupilApp, renderRoutes } from '../../../tests/support/app_test_setup';
 import { LOAD_FAILED, ProgressSubjectScreen } from './progress_subject_screen';
 import { ProgressTopicScreen } from './progress_topic_screen';
 
@@ -43,12 +42,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  freshApp();
-  resetSignInGlobals();
-  globals.userId = '7';
-  globals.token = 'pupil-token';
-  useFakeClock();
-  quietConsole('log', 'error');
+  freshPupilApp();
   net = new FetchStub(() => undefined);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320);
 });
