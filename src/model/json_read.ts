@@ -353,6 +353,9 @@ export interface TableRecordClass<S> extends RecordBaseClass<S> {
   fromJson<R>(this: new (input: FieldValues<S>) => R, json: unknown, path?: string): R;
 }
 
+// Members just read through the record's own table already hold every member in its held form.
+const readWhole = new WeakSet<object>();
+
 /**
  * The base class of a record whose reader takes more than its JSON: the constructor takes the members
  * (each one not given at its absent value) and `toJson` writes them.
@@ -369,9 +372,6 @@ export function recordBase<S>(table: FieldTable<S>): RecordBaseClass<S> {
   }
   return Record as unknown as RecordBaseClass<S>;
 }
-
-// Members just read through the record's own table already hold every member in its held form.
-const readWhole = new WeakSet<object>();
 
 /** The base class of a table record: `recordBase`, and `fromJson` reads the members through the table. */
 export function tableRecord<S>(table: FieldTable<S>): TableRecordClass<S> {

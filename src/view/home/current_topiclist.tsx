@@ -32,7 +32,6 @@ import {
   layoutOf,
   nextDrawnSpan,
   pinnedChapterIndex,
-  rowSpan,
   visibleChapters,
   type PathTile,
   type RoadmapLayout,
@@ -260,12 +259,10 @@ export function RoadmapList({
 
   // Until the margin around the viewport is drawn, each frame adds a few more of its rows.
   useEffect(() => {
-    const top = lastTop.current;
-    const wanted = rowSpan(layout.rows, top - AHEAD_PX, top + viewport.current + AHEAD_PX);
-    if (win.from === wanted.from && win.to === wanted.to) return;
+    if (sameWindow(win, windowAt(layout, win, lastTop.current, viewport.current, drawing))) return;
     const frame = requestAnimationFrame(update);
     return () => cancelAnimationFrame(frame);
-  }, [win, layout, update]);
+  }, [win, layout, drawing, update]);
 
   useEffect(() => {
     let cancel = () => {};
