@@ -43,7 +43,7 @@ export async function plainGet(address: string, options: PlainGetOptions = {}): 
 
 /**
  * A plain POST of a JSON body outside the gateway, for the few calls whose callers handle every outcome
- * themselves. Only the status is given back; the logged body has its secrets masked.
+ * themselves. The status and the decoded reply are given back; the logged body has its secrets masked.
  */
 export async function plainPostJson(
   address: string,
@@ -62,9 +62,11 @@ export async function plainPostJson(
       body: JSON.stringify(body),
       signal: abort.signal,
     });
-    requestLog.reply(response.status, address, null);
+    const text = await response.text();
+    requestLog.reply(response.status, address, text);
     if (!signInSession.isCurrent(session)) return FAILURE;
-    return { kind: 'reply', status: response.status, json: undefined };
+    const decoded = decodeReply(text);
+    return { kind: 'reply', status: response.status, json: decoded.ok ? decoded.value : undefined };
   } catch (error) {
     devLog.error(error);
     return FAILURE;

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { appNavigator, Controller, type EntryHandle } from '../../framework';
+import { appNavigator, Controller, Load, type EntryHandle } from '../../framework';
+import { isJsonObject } from '../../model/json_read';
 import { Quiz } from '../../model/quiz/quiz';
 import { BoosterQuizSubmitModel, rewardCoins } from '../../model/quiz/quiz_reward_models';
 import { RemedialQuizModel } from '../../model/remedial/remedial_quiz_model';
@@ -30,6 +31,11 @@ import { remedialController } from './remedial_controller';
 export const SELECT_ONE = 'Please select one option';
 export const POST_FAILED = 'Something went wrong';
 export const SUBMITTED = 'Thank you, your Remedial has been submitted!';
+export const QUIZ_LOAD_FAILED = 'The booster quiz could not be loaded. Check your connection and try again.';
+export const POST_NOT_SENT = 'Your answers could not be sent. Check your connection and send them again.';
+export const IDS_UNKNOWN =
+  'Your answers could not be sent: the chapter or subject of this booster is not known.';
+export const REWARD_FAILED = 'Your booster reward could not be given now.';
 export const TEST_RESPONSE_PATH = '/interactions/test_response';
 export const BOOSTER_SUBMIT_PATH = '/interactions/booster_quiz_submit';
 /** How long after the outcomes were taken the plan is refreshed and the reward claimed. */
@@ -91,7 +97,15 @@ export function testResponseBody(
 export class RemedialQuizController extends Controller {
   quiz: Quiz | null = null;
   luId = '';
-  isLoading = false;
+  /** The questions' load: only a reply that was read ends it loaded. */
+  readonly questionLoad = new Load();
+  /** From the outcome post until it failed, or until the page has closed after it went through. */
+  submitting = false;
+  /**
+   * Why the last post went nowhere, when no question is left to answer again (or a stored id is not a
+   * whole number): the page says so and offers to send the kept answers again.
+   */
+  postFailure: string | null = null;
   remedialQuizModel: RemedialQuizModel | null = null;
   levelIndex = 0;
   selectedOptionKey = '';
@@ -111,7 +125,8 @@ export class RemedialQuizController extends Controller {
   constructor() {
     super();
     makeObservable<RemedialQuizController, 'answered'>(this, {
-      isLoading: observable,
+      submitting: observable,
+      postFailure: observable,
       remedialQuizModel: observableRef,
       levelIndex: observable,
       selectedOptionKey: observable,
@@ -135,8 +150,17 @@ export class RemedialQuizController extends Controller {
     const args = page?.args;
     this.quiz = args instanceof Quiz ? args : null;
     this.luId = page?.params.LU_ID ?? '';
-    runInAction(() => (this.isLoading = true));
     void this.getRemedialQuestions(undefined, this.luId);
+  }
+
+  /** True while the questions are fetched and while a submission runs. */
+  get isLoading(): boolean {
+    return this.questionLoad.isLoading || this.submitting;
+  }
+
+  /** Whether "Next" has anything to do: not after a failed load or a post that has nowhere to go back to. */
+  get offersNext(): boolean {
+    return !this.questionLoad.isFailed && this.postFailure === null;
   }
 
   /** The response maps, in the order the answers were given. */
@@ -165,14 +189,15 @@ export class RemedialQuizController extends Controller {
 
   /** Fetches the unit's questions; completes once the request is handed to the gateway. */
   getRemedialQuestions(context: unknown, luId: string): ApiCall {
-    runInAction(() => (this.isLoading = true));
+    const ticket = this.questionLoad.start();
     const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
+        if (!ticket.isCurrent) return;
         const reply = openMoodleReply(json, (value) => RemedialQuizModel.fromJson(value));
         if (!reply.ok) return;
-        runInAction(() => {
+        ticket.apply(() => {
           this.remedialQuizModel = reply.value;
           const questions = reply.value.questions;
           if (questions && questions.level0a === null) {
@@ -180,12 +205,13 @@ export class RemedialQuizController extends Controller {
             this.levelIndex = 1;
           }
         });
+        ticket.loaded();
         if (this.hasQuestions) this.applyShowingRule();
       },
       moodleAddress('local_student_get_remedial_quiz', { luid: luId }),
     );
-    // A failed request ends on "No data found" rather than a loader that never goes.
-    void call.outcome.then(() => runInAction(() => (this.isLoading = false)));
+    // No reply, an error object or an unreadable one: the page says the load failed, with a retry.
+    ticket.failUnlessDone(call.outcome);
     return call;
   }
 
@@ -226,12 +252,11 @@ export class RemedialQuizController extends Controller {
     const right = this.correctOption === this.selectedOptionKey;
     runInAction(() => {
       this.isCorrect = right;
-      if (right) {
-        if (slot === 0) this.level0aRight = true;
-        if (slot === 1) this.level0bRight = true;
-        if (slot === 2) this.level1aRight = true;
-        if (slot === 3) this.level1bRight = true;
-      }
+      // Set from this answer, so that one given again after a refused post also takes back a right one.
+      if (slot === 0) this.level0aRight = right;
+      if (slot === 1) this.level0bRight = right;
+      if (slot === 2) this.level1aRight = right;
+      if (slot === 3) this.level1bRight = right;
       const response = this.generateResponse(right, slot);
       // An answer given again after a failed post replaces that question's first one.
       const kept = this.answered.filter((entry) => entry.slot !== slot);
@@ -252,9 +277,13 @@ export class RemedialQuizController extends Controller {
     return { qid: question?.questionId ?? '', question_status: correct ? 'correct' : 'wrong' };
   }
 
-  /** Posts the outcomes; a stored id that is not a whole number posts nothing. */
+  /** Posts the outcomes; a stored id that is not a whole number posts nothing and says so. */
   submitRemedialQuestions(): void {
-    runInAction(() => (this.isLoading = true));
+    if (this.submitting) return;
+    runInAction(() => {
+      this.submitting = true;
+      this.postFailure = null;
+    });
     try {
       LocalStorage.getSchoolId();
       LocalStorage.readChapterInfo();
@@ -273,39 +302,58 @@ export class RemedialQuizController extends Controller {
       );
       if (body === null) {
         devLog.info('booster quiz: a stored id is not a whole number; nothing posted');
-        runInAction(() => (this.isLoading = false));
+        this.postFailed(IDS_UNKNOWN, { always: true });
         return;
       }
       void this.makeHttpRequest(`${globals.gameBaseUrl}${TEST_RESPONSE_PATH}`, body);
       if (this.quiz) Moengageutil.sendRemedialQuizSubmit(this.quiz, this.luId, globals.chapterName);
     } catch (error) {
       devLog.error(error);
-      runInAction(() => (this.isLoading = false));
+      this.postFailed(POST_NOT_SENT, { always: true });
     }
+  }
+
+  /**
+   * The post went nowhere: the answers stay. The question is shown again when there is one to answer
+   * again; otherwise (or `always`) the page says why and offers to send them again.
+   */
+  private postFailed(reason: string, { always = false } = {}): void {
+    runInAction(() => {
+      this.submitting = false;
+      if (always || this.levelIndex === FINISHED_INDEX) this.postFailure = reason;
+    });
   }
 
   async makeHttpRequest(address: string, body: TestResponseBody): Promise<void> {
     const reply = await plainPostJson(address, body);
-    if (reply.kind === 'reply' && reply.status === 200) {
+    // Only a reply that says the outcomes were taken counts: an HTML page or `status` false did not.
+    if (
+      reply.kind === 'reply' &&
+      reply.status === 200 &&
+      isJsonObject(reply.json) &&
+      reply.json.status === true
+    ) {
       // The plan refresh and the reward claim happen even when the pupil has left the page by then.
       setTimeout(() => void this.followUp(), FOLLOW_UP_DELAY_MS);
       return;
     }
-    runInAction(() => (this.isLoading = false));
     toast(reply.kind === 'reply' ? POST_FAILED : FAILED_MESSAGE);
+    this.postFailed(POST_NOT_SENT);
   }
 
   private async followUp(): Promise<void> {
-    runInAction(() => (this.isLoading = false));
     await remedialController(this.pageId ?? undefined).getUserRemedial(undefined);
     await this.boosterQuizSubmitApi();
     toast(SUBMITTED);
     if (this.pageId !== null && appNavigator.isOpen(this.pageId)) appNavigator.close(this.pageId);
+    // The loader stays until the page has gone, so that the answered question is not offered again.
+    runInAction(() => (this.submitting = false));
   }
 
   /** Claims the booster's reward; completes once the request is handed to the gateway. */
   boosterQuizSubmitApi(): ApiCall {
     const id = (text: string) => String(Number.parseInt(text, 10));
+    let taken = false;
     const call = new APIHelper().apicall(
       APIType.get,
       undefined,
@@ -313,6 +361,9 @@ export class RemedialQuizController extends Controller {
         const reply = openRewardReply(json, (value) => BoosterQuizSubmitModel.fromJson(value));
         if (!reply.ok) return;
         runInAction(() => (this.boosterQuizSubmitModel = reply.value));
+        if (reply.value.status !== true) return;
+        // A reward granted before comes back without coins: nothing to show, nothing failed.
+        taken = true;
         const coins = rewardCoins(reply.value);
         if (coins === null) return;
         const dialog: EntryHandle<void> = appNavigator.openNamed<void>(
@@ -338,7 +389,10 @@ export class RemedialQuizController extends Controller {
       }),
       { isToken: true },
     );
-    void call.outcome.then(() => runInAction(() => (this.isLoading = false)));
+    void call.outcome.then((outcome) => {
+      // A refused sign-in has already taken the pupil to the sign-in page.
+      if (!taken && !outcome.dropped && outcome.status !== 401) toast(REWARD_FAILED);
+    });
     return call;
   }
 

@@ -1,12 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { FINISHED_INDEX, optionLetter } from '../../controller/remedial_controller/booster_ladder';
-import { RemedialQuizController } from '../../controller/remedial_controller/remedial_quiz_controller';
+import {
+  QUIZ_LOAD_FAILED,
+  RemedialQuizController,
+} from '../../controller/remedial_controller/remedial_quiz_controller';
 import { useBackHandler, useController, useRoute, type EntryHandle } from '../../framework';
 import { appNavigator } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
 import { alertDialog } from '../../utils/alert_dialog';
+import { AppColors } from '../../utils/app_colors';
 import { appBar } from '../../utils/app_bar';
+import { AppStyle } from '../../utils/app_style';
 import { htmlTag } from '../../utils/html_tag';
 import { noDataFound } from '../../utils/no_data_found';
 import { AppButton } from '../../widget/app_button';
@@ -43,6 +48,16 @@ const OptionRow = observer(function OptionRow({
   );
 });
 
+/** A failure the pupil can do something about: what went wrong and the button that tries again. */
+function Failed({ text, action, onPressed }: { text: string; action: string; onPressed: () => void }) {
+  return (
+    <div className="booster-quiz-empty booster-quiz-failed" role="alert" data-testid="booster-quiz-failed">
+      <p style={AppStyle.bTextStyle({ color: AppColors.darkText, fz: 16, fw: 500 })}>{text}</p>
+      <AppButton title={action} color={AppColors.orange} width={200} onPressed={onPressed} />
+    </div>
+  );
+}
+
 /** One booster question at a time, its options and "Next"; every way out asks first. */
 export const RemededialQuizScreen = observer(function RemededialQuizScreen() {
   const route = useRoute(AppRoutes.remedialQuiz);
@@ -65,6 +80,22 @@ export const RemededialQuizScreen = observer(function RemededialQuizScreen() {
 
   let body;
   if (controller.isLoading) body = <AppLoader />;
+  else if (controller.questionLoad.isFailed)
+    body = (
+      <Failed
+        text={QUIZ_LOAD_FAILED}
+        action="Retry"
+        onPressed={() => void controller.getRemedialQuestions(undefined, controller.luId)}
+      />
+    );
+  else if (controller.postFailure !== null)
+    body = (
+      <Failed
+        text={controller.postFailure}
+        action="Send again"
+        onPressed={() => controller.submitRemedialQuestions()}
+      />
+    );
   else if (!controller.hasQuestions) body = <div className="booster-quiz-empty">{noDataFound()}</div>;
   else {
     const question = controller.shownQuestion;
@@ -111,14 +142,16 @@ export const RemededialQuizScreen = observer(function RemededialQuizScreen() {
               />
             </svg>
           </button>
-          <div className="booster-quiz-next">
-            <AppButton
-              title="Next"
-              onPressed={() => {
-                if (controller.levelIndex !== FINISHED_INDEX) controller.validateAns();
-              }}
-            />
-          </div>
+          {controller.offersNext && (
+            <div className="booster-quiz-next">
+              <AppButton
+                title="Next"
+                onPressed={() => {
+                  if (controller.levelIndex !== FINISHED_INDEX) controller.validateAns();
+                }}
+              />
+            </div>
+          )}
         </div>
       )}
     </div>
