@@ -3,6 +3,7 @@ import {
   control,
   expect,
   expectTopRoute,
+  learningUrl,
   openRoute,
   quietHome,
   seedStore,
@@ -20,12 +21,29 @@ const PUPIL = { id: '3', username: 'pupil1' };
 const BOOSTER = { ID: '10111', TOPIC_ID: '10111', SUBJECT_ID: '101', CHAPTER_ID: '1011' };
 const SECOND = { ID: '10121', TOPIC_ID: '10121', SUBJECT_ID: '101', CHAPTER_ID: '1012' };
 
-async function signedIn(page: Page, store: Record<string, unknown> = {}): Promise<void> {
+/** Signs pupil1 in onto the Home tab; answers the token. */
+async function signedIn(page: Page, store: Record<string, unknown> = {}): Promise<string> {
   const token = await signInToken();
   await quietHome(token, PUPIL.id);
   await seedStore(page, { TOKEN: token, USERID: PUPIL.id, USER_NAME: PUPIL.username, ...store });
   await page.goto('/');
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  return token;
+}
+
+/** The booster quiz of "Comparing digits" as the learning server gives it, with its first level only. */
+async function firstLevelOnly(token: string): Promise<unknown> {
+  const query = new URLSearchParams({
+    moodlewsrestformat: 'json',
+    wstoken: token,
+    wsfunction: 'local_student_get_remedial_quiz',
+    luid: '10111-1',
+  });
+  const reply = (await (await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`)).json()) as {
+    questions: Record<string, unknown>;
+  };
+  const { level_0a, level_0b } = reply.questions;
+  return { ...reply, questions: { level_0a, level_0b } };
 }
 
 async function openBooster(page: Page, params: Record<string, string> = BOOSTER): Promise<void> {
@@ -186,38 +204,129 @@ test('the booster quiz climbs the ladder, posts its outcomes, refreshes the plan
   await expect(reward).toBeHidden();
 });
 
-test('a refused post says so, shows the question again and posts one response for it next time', async ({
+/** Opens the booster quiz of "Comparing digits" from the booster page; answers its answering helper. */
+async function startQuiz(page: Page) {
+  await tiles(page).nth(1).getByRole('button').click();
+  await page.getByRole('dialog', { name: 'Quiz' }).getByRole('button', { name: 'Start' }).click();
+  await expectTopRoute(page, '/REMEDIAL_QUIZ_SCREEN');
+  const quiz = topRoute(page);
+  return async (question: string, option: string) => {
+    await expect(quiz.getByTestId('booster-question')).toContainText(question);
+    await quiz.getByTestId('booster-option').filter({ hasText: option }).click();
+    await quiz.getByRole('button', { name: 'Next' }).click();
+  };
+}
+
+const postedResponses = async () =>
+  (await logOf('/interactions/test_response')).map(
+    (entry) => (entry.body as { test: { responses: unknown[] } }).test.responses,
+  );
+
+test('after a refused post the question comes again; another answer to it goes on up the ladder', async ({
   page,
 }) => {
   await signedIn(page);
   await openBooster(page);
-  await tiles(page).nth(1).getByRole('button').click();
-  await page.getByRole('dialog', { name: 'Quiz' }).getByRole('button', { name: 'Start' }).click();
-  const quiz = topRoute(page);
-  const answer = async (option: string) => {
-    await quiz.getByTestId('booster-option').filter({ hasText: option }).click();
-    await quiz.getByRole('button', { name: 'Next' }).click();
-  };
-  await expect(quiz.getByTestId('booster-question')).toContainText('4,582');
-  await answer('4,582'); // 0a right
+  const answer = await startQuiz(page);
+  await answer('4,582', '4,582'); // 0a right
   await control.force({
     match: { path: '/interactions/test_response' },
     status: 500,
     body: { status: false },
     times: 1,
   });
-  await answer('The tens digit'); // 0b right: both right, the quiz submits
+  await answer('7,341', 'The tens digit'); // 0b right: both right, the quiz submits
   await expect(page.getByText('Something went wrong')).toBeVisible();
-  await expect(quiz.getByTestId('booster-question')).toContainText('7,341');
-  await answer('The ones digit');
-  await expect
-    .poll(async () => (await logOf('/interactions/test_response')).length, { timeout: 10_000 })
-    .toBe(2);
-  const second = (await logOf('/interactions/test_response'))[1]!.body as { test: { responses: unknown[] } };
-  expect(second.test.responses).toEqual([
+  // 0b is asked again; now wrong, the quiz is not over: 1a and 1b follow before anything is posted.
+  await answer('7,341', 'The ones digit');
+  await answer('ascending', '1,092; 1,209; 1,290'); // 1a right
+  await answer('greatest 4-digit', '8,530'); // 1b right: submit
+  await expect.poll(async () => (await postedResponses()).length, { timeout: 10_000 }).toBe(2);
+  expect((await postedResponses())[1]).toEqual([
     { qid: '7011', question_status: 'correct' },
     { qid: '7012', question_status: 'wrong' },
+    { qid: '7013', question_status: 'correct' },
+    { qid: '7014', question_status: 'correct' },
   ]);
+  await expect(page.getByText('Thank you, your Remedial has been submitted!')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expectTopRoute(page, '/REMEDIAL_SCREEN');
+});
+
+test('a post that did not go through is not thanked: the pupil reads it failed and sends the same answers again', async ({
+  page,
+}) => {
+  const token = await signedIn(page);
+  await openBooster(page);
+  // Only the first level: after 0b no question is left and the quiz posts by itself.
+  await control.force({
+    match: { wsfunction: 'local_student_get_remedial_quiz' },
+    body: await firstLevelOnly(token),
+    times: 1,
+  });
+  await control.force({
+    match: { path: '/interactions/test_response' },
+    status: 200,
+    body: '<html><body>Bad gateway</body></html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  const answer = await startQuiz(page);
+  await answer('4,582', '4,528'); // 0a wrong
+  await answer('7,341', 'The tens digit'); // 0b right
+  const failed = topRoute(page).getByRole('alert');
+  await expect(failed).toContainText(
+    'Your answers could not be sent. Check your connection and send them again.',
+  );
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(topRoute(page).getByRole('button', { name: 'Next' })).toHaveCount(0);
+  await expectTopRoute(page, '/REMEDIAL_QUIZ_SCREEN');
+
+  await failed.getByRole('button', { name: 'Send again' }).click();
+  await expect(page.getByText('Thank you, your Remedial has been submitted!')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expectTopRoute(page, '/REMEDIAL_SCREEN');
+  const posts = await postedResponses();
+  expect(posts).toHaveLength(2);
+  expect(posts[1]).toEqual(posts[0]);
+  expect(posts[1]).toEqual([
+    { qid: '7011', question_status: 'wrong' },
+    { qid: '7012', question_status: 'correct' },
+  ]);
+  // Only the post that went through was followed by the reward claim and the plan reload.
+  const log = (await control.log()).filter((entry) => entry.method !== 'OPTIONS');
+  const second = log.findLastIndex((entry) => entry.path === '/interactions/test_response');
+  const first = log.findIndex((entry) => entry.path === '/interactions/test_response');
+  const between = log.slice(first + 1, second);
+  expect(between.filter((e) => e.path === '/interactions/booster_quiz_submit')).toEqual([]);
+  expect(between.filter((e) => e.wsfunction === 'local_student_get_remedial')).toEqual([]);
+  expect(log.filter((e) => e.path === '/interactions/booster_quiz_submit')).toHaveLength(1);
+});
+
+test('a failed load of the questions says so with a retry and offers no "Next"', async ({ page }) => {
+  await signedIn(page);
+  await openBooster(page);
+  await control.force({
+    match: { wsfunction: 'local_student_get_remedial_quiz' },
+    status: 503,
+    body: '<html>Service Unavailable</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
+  await tiles(page).nth(1).getByRole('button').click();
+  await page.getByRole('dialog', { name: 'Quiz' }).getByRole('button', { name: 'Start' }).click();
+  const quiz = topRoute(page);
+  const failed = quiz.getByRole('alert');
+  await expect(failed).toContainText(
+    'The booster quiz could not be loaded. Check your connection and try again.',
+  );
+  await expect(quiz.getByText('No data found')).toHaveCount(0);
+  await expect(quiz.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(quiz.getByTestId('booster-question')).toContainText('4,582');
+  await expect(quiz.getByRole('button', { name: 'Next' })).toBeVisible();
 });
 
 test('the back arrow reloads the stored chapter or the profile, by the tab the pupil came from', async ({
