@@ -283,11 +283,20 @@ test('a post that did not go through is not thanked: the pupil reads it failed a
   await expect(topRoute(page).getByRole('button', { name: 'Next' })).toHaveCount(0);
   await expectTopRoute(page, '/REMEDIAL_QUIZ_SCREEN');
 
-  await failed.getByRole('button', { name: 'Send again' }).click();
-  await expect(page.getByText('Thank you, your Remedial has been submitted!')).toBeVisible({
-    timeout: 10_000,
+  // The reward claim fails too: the pupil is told, and no coin dialog shows.
+  await control.force({
+    match: { path: '/interactions/booster_quiz_submit' },
+    status: 500,
+    body: '<html>Internal Server Error</html>',
+    contentType: 'text/html',
+    times: 1,
   });
+  await failed.getByRole('button', { name: 'Send again' }).click();
+  await expect(
+    page.getByText('Your booster quiz was submitted, but its reward could not be given now.'),
+  ).toBeVisible({ timeout: 10_000 });
   await expectTopRoute(page, '/REMEDIAL_SCREEN');
+  await expect(page.getByRole('dialog').filter({ hasText: 'Wohoo!' })).toHaveCount(0);
   const posts = await postedResponses();
   expect(posts).toHaveLength(2);
   expect(posts[1]).toEqual(posts[0]);

@@ -397,24 +397,24 @@ describe('posting the outcomes', () => {
     [
       'HTTP 500 with HTML',
       { status: 500, body: '<html>oops</html>' },
-      'Your booster reward could not be given now.',
+      'Your booster quiz was submitted, but its reward could not be given now.',
     ],
     [
       'a refusal',
       { status: 400, body: { status: false, message: 'No booster quiz outcomes were posted', data: null } },
-      'Your booster reward could not be given now.',
+      'Your booster quiz was submitted, but its reward could not be given now.',
     ],
     [
       '"status" false inside a 200',
       { body: { status: false, message: 'Try later', data: null } },
-      'Your booster reward could not be given now.',
+      'Your booster quiz was submitted, but its reward could not be given now.',
     ],
     [
       'an unreadable reply',
       { body: { status: 'yes', data: 3 } },
-      'Your booster reward could not be given now.',
+      'Your booster quiz was submitted, but its reward could not be given now.',
     ],
-    ['no connection', 'fail', 'Your booster reward could not be given now.'],
+    ['no connection', 'fail', 'Your booster quiz was submitted, but its reward could not be given now.'],
     [
       'a reward granted before',
       { body: { status: true, message: 'Booster reward already granted', data: [] } },

@@ -35,7 +35,7 @@ export const QUIZ_LOAD_FAILED = 'The booster quiz could not be loaded. Check you
 export const POST_NOT_SENT = 'Your answers could not be sent. Check your connection and send them again.';
 export const IDS_UNKNOWN =
   'Your answers could not be sent: the chapter or subject of this booster is not known.';
-export const REWARD_FAILED = 'Your booster reward could not be given now.';
+export const REWARD_FAILED = 'Your booster quiz was submitted, but its reward could not be given now.';
 export const TEST_RESPONSE_PATH = '/interactions/test_response';
 export const BOOSTER_SUBMIT_PATH = '/interactions/booster_quiz_submit';
 /** How long after the outcomes were taken the plan is refreshed and the reward claimed. */
