@@ -53,6 +53,10 @@ async function openBooster(page: Page, params: Record<string, string> = BOOSTER)
 
 const tiles = (page: Page) => topRoute(page).getByTestId('booster-tile');
 
+/** The next call that `match` names is answered once with an HTML page. */
+const forceHtml = (match: Record<string, string>, status: number, page: string) =>
+  control.force({ match, status, body: page, contentType: 'text/html', times: 1 });
+
 async function logOf(path: string): Promise<Record<string, unknown>[]> {
   return (await control.log()).filter(
     (entry) => entry.method !== 'OPTIONS' && (entry.path === path || entry.wsfunction === path),
@@ -265,13 +269,7 @@ test('a post that did not go through is not thanked: the pupil reads it failed a
     body: await firstLevelOnly(token),
     times: 1,
   });
-  await control.force({
-    match: { path: '/interactions/test_response' },
-    status: 200,
-    body: '<html><body>Bad gateway</body></html>',
-    contentType: 'text/html',
-    times: 1,
-  });
+  await forceHtml({ path: '/interactions/test_response' }, 200, '<html><body>Bad gateway</body></html>');
   const answer = await startQuiz(page);
   await answer('4,582', '4,528'); // 0a wrong
   await answer('7,341', 'The tens digit'); // 0b right
@@ -284,13 +282,7 @@ test('a post that did not go through is not thanked: the pupil reads it failed a
   await expectTopRoute(page, '/REMEDIAL_QUIZ_SCREEN');
 
   // The reward claim fails too: the pupil is told, and no coin dialog shows.
-  await control.force({
-    match: { path: '/interactions/booster_quiz_submit' },
-    status: 500,
-    body: '<html>Internal Server Error</html>',
-    contentType: 'text/html',
-    times: 1,
-  });
+  await forceHtml({ path: '/interactions/booster_quiz_submit' }, 500, '<html>Internal Server Error</html>');
   await failed.getByRole('button', { name: 'Send again' }).click();
   await expect(
     page.getByText('Your booster quiz was submitted, but its reward could not be given now.'),
@@ -317,13 +309,7 @@ test('a post that did not go through is not thanked: the pupil reads it failed a
 test('a failed load of the questions says so with a retry and offers no "Next"', async ({ page }) => {
   await signedIn(page);
   await openBooster(page);
-  await control.force({
-    match: { wsfunction: 'local_student_get_remedial_quiz' },
-    status: 503,
-    body: '<html>Service Unavailable</html>',
-    contentType: 'text/html',
-    times: 1,
-  });
+  await forceHtml({ wsfunction: 'local_student_get_remedial_quiz' }, 503, '<html>Service Unavailable</html>');
   await tiles(page).nth(1).getByRole('button').click();
   await page.getByRole('dialog', { name: 'Quiz' }).getByRole('button', { name: 'Start' }).click();
   const quiz = topRoute(page);
