@@ -348,8 +348,8 @@ export class VideoLessonController extends Controller {
     }
     const cmid = this.params.CMID;
     if (cmid === undefined) return;
-    const reached = await this.completionActivity(cmid, undefined);
-    if (reached && this.params.completion_status !== '1') await this.getPrimaryVideo(undefined);
+    const taken = await this.completionActivity(cmid, undefined);
+    if (taken && this.params.completion_status !== '1') await this.getPrimaryVideo(undefined);
   }
 
   /** Marks a booster video watched; the booster plan is reloaded after it. */
@@ -397,7 +397,7 @@ export class VideoLessonController extends Controller {
 
   /**
    * Marks a topic video complete through the chapter list's controller (one of its own, not the
-   * registered one). Answers whether the server was reached.
+   * registered one). Answers whether the server took it: only then are its coins asked for.
    */
   completionActivity(cmid: string, context: unknown): Promise<boolean> {
     return new ChapterController().activityCompletion(context, cmid);
