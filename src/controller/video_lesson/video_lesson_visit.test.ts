@@ -338,6 +338,36 @@ describe('the view-time report', () => {
     expect(JSON.parse(fakes.store.get(StorageKeys.downloadedVideos) as string)).toEqual([copy.toJson()]);
   });
 
+  it('a lesson plays, reports and clears its own copy, not the first in the list', async () => {
+    const other = new VideoContent({
+      url: 'http://localhost:8081/webservice/pluginfile.php/1/mod/video/2/other.webm',
+      downloadedUrl: 'fake:2.webm',
+      totalduration: 300,
+      showduration: 90,
+    });
+    const own = new VideoContent({
+      url: topicVideo.URL,
+      downloadedUrl: 'fake:1.webm',
+      totalduration: 200,
+      showduration: 40,
+    });
+    runInAction(() => LocalStorage.downloadedVideos.replace([other, own]));
+    const lesson = visit(topicVideo);
+    expect(lesson.localFilePath).toBe('fake:1.webm');
+    await settle();
+    expect(net.to(VIEW_TIME).map((request) => [request.query.second, request.query.percentage])).toEqual([
+      ['40', '20'],
+    ]);
+    expect([other.showduration, own.showduration]).toEqual([90, 0]);
+    progress(lesson, 7, 200);
+    net.on(VIEW_TIME, () => {
+      throw new Error('offline server');
+    });
+    lesson.onPlayerEvent({ kind: 'pause' });
+    await settle();
+    expect([other.showduration, own.showduration]).toEqual([90, 7]);
+  });
+
   it("a pause keeps a copy's position in the downloads list", async () => {
     const copy = storeCopy({ totalduration: 10 });
     net.on(VIEW_TIME, () => {
