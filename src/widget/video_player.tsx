@@ -33,6 +33,9 @@ export function VideoPlayer({ src, configuration }: { src: string; configuration
     video.addEventListener('play', played);
     video.addEventListener('error', failed);
     video.addEventListener('loadedmetadata', ready, { once: true });
+    // The load may have failed, or the length come, before this effect ran.
+    if (video.error) failed();
+    else if (video.readyState >= 1) ready(); // HAVE_METADATA
     return () => {
       video.removeEventListener('timeupdate', progress);
       video.removeEventListener('pause', paused);
