@@ -174,7 +174,7 @@ async function routeLearning(
   if (method === 'GET' || method === 'HEAD') {
     if (handlePluginfile(state.db, res, path, url.searchParams, method === 'HEAD', req.headers.range)) return;
     if (handleThemeImage(res, path)) return;
-    if (handlePlayerPage(res, path)) return;
+    if (handlePlayerPage(state.db, res, path, method === 'HEAD', req.headers.range)) return;
   }
   send(res, 404, 'Not Found', 'text/plain; charset=utf-8');
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seededAddress } from '../src/db/seed_lessons';
+import { PLUGINFILE } from '../src/db/seed_quiz';
 import { DEFAULT_SEED } from '../src/server';
 import { SERVICE_TOKEN, pupilToken, startTestServer, svc, ws, type TestServer } from './helpers';
 
@@ -65,6 +67,83 @@ describe('lesson files', () => {
     const page = await fetch(`${s.learning}/player/video/76979871`);
     expect(await page.text()).toContain('data-video-id="76979871"');
     expect((await fetch(`${s.learning}/player/video/abc`)).status).toBe(404);
+  });
+});
+
+/**
+ * Fetches a video address as the app does (the pupil's token only to the learning server's own origin;
+ * the hosted player's page and the file it plays) and answers what came back.
+ */
+async function served(address: string): Promise<{ status: number; type: string | null }> {
+  const learning = new URL(s.running.state.wwwroot);
+  const id = /vimeo\.com\/(?:.*\/)?(\d+)$/i.exec(address)?.[1];
+  if (id !== undefined) {
+    const page = await (await fetch(`${s.learning}/player/video/${id}`)).text();
+    const file = /<video src="([^"]+)"/.exec(page)?.[1];
+    if (file === undefined) return { status: 404, type: null };
+    const reply = await fetch(`${s.learning}${file}`);
+    return { status: reply.status, type: reply.headers.get('content-type') };
+  }
+  const url = new URL(address);
+  // Both host names reach this one server; any other host is not the stand-in.
+  if (!['localhost', '127.0.0.1'].includes(url.hostname) || url.port !== learning.port)
+    return { status: 0, type: null };
+  if (url.origin === learning.origin) url.searchParams.set('token', pia);
+  const reply = await fetch(`${s.learning}${url.pathname}${url.search}`);
+  return { status: reply.status, type: reply.headers.get('content-type') };
+}
+
+describe('every seeded video', () => {
+  it('plays from the stand-in: lessons, booster and micro videos, recommendations, tasks', async () => {
+    const db = s.running.state.db;
+    const column = (sql: string) => (db.prepare(sql).all() as { a: string }[]).map((r) => r.a);
+    const stored = [
+      ...column("SELECT video_url AS a FROM activities WHERE video_url <> ''"),
+      ...column("SELECT video_url AS a FROM booster_activities WHERE video_url <> ''"),
+      ...column('SELECT lovideo AS a FROM clt_recommendations WHERE lovideo IS NOT NULL'),
+      ...column('SELECT externalfile AS a FROM assigned_tasks WHERE externalfile IS NOT NULL'),
+      ...(db.prepare('SELECT contents FROM assigned_tasks').all() as { contents: string }[]).flatMap((r) =>
+        (JSON.parse(r.contents) as { fileurl: string; mimetype: string }[])
+          .filter((c) => c.mimetype.startsWith('video/'))
+          .map((c) => c.fileurl),
+      ),
+    ];
+    expect(stored.length).toBeGreaterThan(70);
+    const wwwroot = s.running.state.wwwroot;
+    const failures: string[] = [];
+    for (const address of new Set(stored)) {
+      const reply = await served(seededAddress(address, wwwroot));
+      if (reply.status !== 200 || !reply.type?.startsWith('video/'))
+        failures.push(`${address}: ${reply.status}`);
+    }
+    // A question's video is its own public file.
+    const micro = db
+      .prepare("SELECT id, micro_video_url AS a FROM questions WHERE micro_video_url <> ''")
+      .all() as { id: number; a: string }[];
+    expect(micro.length).toBeGreaterThan(30);
+    for (const { id, a } of micro) {
+      const name = a.startsWith(PLUGINFILE) ? a.slice(PLUGINFILE.length) : '';
+      const reply = await served(`${wwwroot}/pluginfile.php/1/question/microvideo/${id}/${name}`);
+      if (reply.status !== 200 || !reply.type?.startsWith('video/'))
+        failures.push(`question ${id} ${a}: ${reply.status}`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it("the topic activity list gives a lesson's address complete, as the roadmap does", async () => {
+    const topics = (await asPia('local_webservice_get_topic_activity', {
+      userid: '3',
+      courseid: 'null',
+      chapterid: 'null',
+      type: 'videofile',
+    })) as { list: { id: number; externalfile: string | null }[] }[];
+    const listed = topics.flatMap((t) => t.list).filter((m) => m.externalfile !== null);
+    expect(listed.length).toBeGreaterThan(3);
+    const roadmap = await videoUrls('1012');
+    for (const module of listed) {
+      if (roadmap.has(module.id)) expect(module.externalfile).toBe(roadmap.get(module.id));
+      expect(await served(module.externalfile!)).toMatchObject({ status: 200, type: 'video/webm' });
+    }
   });
 });
 

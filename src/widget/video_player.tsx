@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { PlayerConfiguration } from '../controller/video_lesson/video_lesson_controller';
+import './video_player.css';
 
 /**
  * The lesson player: the browser's video element, telling its configuration's handler of pauses, the
- * end and the position as it plays. It pauses while the app is in the background and plays on after.
+ * end, the position as it plays and a video it cannot load. It pauses while the app is in the background and plays on after.
  */
 export function VideoPlayer({ src, configuration }: { src: string; configuration: PlayerConfiguration }) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -19,6 +20,8 @@ export function VideoPlayer({ src, configuration }: { src: string; configuration
     };
     const finished = () => onEvent({ kind: 'finished' });
     const played = () => onEvent({ kind: 'play' });
+    // An address that cannot be reached, a file it cannot decode, the file server's JSON refusal.
+    const failed = () => onEvent({ kind: 'error' });
     const ready = () => {
       if (startAt > 0 && (!Number.isFinite(video.duration) || startAt < video.duration))
         video.currentTime = startAt;
@@ -28,12 +31,17 @@ export function VideoPlayer({ src, configuration }: { src: string; configuration
     video.addEventListener('pause', paused);
     video.addEventListener('ended', finished);
     video.addEventListener('play', played);
+    video.addEventListener('error', failed);
     video.addEventListener('loadedmetadata', ready, { once: true });
+    // The load may have failed, or the length come, before this effect ran.
+    if (video.error) failed();
+    else if (video.readyState >= 1) ready(); // HAVE_METADATA
     return () => {
       video.removeEventListener('timeupdate', progress);
       video.removeEventListener('pause', paused);
       video.removeEventListener('ended', finished);
       video.removeEventListener('play', played);
+      video.removeEventListener('error', failed);
       video.removeEventListener('loadedmetadata', ready);
     };
   }, [onEvent, startAt, src]);
@@ -83,5 +91,17 @@ export function VideoPlayer({ src, configuration }: { src: string; configuration
       controlsList="nodownload"
       style={{ width: '100%', height: '100%', objectFit: configuration.fit, background: '#000' }}
     />
+  );
+}
+
+/** In the player's place when its video cannot be played: the words and a retry. */
+export function VideoUnavailable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="video-unavailable" role="alert" data-testid="video-unavailable">
+      <p>This video cannot be played now. Check your connection and try again.</p>
+      <button type="button" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
   );
 }

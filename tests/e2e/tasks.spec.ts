@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { COMPLETION, PUPIL, axeFindings, logged, openSignedIn } from './activity_pages';
-import { control, expect, expectTopRoute, smallTouchTargets, test, topPage, topRoute } from './support';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  learningUrl,
+  smallTouchTargets,
+  test,
+  topPage,
+  topRoute,
+} from './support';
 
 const MATHS_COURSE = '2';
 const MEDIA = 'https://media.brevisto.example/';
@@ -190,7 +199,8 @@ test('a video task opens the lesson page with the task and its group as headings
   await openGroup(page, 'Fractions');
   await rows(page).filter({ hasText: 'What Is a Fraction?: the lesson' }).click();
   await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
-  const video = `${MEDIA}videos/fractions/1-1.mp4`;
+  // The task's lesson file on the learning server.
+  const video = `${learningUrl()}/webservice/pluginfile.php/1/mod_resource/content/101311/lesson-purple.webm`;
   expect(await topPage(page)).toMatchObject({
     args: video,
     params: {

@@ -1,4 +1,13 @@
-import { control, expect, expectTopRoute, openRoute, routeStack, test, topPage } from './support';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  learningUrl,
+  openRoute,
+  routeStack,
+  test,
+  topPage,
+} from './support';
 
 test.beforeEach(async () => {
   await control.reset();
@@ -7,7 +16,8 @@ test.beforeEach(async () => {
 test('the test hook opens a route no page opens, with its parameters and argument', async ({ page }) => {
   await page.goto('/');
   await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
-  const address = 'http://localhost/lesson.mp4';
+  // A video the stand-in serves on another origin.
+  const address = `${learningUrl().replace('localhost', '127.0.0.1')}/player/file/76979871`;
   await openRoute(page, '/VIDEO_VIEW_SCREEN', { params: { ID: '7' }, args: address });
   expect(await routeStack(page)).toEqual(['/NEW_LOGIN_SCREEN', '/VIDEO_VIEW_SCREEN']);
   expect(await topPage(page)).toEqual({ name: '/VIDEO_VIEW_SCREEN', params: { ID: '7' }, args: address });

@@ -3,6 +3,7 @@ import {
   control,
   expect,
   expectTopRoute,
+  learningUrl,
   openRoute,
   quietHome,
   seedStore,
@@ -116,9 +117,18 @@ test('the report tabs, "Practice more" with its ids and the recommended videos',
   await expect(videos.nth(2)).toBeDisabled();
   await videos.first().click();
   await expectTopRoute(page, '/VIDEO_VIEW_SCREEN');
-  expect((await topPage(page)).args).toBe(
-    'https://media.brevisto.example/videos/knowing-our-numbers/review-1.mp4',
-  );
+  const address = `${learningUrl()}/webservice/pluginfile.php/1/mod_resource/content/101111/lesson.webm`;
+  expect((await topPage(page)).args).toBe(address);
+  // It plays, with the pupil's token as the learning server's own files need.
+  const video = topRoute(page).getByTestId('plain-video');
+  await expect(video).toHaveAttribute('src', new RegExp(`^${address.replace(/[.?]/g, '\\$&')}\\?token=.+`));
+  await video.evaluate((element: HTMLVideoElement) => {
+    element.muted = true;
+    return element.play();
+  });
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeGreaterThan(0.3);
   await page.goBack();
   await expectTopRoute(page, '/TOPIC_SCORE_SCREEN');
 

@@ -319,7 +319,9 @@ test('download: the loader, the ring, the check mark and the record; offline the
   // A failing server: the toast, and the download icon again.
   await control.force({ match: { origin: 'learning', path: file }, status: 500, body: 'down', times: 1 });
   await lessonPage(page).getByRole('button', { name: 'Download' }).click();
-  await expect(page.getByText('Download failed (HTTP 500)')).toBeVisible();
+  await expect(
+    page.getByText('This video could not be downloaded. Check your connection and try again.'),
+  ).toBeVisible();
   await expect(lessonPage(page).getByRole('button', { name: 'Download' })).toBeVisible();
   expect((await storedValues(page)).DOWNLOADED_VIDEOS).toBeUndefined();
 
@@ -373,6 +375,11 @@ test('the hosted player shows its frame; another origin gets no token; the syste
   const frame = lessonPage(page).getByTitle('Video lesson');
   await expect(frame).toHaveAttribute('src', `${learningUrl()}/player/video/76979871`);
   await expect(page.frameLocator('iframe[title="Video lesson"]').getByText('Video 76979871')).toBeVisible();
+  // The hosted player plays the video's own file.
+  const hosted = page.frameLocator('iframe[title="Video lesson"]').locator('video');
+  await expect
+    .poll(() => hosted.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0.3);
   await expect(lessonPage(page).getByRole('button', { name: 'Download' })).toBeVisible();
   await page.goBack();
   await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
@@ -402,4 +409,74 @@ test('the lesson page fits a small phone', async ({ page }) => {
   await expect(
     lessonPage(page).getByText('1. A topic with a rather long name that has to wrap'),
   ).toBeVisible();
+});
+
+test('a completion the learning server refused earns no coins', async ({ page }) => {
+  await signIn(page);
+  await control.force({
+    match: { wsfunction: 'core_completion_override_activity_completion_status' },
+    body: { exception: 'moodle_exception', errorcode: 'nopermissions', message: 'No access' },
+  });
+  await (await roadmapTile(page, 'Properties of Whole Numbers: the lesson')).click();
+  await expectTopRoute(page, '/VIDEO_LESSON_SCREEN');
+  await playPast(page, 1);
+  await expect
+    .poll(async () => (await logged('core_completion_override_activity_completion_status')).length)
+    .toBe(1);
+  await video(page).evaluate((element: HTMLVideoElement) => element.pause());
+  await back(page);
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  // The roadmap is loaded again after the lesson, and no coin dialog came with it.
+  await expect.poll(async () => (await logged('local_user_chapters_data')).length).toBeGreaterThanOrEqual(2);
+  await expect(await roadmapTile(page, 'Properties of Whole Numbers: the lesson')).toBeVisible();
+  await expect(page.getByText(/discovery coins for watching/)).toHaveCount(0);
+  expect(await logged('/interactions/primary_video_seen')).toHaveLength(0);
+});
+
+for (const [name, reply] of [
+  ['a JSON error from the file server', { body: { error: 'Invalid token', errorcode: 'invalidtoken' } }],
+  ['an unsupported file', { body: 'not a video', contentType: 'video/webm' }],
+] as const) {
+  test(`a video that cannot be loaded (${name}) says so, reports nothing, and plays after Retry`, async ({
+    page,
+  }) => {
+    const token = await signIn(page);
+    const params = await lessonParams(token, '1012', 101221);
+    const file = new URL(params.URL).pathname;
+    await control.force({ match: { origin: 'learning', path: file }, ...reply });
+    await openRoute(page, '/VIDEO_LESSON_SCREEN', { params, args: params.URL });
+    const alert = lessonPage(page).getByRole('alert');
+    await expect(alert).toHaveText(
+      /This video cannot be played now\. Check your connection and try again\.\s*Retry/,
+    );
+    expect(await logged('core_completion_override_activity_completion_status')).toHaveLength(0);
+    // The file server works again.
+    expect((await fetch(`${learningUrl()}/__control/force`, { method: 'DELETE' })).ok).toBe(true);
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect(alert).toBeHidden();
+    await playPast(page, 1);
+    await expect
+      .poll(async () => (await logged('core_completion_override_activity_completion_status')).length)
+      .toBe(1);
+  });
+}
+
+test('a video at an address that cannot be reached reports no view time, completion or reward, and keeps the resume point', async ({
+  page,
+}) => {
+  const token = await signIn(page, { '310122lastWatchedTime': 4 });
+  const params = await lessonParams(token, '1012', 101221);
+  // Nothing listens there.
+  params.URL = 'http://127.0.0.1:9/lesson.webm';
+  await openRoute(page, '/VIDEO_LESSON_SCREEN', { params, args: params.URL });
+  await expect(lessonPage(page).getByRole('alert')).toBeVisible();
+  await back(page);
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  for (const call of [
+    'core_completion_override_activity_completion_status',
+    'local_webservice_video_viewtime',
+    '/interactions/primary_video_seen',
+  ])
+    expect(await logged(call), call).toHaveLength(0);
+  expect((await storedValues(page))['310122lastWatchedTime']).toBe(4);
 });

@@ -5,8 +5,9 @@ import { SYSTEM_CONTEXT_ID, fileUrl } from '../moodle/files';
 
 /*
  * The seed's lesson videos and practice figures (format in server/README.md): a lesson file served for an
- * activity, from the learning server (behind a token) or from another origin (public); each pupil's
- * progress in a practice topic; the warnings the quiz list of a course carries.
+ * activity or a booster's activity, from the learning server (behind a token), from another origin
+ * (public) or by the hosted player (for the video its address names); each pupil's progress in a practice
+ * topic; the warnings the quiz list of a course carries.
  */
 
 export const LESSON_KEYS = ['lessonFiles', 'practiceProgress', 'quizWarnings'];
@@ -15,8 +16,10 @@ export const LESSON_KEYS = ['lessonFiles', 'practiceProgress', 'quizWarnings'];
 export const WWWROOT = '{wwwroot}';
 export const OTHER_ORIGIN = '{otherorigin}';
 
+export type LessonOrigin = 'learning' | 'other' | 'player';
+
 export interface SeedLessons {
-  lessonFiles: { cmid: number; file: string; origin: 'learning' | 'other' }[];
+  lessonFiles: { cmid: number; file: string; origin: LessonOrigin }[];
   practiceProgress: { userid: number; topicid: number; progress: number }[];
   quizWarnings: { courseid: number; message: string }[];
 }
@@ -30,7 +33,8 @@ export function parseLessons(root: Obj): SeedLessons {
   return {
     lessonFiles: entries('lessonFiles', ['cmid', 'file', 'origin']).map(({ o, p }) => {
       const origin = text(o, 'origin', p, 'learning');
-      if (origin !== 'learning' && origin !== 'other') fail(`${p}.origin`, 'expected "learning" or "other"');
+      if (origin !== 'learning' && origin !== 'other' && origin !== 'player')
+        fail(`${p}.origin`, 'expected "learning", "other" or "player"');
       const file = text(o, 'file', p);
       if (!file.endsWith('.webm') && !file.endsWith('.mp4'))
         fail(`${p}.file`, 'expected a .webm or .mp4 file');
@@ -61,23 +65,41 @@ export function applyLessons(
 ): void {
   const insFile = db.prepare(
     `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
-     VALUES (?, 'mod_resource', 'content', ?, ?, ?, ?, NULL, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
   );
-  const setVideo = db.prepare('UPDATE activities SET video_url = ?, video_available = 1 WHERE cmid = ?');
-  for (const lesson of l.lessonFiles) {
+  // An activity of the roadmap or of a booster's plan.
+  const videoOf = db.prepare(
+    'SELECT video_url FROM activities WHERE cmid = ? UNION ALL SELECT video_url FROM booster_activities WHERE cmid = ?',
+  );
+  const setVideo = [
+    db.prepare('UPDATE activities SET video_url = ? WHERE cmid = ?'),
+    db.prepare('UPDATE booster_activities SET video_url = ? WHERE cmid = ?'),
+  ];
+  l.lessonFiles.forEach((lesson, i) => {
+    const p = `lessonFiles[${i}]`;
     const { mimetype, content } = file(lesson.file);
     const name = basename(lesson.file);
+    const seeded = videoOf.get(lesson.cmid, lesson.cmid) as { video_url: string } | undefined;
+    if (!seeded) fail(`${p}.cmid`, `no activity ${lesson.cmid}`);
+    if (lesson.origin === 'player') {
+      // The hosted player plays it for the video its address names; the address stays as seeded.
+      const id = hostedVideoId(seeded.video_url);
+      if (id === null) fail(`${p}.origin`, `activity ${lesson.cmid} has no hosted-player address`);
+      insFile.run(
+        SYSTEM_CONTEXT_ID,
+        HOSTED_COMPONENT,
+        'video',
+        id,
+        name,
+        mimetype,
+        content,
+        'public',
+        nowSec,
+      );
+      return;
+    }
     // Another origin serves it as a public file: no token goes there.
     const learning = lesson.origin === 'learning';
-    insFile.run(
-      SYSTEM_CONTEXT_ID,
-      String(lesson.cmid),
-      name,
-      mimetype,
-      content,
-      learning ? 'users' : 'public',
-      nowSec,
-    );
     const path = {
       contextid: SYSTEM_CONTEXT_ID,
       component: 'mod_resource',
@@ -85,15 +107,36 @@ export function applyLessons(
       itemid: String(lesson.cmid),
       filename: name,
     };
+    insFile.run(
+      path.contextid,
+      path.component,
+      path.filearea,
+      path.itemid,
+      name,
+      mimetype,
+      content,
+      learning ? 'users' : 'public',
+      nowSec,
+    );
     const address = fileUrl(learning ? WWWROOT : OTHER_ORIGIN, path, learning);
-    if (setVideo.run(address, lesson.cmid).changes !== 1) fail('lessonFiles', `no activity ${lesson.cmid}`);
-  }
+    for (const update of setVideo) update.run(address, lesson.cmid);
+  });
   const insProgress = db.prepare(
     'INSERT INTO practice_progress (userid, topicid, progress) VALUES (?, ?, ?)',
   );
   for (const p of l.practiceProgress) insProgress.run(p.userid, p.topicid, p.progress);
   const insWarning = db.prepare('INSERT INTO quiz_warnings (courseid, message) VALUES (?, ?)');
   for (const w of l.quizWarnings) insWarning.run(w.courseid, w.message);
+}
+
+/** The files the hosted player plays are kept under this component, by video id. */
+export const HOSTED_COMPONENT = 'hosted_player';
+
+/** The video id of a hosted-player address (digits after the last "/"), or null. */
+export function hostedVideoId(address: string): string | null {
+  if (!address.toLowerCase().includes('vimeo')) return null;
+  const id = address.slice(address.lastIndexOf('/') + 1);
+  return /^\d{1,20}$/.test(id) ? id : null;
 }
 
 /** A stored video address as the reply gives it: the placeholders become the server's origins. */

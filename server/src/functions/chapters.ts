@@ -299,7 +299,7 @@ registerFunction<{ userid: number; chapterid?: number }>('get_clt_wrong_question
   token: 'pupil',
   version: LOCAL_VERSION,
   params: { userid: P.int(), chapterid: P.optional(P.int()) },
-  handler: ({ params, user, db }) => {
+  handler: ({ params, user, db, wwwroot }) => {
     requireOwnUser(user, params.userid, 'View the recommendations of another user');
     const rows = db
       .prepare(
@@ -346,7 +346,11 @@ registerFunction<{ userid: number; chapterid?: number }>('get_clt_wrong_question
         };
         groups.set(r.cmid, g);
       }
-      g.cltquestions.push(r.lovideo === null ? { loname: r.loname } : { loname: r.loname, lovideo: r.lovideo });
+      g.cltquestions.push(
+        r.lovideo === null
+          ? { loname: r.loname }
+          : { loname: r.loname, lovideo: seededAddress(r.lovideo, wwwroot) },
+      );
     }
     return { CLTs: [...groups.values()] };
   },

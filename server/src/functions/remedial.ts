@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { seededAddress } from '../db/seed_lessons';
 import { fileById, fileUrl } from '../moodle/files';
 import { MoodleError } from '../moodle/errors';
 import { P } from '../moodle/params';
@@ -80,7 +81,7 @@ function activityJson(db: Database.Database, wwwroot: string, a: BoosterActivity
     resourceurl: '',
     completion_status: a.completed ?? 0,
     totalQuestions: a.total_questions,
-    video_url: a.video_url,
+    video_url: seededAddress(a.video_url, wwwroot),
     quizScore: null,
     totalCorrectQuestions: null,
     ...(locked === null ? {} : { locked: locked === 1 }),

@@ -1,3 +1,4 @@
+import { seededAddress } from '../db/seed_lessons';
 import { notEnrolled } from '../moodle/errors';
 import { P } from '../moodle/params';
 import { registerFunction } from '../moodle/registry';
@@ -29,7 +30,7 @@ interface TaskRow {
   responsedata: string | null;
 }
 
-function task(row: TaskRow) {
+function task(row: TaskRow, wwwroot: string) {
   const completed = row.done === 1;
   return {
     id: row.cmid,
@@ -43,8 +44,11 @@ function task(row: TaskRow) {
     duedate: row.duedate,
     status: completed ? 'completed' : row.status,
     completionstate: completed ? 1 : 0,
-    contents: JSON.parse(row.contents) as unknown,
-    externalfile: row.externalfile,
+    contents: (JSON.parse(row.contents) as { fileurl: string; mimetype: string }[]).map((c) => ({
+      ...c,
+      fileurl: seededAddress(c.fileurl, wwwroot),
+    })),
+    externalfile: row.externalfile === null ? null : seededAddress(row.externalfile, wwwroot),
     filepath: row.filepath,
     type: row.type,
     ...(row.responsedata === null ? {} : { responsedata: JSON.parse(row.responsedata) as unknown }),
@@ -55,7 +59,7 @@ registerFunction<{ userid: number; courseid: number }>('local_webservice_get_tas
   token: 'pupil',
   version: LOCAL_VERSION,
   params: { userid: P.int(), courseid: P.int() },
-  handler: ({ params, user, db }) => {
+  handler: ({ params, user, db, wwwroot }) => {
     requireOwnUser(user, params.userid, 'View assigned tasks');
     if (!isEnrolled(db, user.id, params.courseid)) throw notEnrolled();
     const rows = db
@@ -79,7 +83,7 @@ registerFunction<{ userid: number; courseid: number }>('local_webservice_get_tas
         chaptername: group.chaptername,
         // What is still to do.
         chaptertaskcount: group.rows.filter((row) => row.done !== 1).length,
-        task: group.rows.map(task),
+        task: group.rows.map((row) => task(row, wwwroot)),
       })),
     };
   },

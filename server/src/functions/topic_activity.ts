@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { seededAddress } from '../db/seed_lessons';
 import { fileById, fileUrl } from '../moodle/files';
 import { invalidParameter } from '../moodle/errors';
 import { P } from '../moodle/params';
@@ -50,7 +51,7 @@ function module(db: Database.Database, wwwroot: string, row: ModuleRow) {
     tagname: row.tag === '' ? null : row.tag,
     completionstate: row.completed > 0 ? 1 : 0,
     status: row.completed > 0 ? 'completed' : 'notstarted',
-    externalfile: row.video_url === '' ? null : row.video_url,
+    externalfile: row.video_url === '' ? null : seededAddress(row.video_url, wwwroot),
     contents: file,
   };
 }

@@ -86,7 +86,7 @@ export function byteRange(
   return { start, end };
 }
 
-function serveFile(res: ServerResponse, f: FileRow, head: boolean, rangeHeader?: string): void {
+export function serveFile(res: ServerResponse, f: FileRow, head: boolean, rangeHeader?: string): void {
   res.setHeader('Cache-Control', 'private, max-age=600');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Accept-Ranges', 'bytes');

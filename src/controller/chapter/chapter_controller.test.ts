@@ -45,6 +45,11 @@ describe('marking an activity complete', () => {
   it.each([
     ['a 200 reply refreshes the profile', new HttpReply(200, { status: true }), 1],
     ['any other status is ignored without a word', new HttpReply(500, { message: 'down' }), 0],
+    [
+      'an error object inside a 200 marked nothing',
+      new HttpReply(200, { exception: 'moodle_exception', errorcode: 'nopermissions', message: 'No access' }),
+      0,
+    ],
   ])('%s', async (_name, reply, profiles) => {
     net.on('core_completion_override_activity_completion_status', reply).install();
     await new ChapterController().activityCompletion(null, '1201');

@@ -3,6 +3,8 @@ import { container, Controller } from '../../framework';
 import { UserChapterDataModel } from '../../model/chapter/user_chapter_data_model';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
+import { isJsonObject } from '../../model/json_read';
+import { learningServerError } from '../../utils/error_handling';
 import { globals } from '../../utils/globals';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from '../../utils/moodle_call';
 import { plainGet } from '../../utils/plain_get';
@@ -62,9 +64,9 @@ export class ChapterController extends Controller {
     return call;
   }
   /**
-   * Tells the learning server that a course module is complete and refreshes the profile. Any reply
-   * but 200 is ignored without a message. Completes when the reply has been handled, answering whether
-   * the server replied at all.
+   * Tells the learning server that a course module is complete and, once it took it, refreshes the
+   * profile. A failure is ignored without a message. Completes when the reply has been handled,
+   * answering whether the server marked the module.
    */
   async activityCompletion(context: unknown, cmid: string): Promise<boolean> {
     const address = moodleServiceAddress('core_completion_override_activity_completion_status', {
@@ -73,8 +75,9 @@ export class ChapterController extends Controller {
       newstate: '1',
     });
     const reply = await plainGet(address);
-    if (reply.kind !== 'reply') return false;
-    if (reply.status !== 200) return true;
+    if (reply.kind !== 'reply' || reply.status !== 200) return false;
+    // An error object in HTTP 200, an HTML page or an empty body: nothing was marked.
+    if (!isJsonObject(reply.json) || learningServerError(reply.json) !== null) return false;
     const profiles = profileListController();
     await profiles.getUserCourses(context);
     return true;

@@ -9,6 +9,14 @@ const NOT_DOWNLOADED = 'The file could not be downloaded';
 
 let lastMicros = 0;
 
+/** The file arrived but the device would not store it (full, or storage refused). */
+export class NotSaved extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'NotSaved';
+  }
+}
+
 /** A name of the current time in microseconds, with the address path's extension when it is a plain one. */
 export function downloadName(url: string, nowMs = Date.now()): string {
   // Two names taken within one millisecond still differ.
@@ -60,5 +68,9 @@ export async function downloadToStorage(
       progress(received, total);
     }
   }
-  return platform.files.write(name, new Blob(parts, type ? { type } : {}));
+  try {
+    return await platform.files.write(name, new Blob(parts, type ? { type } : {}));
+  } catch (error) {
+    throw new NotSaved(error);
+  }
 }

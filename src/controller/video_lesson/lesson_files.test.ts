@@ -204,8 +204,9 @@ describe('the download', () => {
     expect(controller.localFilePath).not.toBe('');
   });
 
+  const NOT_DOWNLOADED = 'This video could not be downloaded. Check your connection and try again.';
   it.each<[string, () => Promise<Response>, string]>([
-    ['an HTTP error', async () => fileReply([10], { status: 500 }), 'Download failed (HTTP 500)'],
+    ['an HTTP error', async () => fileReply([10], { status: 500 }), NOT_DOWNLOADED],
     [
       "the file server's refusal in JSON",
       async () =>
@@ -215,38 +216,31 @@ describe('the download', () => {
             headers: { 'Content-Type': 'application/json' },
           },
         ),
-      'Invalid token - token not found',
+      NOT_DOWNLOADED,
     ],
     [
       'no connection',
       async () => {
         throw new TypeError('Failed to fetch');
       },
-      'Failed to fetch',
+      NOT_DOWNLOADED,
     ],
-  ])('%s: the toast, no entry, and the download icon back', async (_name, reply, text) => {
-    vi.stubGlobal('fetch', vi.fn(reply));
-    const controller = lesson();
-    await controller.downloadFile(LESSON);
-    expect(toastCenter.current?.text).toBe(text);
-    expect(controller.isDownloading || controller.isPreparingDownload).toBe(false);
-    expect(controller.localFilePath).toBe('');
-    expect(LocalStorage.downloadedVideos).toHaveLength(0);
-    expect(fakes.store.get(StorageKeys.downloadedVideos)).toBeUndefined();
-  });
-
-  it('a refused write fails the download', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => fileReply([10])),
-    );
-    vi.spyOn(fakes.files, 'write').mockRejectedValue(new Error('QuotaExceededError: the disk is full'));
-    const controller = lesson();
-    await controller.downloadFile(LESSON);
-    expect(toastCenter.current?.text).toBe('QuotaExceededError: the disk is full');
-    expect(controller.localFilePath).toBe('');
-    expect(LocalStorage.downloadedVideos).toHaveLength(0);
-  });
+    ['a refused write', async () => fileReply([10]), 'This video could not be saved on this device.'],
+  ])(
+    '%s: the toast in words a pupil reads, no entry, and the download icon back',
+    async (name, reply, text) => {
+      vi.stubGlobal('fetch', vi.fn(reply));
+      if (name === 'a refused write')
+        vi.spyOn(fakes.files, 'write').mockRejectedValue(new Error('QuotaExceededError: the disk is full'));
+      const controller = lesson();
+      await controller.downloadFile(LESSON);
+      expect(toastCenter.current?.text).toBe(text);
+      expect(controller.isDownloading || controller.isPreparingDownload).toBe(false);
+      expect(controller.localFilePath).toBe('');
+      expect(LocalStorage.downloadedVideos).toHaveLength(0);
+      expect(fakes.store.get(StorageKeys.downloadedVideos)).toBeUndefined();
+    },
+  );
 
   it('a lesson with a copy starts with it, and a second tap while one runs is ignored', async () => {
     const copy = new VideoContent({ url: LESSON, downloadedUrl: 'fake:9.webm', totalduration: 60 });

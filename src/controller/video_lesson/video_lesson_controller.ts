@@ -23,7 +23,7 @@ import { toast } from '../../utils/toast';
 import { ChapterController } from '../chapter/chapter_controller';
 import { VideoPlaybackController } from '../video_playback/video_playback_controller';
 import { boosterPlan } from './booster_plan';
-import { downloadName, downloadToStorage } from './lesson_download';
+import { downloadName, downloadToStorage, NotSaved } from './lesson_download';
 import { lessonAddress, playerSource, type PlayerSource } from './player_source';
 
 export type { PlayerSource } from './player_source';
@@ -33,6 +33,8 @@ function playback(): VideoPlaybackController {
 }
 
 export const DOWNLOAD_COMPLETED = 'Download completed';
+export const DOWNLOAD_FAILED = 'This video could not be downloaded. Check your connection and try again.';
+export const DOWNLOAD_NOT_SAVED = 'This video could not be saved on this device.';
 /** A booster video counts as watched after this many seconds, whatever its length. */
 export const BOOSTER_WATCH_SECONDS = 118;
 /** Or after this share of its length. */
@@ -42,7 +44,8 @@ export const PLAN_RELOAD_DELAY_MS = 2000;
 
 /** One event of the player: its kind and its parameters (a progress event: position and duration in seconds). */
 export interface PlayerEvent {
-  kind: 'pause' | 'finished' | 'progress' | 'play' | 'ready';
+  /** "error": the video could not be loaded or played on. */
+  kind: 'pause' | 'finished' | 'progress' | 'play' | 'ready' | 'error';
   params?: readonly unknown[];
 }
 
@@ -131,9 +134,17 @@ export class VideoLessonController extends Controller {
   isPreparingDownload = false;
   /** What the player plays; chosen once, when the visit starts. */
   source: PlayerSource | null = null;
+  /** The player could not load or play the video; the page says so and offers a retry. */
+  playbackFailed = false;
+  /** Counts the player's loads: a retry builds a fresh player. */
+  playerRun = 0;
 
   /** Played to the end and not on since: the way out stores no resume position. */
   private endedSincePlay = false;
+  /** The player has played in this visit. */
+  private played = false;
+  /** The player failed before it ever played: there is no position to keep, the stored one stays. */
+  private failedUnplayed = false;
   private objectUrl: string | null = null;
   private readonly leaving = new BusyGuard();
   private readonly downloading = new BusyGuard();
@@ -153,7 +164,11 @@ export class VideoLessonController extends Controller {
       isDownloading: observable,
       isPreparingDownload: observable,
       source: observableRef,
+      playbackFailed: observable,
+      playerRun: observable,
+      playerConfiguration: observableRef,
       setSource: action,
+      retryPlayback: action,
     });
   }
 
@@ -280,7 +295,16 @@ export class VideoLessonController extends Controller {
       case 'finished':
         this.onFinished();
         return;
+      case 'error':
+        this.onFailed();
+        return;
+      case 'play':
+        this.played = true;
+        this.failedUnplayed = false;
+        return;
       default:
+        // What a failed player still tells is not playback.
+        if (this.playbackFailed) return;
         this.onProgress(event);
     }
   }
@@ -295,6 +319,28 @@ export class VideoLessonController extends Controller {
       }
     }
     this.reportPosition();
+  }
+
+  private onFailed(): void {
+    this.timer.pause();
+    runInAction(() => {
+      this.playbackFailed = true;
+      // A video that never played has no position to report: a seek to the stored one is not watching.
+      if (!this.played) {
+        this.failedUnplayed = true;
+        this.showDurationInSec = 0;
+        this.totalDurationInSec = 0;
+      }
+    });
+  }
+
+  /** Loads the video again, from where it stopped if it had played. */
+  retryPlayback(): void {
+    const configuration = this.playerConfiguration;
+    if (configuration && this.showDurationInSec > 0)
+      this.playerConfiguration = { ...configuration, startAt: this.showDurationInSec };
+    this.playbackFailed = false;
+    this.playerRun += 1;
   }
 
   private onFinished(): void {
@@ -348,8 +394,8 @@ export class VideoLessonController extends Controller {
     }
     const cmid = this.params.CMID;
     if (cmid === undefined) return;
-    const reached = await this.completionActivity(cmid, undefined);
-    if (reached && this.params.completion_status !== '1') await this.getPrimaryVideo(undefined);
+    const taken = await this.completionActivity(cmid, undefined);
+    if (taken && this.params.completion_status !== '1') await this.getPrimaryVideo(undefined);
   }
 
   /** Marks a booster video watched; the booster plan is reloaded after it. */
@@ -397,7 +443,7 @@ export class VideoLessonController extends Controller {
 
   /**
    * Marks a topic video complete through the chapter list's controller (one of its own, not the
-   * registered one). Answers whether the server was reached.
+   * registered one). Answers whether the server took it: only then are its coins asked for.
    */
   completionActivity(cmid: string, context: unknown): Promise<boolean> {
     return new ChapterController().activityCompletion(context, cmid);
@@ -476,7 +522,8 @@ export class VideoLessonController extends Controller {
           }),
         );
       } catch (error) {
-        toast(error instanceof Error ? error.message : String(error));
+        devLog.error(error, 'downloading a lesson failed');
+        toast(error instanceof NotSaved ? DOWNLOAD_NOT_SAVED : DOWNLOAD_FAILED);
         runInAction(() => {
           this.isDownloading = false;
           this.isPreparingDownload = false;
@@ -521,8 +568,9 @@ export class VideoLessonController extends Controller {
         this.params.CHAPTER ?? '',
         String(watched),
       );
-      // Watched to the end and no further: the next visit starts at the beginning.
-      if (!this.endedSincePlay) {
+      // Watched to the end and no further: the next visit starts at the beginning. Never played: it
+      // starts where the last visit stopped.
+      if (!this.endedSincePlay && !this.failedUnplayed) {
         await writeLogged(
           `${globals.userId}${this.params.topic_id ?? ''}lastWatchedTime`,
           this.showDurationInSec,

@@ -16,7 +16,7 @@ import {
   registerQuietLearningController,
   undoStubs,
 } from '../../../tests/support/app_test_setup';
-import { FetchStub, HttpReply } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply, type StubAnswer, type StubRequest } from '../../../tests/support/fetch_stub';
 import { useFakeClock } from '../../../tests/support/fetch_stub';
 import { boosterPlan } from './booster_plan';
 import { VideoLessonController } from './video_lesson_controller';
@@ -173,17 +173,46 @@ describe('the completion decision', () => {
     expect(lesson.primaryVideoModel.message).toBe('Topic reward added.');
   });
 
-  it('a completion that never reached the server asks for no reward', async () => {
-    net.on(COMPLETION, () => {
-      throw new Error('no route');
-    });
+  it.each<[string, (request: StubRequest) => StubAnswer]>([
+    ['no connection', () => 'fail'],
+    ['HTTP 500', () => ({ status: 500, body: { message: 'down' } })],
+    ['HTTP 401', () => ({ status: 401, body: '' })],
+    ['an HTML page', () => ({ body: '<!doctype html><html><body>Site maintenance</body></html>' })],
+    ['an empty body', () => ({ body: '' })],
+    [
+      'an error object inside a 200',
+      () => ({ body: { exception: 'moodle_exception', errorcode: 'nopermissions', message: 'No access' } }),
+    ],
+  ])('a completion the server did not take (%s) asks for no coins', async (_name, completion) => {
+    net = new FetchStub((request) =>
+      request.name === COMPLETION
+        ? completion(request)
+        : { body: { status: true, message: 'Topic reward added.' } },
+    ).install();
     const lesson = visit(topicVideo);
     await play(lesson, 2, 10);
     expect(net.to(COMPLETION)).toHaveLength(1);
     expect(net.sentTo(TOPIC_REWARD)).toHaveLength(0);
+    expect(lesson.primaryVideoModel.message).toBeNull();
     // Not tried again in this visit.
     await play(lesson, 3, 10, 3);
     expect(net.to(COMPLETION)).toHaveLength(1);
+  });
+
+  it('a completion the server took asks for the coins once', async () => {
+    net.on(COMPLETION, {
+      cmid: 1201,
+      userid: 7,
+      state: 1,
+      timecompleted: 1767225600,
+      overrideby: 2,
+      tracking: 1,
+    });
+    net.on(TOPIC_REWARD, { status: true, message: 'Topic reward added.' });
+    const lesson = visit(topicVideo);
+    await play(lesson, 3, 10);
+    expect(net.sentTo(TOPIC_REWARD)).toHaveLength(1);
+    expect(lesson.primaryVideoModel.message).toBe('Topic reward added.');
   });
 
   it.each([
@@ -307,6 +336,36 @@ describe('the view-time report', () => {
     expect(net.to(VIEW_TIME).map((request) => request.query.percentage)).toEqual(['20']);
     expect(copy.showduration).toBe(0);
     expect(JSON.parse(fakes.store.get(StorageKeys.downloadedVideos) as string)).toEqual([copy.toJson()]);
+  });
+
+  it('a lesson plays, reports and clears its own copy, not the first in the list', async () => {
+    const other = new VideoContent({
+      url: 'http://localhost:8081/webservice/pluginfile.php/1/mod/video/2/other.webm',
+      downloadedUrl: 'fake:2.webm',
+      totalduration: 300,
+      showduration: 90,
+    });
+    const own = new VideoContent({
+      url: topicVideo.URL,
+      downloadedUrl: 'fake:1.webm',
+      totalduration: 200,
+      showduration: 40,
+    });
+    runInAction(() => LocalStorage.downloadedVideos.replace([other, own]));
+    const lesson = visit(topicVideo);
+    expect(lesson.localFilePath).toBe('fake:1.webm');
+    await settle();
+    expect(net.to(VIEW_TIME).map((request) => [request.query.second, request.query.percentage])).toEqual([
+      ['40', '20'],
+    ]);
+    expect([other.showduration, own.showduration]).toEqual([90, 0]);
+    progress(lesson, 7, 200);
+    net.on(VIEW_TIME, () => {
+      throw new Error('offline server');
+    });
+    lesson.onPlayerEvent({ kind: 'pause' });
+    await settle();
+    expect([other.showduration, own.showduration]).toEqual([90, 7]);
   });
 
   it("a pause keeps a copy's position in the downloads list", async () => {

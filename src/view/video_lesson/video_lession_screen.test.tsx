@@ -30,6 +30,7 @@ const params: VideoLessonParams = {
 };
 
 let fakes: FakePlatform;
+let net: FetchStub;
 let unmount: () => void;
 let closed: Promise<VideoLessonResult | undefined>;
 
@@ -39,7 +40,7 @@ beforeEach(() => {
   quietConsole('log', 'error', 'debug');
   globals.token = 'tok';
   globals.userId = '7';
-  new FetchStub(() => ({ body: { status: true } })).install();
+  net = new FetchStub(() => ({ body: { status: true } })).install();
   unmount = mountPages([{ name: AppRoutes.videoLesson, page: VideoLessionScreen }]);
 });
 
@@ -58,6 +59,20 @@ async function open(extra: VideoLessonParams = {}) {
   });
   await screen.findByTestId('video-lesson-screen');
 }
+
+/** The element's reading of its state, as a playing browser would give it. */
+function playing(video: HTMLElement, values: Partial<Record<'currentTime' | 'duration' | 'ended', unknown>>) {
+  for (const [key, value] of Object.entries(values))
+    Object.defineProperty(video, key, { configurable: true, writable: true, value });
+}
+
+const leaveLesson = async () => {
+  fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Back' }));
+  await closed;
+};
+
+const COMPLETION = 'core_completion_override_activity_completion_status';
+const VIEW_TIME = 'local_webservice_video_viewtime';
 
 describe('VideoLessionScreen', () => {
   it("shows the lesson's names and plays the learning server's address with the pupil's token", async () => {
@@ -129,5 +144,54 @@ describe('VideoLessionScreen', () => {
     act(() => appNavigator.reset());
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:copy');
     LocalStorage.downloadedVideos.clear();
+  });
+
+  it("the player's progress, pause and end reach the lesson: completion, view time, resume point", async () => {
+    await open();
+    const video = await screen.findByTestId('lesson-video');
+    video.dispatchEvent(new Event('play'));
+    for (const position of [0, 0.3, 1.2, 3.6]) {
+      playing(video, { currentTime: position, duration: 10, ended: false });
+      video.dispatchEvent(new Event('timeupdate'));
+    }
+    await waitFor(() => expect(net.to(COMPLETION)).toHaveLength(1));
+    video.dispatchEvent(new Event('pause'));
+    await waitFor(() => expect(net.to(VIEW_TIME)).toHaveLength(1));
+    expect(net.to(VIEW_TIME)[0].query).toMatchObject({ cmid: '1201', second: '3', percentage: '30' });
+    await leaveLesson();
+    expect(fakes.store.get('771lastWatchedTime')).toBe(3);
+  });
+
+  it('played to the end, the player tells the lesson: the resume point goes', async () => {
+    await fakes.store.set('771lastWatchedTime', 4);
+    await open();
+    const video = await screen.findByTestId('lesson-video');
+    playing(video, { currentTime: 10, duration: 10, ended: true });
+    video.dispatchEvent(new Event('timeupdate'));
+    video.dispatchEvent(new Event('pause'));
+    video.dispatchEvent(new Event('ended'));
+    await waitFor(() => expect(fakes.store.get('771lastWatchedTime')).toBeUndefined());
+  });
+
+  it('a video that cannot be loaded says so with a retry, and reports nothing it never played', async () => {
+    await fakes.store.set('771lastWatchedTime', 42);
+    await open();
+    const video = await screen.findByTestId('lesson-video');
+    // The seek to the stored position is told before the file turns out unplayable.
+    playing(video, { currentTime: 42, duration: 100 });
+    video.dispatchEvent(new Event('timeupdate'));
+    video.dispatchEvent(new Event('error'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('This video cannot be played now. Check your connection and try again.');
+    expect(screen.queryByTestId('lesson-video')).toBeNull();
+
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    const again = await screen.findByTestId('lesson-video');
+    expect(again).not.toBe(video);
+    again.dispatchEvent(new Event('error'));
+    await screen.findByRole('alert');
+    await leaveLesson();
+    expect(net.names.filter((name) => name !== 'local_user_profile')).toEqual([]);
+    expect(fakes.store.get('771lastWatchedTime')).toBe(42);
   });
 });

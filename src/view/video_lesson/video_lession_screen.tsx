@@ -8,7 +8,7 @@ import { appBar } from '../../utils/app_bar';
 import { asset } from '../../utils/asset';
 import { devLog } from '../../utils/log_print';
 import { AppLoader } from '../../widget/app_loader';
-import { VideoPlayer } from '../../widget/video_player';
+import { VideoPlayer, VideoUnavailable } from '../../widget/video_player';
 import './video_lession_screen.css';
 
 const RING_RADIUS = 18;
@@ -88,7 +88,8 @@ const LessonPlayer = observer(function LessonPlayer({ controller }: { controller
       />
     );
   }
-  return <VideoPlayer src={source.address} configuration={configuration} />;
+  if (controller.playbackFailed) return <VideoUnavailable onRetry={() => controller.retryPlayback()} />;
+  return <VideoPlayer key={controller.playerRun} src={source.address} configuration={configuration} />;
 });
 
 /** One lesson video: the player, the lesson's names, the download; the back arrow is the only way out. */
