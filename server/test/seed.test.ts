@@ -352,9 +352,34 @@ describe('the demo quizzes', () => {
         attempt: [],
         warnings: [{ message: 'No more attempts are allowed' }],
       });
-      expect(await start(1001123)).toMatchObject({
+      expect(await start(1001123)).toMatchObject({ attempt: [], warnings: [{ warningcode: '1' }] });
+      expect(await start(1001223)).toMatchObject({
         attempt: { state: 'inprogress', layout: '1,0,2,0,3,0,4,0,5,0' },
       });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('opens a Quest Pia has finished without charging her gems again', async () => {
+    const s = await demoServer();
+    try {
+      const reward = async (path: string) => {
+        const q = new URLSearchParams({
+          student_id: '3',
+          token: SERVICE_TOKEN,
+          section_id: '101',
+          chapter_id: '1011',
+          test_type: 'PE',
+          topic_id: '10112',
+          required_gems: '2',
+        });
+        return ((await (await fetch(`${s.urls.reward}${path}?${q}`)).json()) as { data: Record<string, unknown> })
+          .data;
+      };
+      expect(await reward('/gamification/open_quiz_new')).toMatchObject({ already_open: true, next_step: false });
+      expect(await reward('/gamification/open_quiz_with_gems')).toMatchObject({ already_open: true, old_gems: 8 });
+      expect(await reward('/gamification/open_quiz_new')).toMatchObject({ old_gems: 8 });
     } finally {
       await s.close();
     }

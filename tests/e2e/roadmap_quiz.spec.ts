@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectTopRoute, quietHome, seedStore, signInToken, test } from './support';
+import { loadEnv } from 'vite';
+import { control, expect, expectTopRoute, quietHome, rewardUrl, seedStore, signInToken, test } from './support';
+
+const env = loadEnv('e2e', process.cwd(), 'VITE_');
 
 // aarav.sharma (id 4) has 15 gems; meera.iyer (id 7) has only the 5 of her first login. aarav's Quests cost
 // 2 gems and reward 10 coins; he has done those of Mathematics, not yet those of Science. The second Quest of
@@ -31,6 +34,17 @@ async function expectWithinWidth(page: Page, element: ReturnType<Page['getByRole
 async function requests(path: string): Promise<Record<string, unknown>[]> {
   return (await control.log()).filter((entry) => entry.path === path);
 }
+
+async function gems(userId: string): Promise<unknown> {
+  const query = new URLSearchParams({ student_id: userId, token: env.VITE_SERVICE_TOKEN });
+  const reply = (await (await fetch(`${rewardUrl()}/gamification/student_balance?${query}`)).json()) as {
+    data: { cur_gems: unknown };
+  };
+  return reply.data.cur_gems;
+}
+
+const wsCalls = async (wsfunction: string) =>
+  (await control.log()).filter((entry) => entry.wsfunction === wsfunction);
 
 test.beforeEach(async () => {
   await control.reset();
@@ -98,4 +112,31 @@ test('a second tap while the open-quiz reply is on its way does nothing', async 
   await expect(page.getByRole('dialog', { name: 'Practice Exercise' })).toBeVisible();
   expect(await requests('/gamification/open_quiz_new')).toHaveLength(1);
   await expect(page.getByRole('dialog', { name: 'Practice Exercise' })).toHaveCount(1);
+});
+
+test.describe('a start whose attempt cannot begin', () => {
+  for (const [failing, forced] of [
+    ['mod_quiz_start_attempt', { status: 500, body: '<html><body>Internal Server Error</body></html>' }],
+    ['mod_quiz_get_user_attempts', { body: '{"attempts":[' }],
+  ] as const) {
+    test(`(${failing} failing) says so, and the next Start opens the quiz the pupil paid for`, async ({ page }) => {
+      await openHome(page, AARAV);
+      await page.getByRole('tab', { name: 'Science' }).click();
+      await control.force({ match: { wsfunction: failing }, ...forced, times: 1 });
+      const sheet = page.getByRole('dialog', { name: 'Practice Exercise' });
+      await quests(page).first().click();
+      await sheet.getByRole('button', { name: /^Start/ }).click();
+      await expect(page.getByRole('status')).toHaveText('Something went wrong. Please try again.');
+      await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+      expect(await gems(AARAV.id)).toBe(13);
+
+      await quests(page).first().click();
+      await sheet.getByRole('button', { name: /^Start/ }).click();
+      await expectTopRoute(page, '/QUIZ_SCREEN');
+      expect(await gems(AARAV.id)).toBe(13);
+      // The attempt is of the quiz tapped: the first Quest of aarav's current Science chapter.
+      const starts = await wsCalls('mod_quiz_start_attempt');
+      expect(starts.at(-1)?.query).toMatchObject({ quizid: '1012113' });
+    });
+  }
 });

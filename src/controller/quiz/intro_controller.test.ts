@@ -282,6 +282,46 @@ describe('starting or reviewing when no attempt is open', () => {
     if (flag === '1') expect(net.to('/interactions/review_myattempt')).toHaveLength(0);
   });
 
+  it.each([
+    ['an HTML page', { body: '<html><body>Bad gateway</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['a truncated body', { body: '{"attempts":[' }],
+    ['HTTP 500', { status: 500, body: '<h1>Internal Server Error</h1>' }],
+  ])('a dispatch whose attempts or start reply is %s says it failed and opens nothing', async (_case, raw) => {
+    for (const failing of ['mod_quiz_get_user_attempts', 'mod_quiz_start_attempt']) {
+      toastCenter.cancel();
+      net = new FetchStub((request) => (request.name === failing ? raw : undefined))
+        .on('/interactions/review_myattempt', () => reviewReply)
+        .install();
+      if (failing !== 'mod_quiz_get_user_attempts') net.on('mod_quiz_get_user_attempts', () => attempts);
+      await dispatch();
+      expect(net.to(failing), failing).toHaveLength(1);
+      expect(toastCenter.current?.text, failing).toBe('Something went wrong. Please try again.');
+      expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+    }
+  });
+
+  it.each([
+    ['warnings on the unfinished list', () => (attempts = { attempts: [], warnings: [{ warningcode: '1' }] })],
+    ['an empty finished list after a refused start', () => {
+      started = { attempt: [], warnings: [{ message: 'No more attempts' }] };
+      finished = { attempts: [], warnings: [] };
+    }],
+  ])('a dispatch that opens nothing for %s says so', async (_case, arrange) => {
+    arrange();
+    await dispatch();
+    await settled();
+    expect(toastCenter.current?.text).toBe('Something went wrong. Please try again.');
+  });
+
+  it('the dispatch has ended only once the page it opens is open', async () => {
+    const intro = new IntroController();
+    intro.setReceivedMap(handOver);
+    await intro.getQuizUserAttempt(null, 'unfinished', 'Quest', '71', '4', '12').outcome;
+    expect(appNavigator.topPage?.name).toBe(AppRoutes.quiz);
+    expect(toastCenter.current).toBeNull();
+  });
+
   it('an empty finished list opens nothing', async () => {
     started = { attempt: [], warnings: [{ message: 'No more attempts' }] };
     finished = { attempts: [], warnings: [] };
