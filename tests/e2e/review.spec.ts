@@ -19,12 +19,12 @@ import {
 const PIA = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
 
 /** Pia's finished attempt of the Quest, as the learning server names it. */
-async function reviewedAttempt(token: string): Promise<string> {
+async function reviewedAttempt(token: string, quizid = '1001323'): Promise<string> {
   const query = new URLSearchParams({
     moodlewsrestformat: 'json',
     wstoken: token,
     wsfunction: 'mod_quiz_get_user_attempts',
-    quizid: '1001323',
+    quizid,
   });
   const reply = (await (await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`)).json()) as {
     attempts: { id: number }[];
@@ -237,3 +237,18 @@ declare global {
     __reviewOnerrorRan?: boolean;
   }
 }
+
+test("a question's picture on the learning server loads: it carries the pupil's token", async ({ page }) => {
+  await signedIn(page);
+  const token = await signInToken(PIA.username, PIA.password);
+  // Pia's Knowing Our Numbers Quest (quiz 1001113): its second question shows a place-value chart.
+  const attemptId = await reviewedAttempt(token, '1001113');
+  await openRoute(page, '/ATTEMPT_QUIZ_SCREEN', { params: { ATTEMPT_ID: attemptId } });
+  await expectOnQuestion(page, 1);
+  await topRoute(page).getByRole('button', { name: 'Next' }).click();
+  await expectOnQuestion(page, 2);
+  const chart = topRoute(page).getByRole('img', { name: 'Place value chart' });
+  await expect(chart).toBeVisible();
+  await expect.poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(new URL((await chart.getAttribute('src'))!).searchParams.get('token')).toBeTruthy();
+});
