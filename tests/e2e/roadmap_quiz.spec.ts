@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { loadEnv } from 'vite';
-import { control, expect, expectTopRoute, quietHome, rewardUrl, seedStore, signInToken, test } from './support';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  quietHome,
+  rewardUrl,
+  seedStore,
+  signInToken,
+  test,
+  topRoute,
+} from './support';
 
 const env = loadEnv('e2e', process.cwd(), 'VITE_');
 
@@ -9,6 +19,9 @@ const env = loadEnv('e2e', process.cwd(), 'VITE_');
 // meera's Science costs 12.
 const AARAV = { id: '4', username: 'aarav.sharma', password: 'Aarav@2026' };
 const MEERA = { id: '7', username: 'meera.iyer', password: 'Meera&Read#1' };
+// pupil1 (id 3) has not yet taken the Milestone of her English chapter Who Did Patrick's Homework? (quiz
+// 1003199, 5 gems; she holds 8).
+const PIA = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
 
 /** Opens the Home tab with nothing over the roadmap. */
 async function openHome(page: Page, pupil: typeof AARAV): Promise<void> {
@@ -139,4 +152,26 @@ test.describe('a start whose attempt cannot begin', () => {
       expect(starts.at(-1)?.query).toMatchObject({ quizid: '1012113' });
     });
   }
+});
+
+test('a chapter-level test opens the quiz it names with its countdown', async ({ page }) => {
+  const token = await signInToken(PIA.username, PIA.password);
+  await quietHome(token, PIA.id);
+  await seedStore(page, { TOKEN: token, USERID: PIA.id, USER_NAME: PIA.username });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await page.getByRole('tab', { name: 'English' }).click();
+  const list = page.getByRole('tabpanel').getByTestId('roadmap-list');
+  await expect(list.getByRole('button', { name: 'Readiness' }).first()).toBeVisible();
+  const milestone = list.getByRole('button', { name: 'Milestone' }).first();
+  for (let step = 0; step < 40 && !(await milestone.isVisible()); step++)
+    await list.evaluate((n) => n.scrollBy(0, 300));
+  await milestone.click();
+  const sheet = page.getByRole('dialog', { name: 'Chapter Level Test' });
+  await sheet.getByRole('button', { name: /^Start/ }).click();
+  await expectTopRoute(page, '/QUIZ_SCREEN');
+  await expect(topRoute(page).getByRole('timer', { name: 'Time left' })).toBeVisible();
+  expect((await wsCalls('mod_quiz_start_attempt')).map((entry) => entry.query)).toEqual([
+    expect.objectContaining({ quizid: '1003199' }),
+  ]);
 });

@@ -210,6 +210,7 @@ describe('starting or reviewing when no attempt is open', () => {
     started = reply;
     await dispatch();
     await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.quiz));
+    expect(net.to('mod_quiz_start_attempt').map((request) => request.query.quizid)).toEqual(['301']);
     expect(appNavigator.topPage!.params).toMatchObject({ ATTEMPT_ID: attemptId, QUIZ_ID: '301', TIME: '20' });
     expect(appNavigator.topPage!.params).not.toHaveProperty('QUIZ_NAME');
   });
@@ -264,6 +265,20 @@ describe('starting or reviewing when no attempt is open', () => {
       message: "You've earned 20 discovery coins for reviewing your attempt",
       coinsText: '+ 20',
     });
+    // Claim refreshes the wallet, and the dialog closes once the balance has come.
+    let balance = null as StubRequest | null;
+    net = new FetchStub((request) => {
+      if (request.path.endsWith('/gamification/student_balance')) {
+        balance = request;
+        return undefined;
+      }
+      return { body: {} };
+    }).install();
+    (overlays[0].props as { onClaim: () => void }).onClaim();
+    await vi.waitFor(() => expect(balance).not.toBeNull());
+    expect(overlays[0].handle.isOpen).toBe(true);
+    balance!.answer({ body: { status: true, data: { cur_coins: 45, cur_gems: 2 } } });
+    await vi.waitFor(() => expect(overlays[0].handle.isOpen).toBe(false));
   });
 
   it.each([
