@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   control,
@@ -50,7 +51,7 @@ async function pagesAsked(wsfunction: string): Promise<unknown[]> {
 
 const options = (page: Page) => topRoute(page).getByTestId('review-option');
 const cell = (page: Page, n: number) =>
-  topRoute(page).getByRole('listitem', { name: new RegExp(`^Question ${n},`) });
+  topRoute(page).getByRole('button', { name: new RegExp(`^Question ${n},`) });
 
 async function expectOnQuestion(page: Page, n: number): Promise<void> {
   await expect(cell(page, n)).toHaveAttribute('aria-current', 'true');
@@ -70,6 +71,8 @@ test('the review pages through the attempt with its colours, marks, solution and
   expect(await pagesAsked('mod_quiz_get_attempt_review')).toEqual(['0']);
   await expect(review.getByRole('heading', { name: 'Quest' })).toBeVisible();
   await expect(review.getByRole('listitem')).toHaveCount(5);
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
   await expect(cell(page, 1)).toHaveCSS('background-color', 'rgb(197, 236, 213)');
   await expect(cell(page, 2)).toHaveCSS('background-color', 'rgb(233, 84, 54)');
   await expect(cell(page, 3)).toHaveCSS('background-color', 'rgba(55, 55, 55, 0.3)');

@@ -104,7 +104,7 @@ describe('AtteptQuizScreen', () => {
     expect(screen.getByRole('button', { name: 'Finish' }).textContent).toBe('Finish ');
     expect(fakes.engagement.events.filter((event) => event.name === 'review_my_attempt')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Previous question' }));
-    fireEvent.click(screen.getByRole('listitem', { name: 'Question 1, right' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Question 1, right' }));
     expect(net.to('mod_quiz_get_attempt_review')).toHaveLength(1);
   });
 
@@ -136,7 +136,7 @@ describe('AtteptQuizScreen', () => {
     expect(
       screen.queryAllByRole('img', { name: /^(right|wrong)$/ }).map((img) => img.getAttribute('alt')),
     ).toEqual(marks);
-    expect(screen.getByRole('listitem', { name: /^Question 1,/ })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: /^Question 1,/ })).toHaveAttribute(
       'data-result',
       results[0] ?? 'wrong',
     );
@@ -170,11 +170,11 @@ describe('AtteptQuizScreen', () => {
     expect(net.to('mod_quiz_get_attempt_review')).toHaveLength(1);
     swipe(-120);
     await waitFor(() =>
-      expect(screen.getByRole('listitem', { name: /^Question 2,/ })).toHaveAttribute('aria-current', 'true'),
+      expect(screen.getByRole('button', { name: /^Question 2,/ })).toHaveAttribute('aria-current', 'true'),
     );
     swipe(120);
     await waitFor(() =>
-      expect(screen.getByRole('listitem', { name: /^Question 1,/ })).toHaveAttribute('aria-current', 'true'),
+      expect(screen.getByRole('button', { name: /^Question 1,/ })).toHaveAttribute('aria-current', 'true'),
     );
     expect(net.to('mod_quiz_get_attempt_review').map((request) => request.query.page)).toEqual([
       '0',
@@ -215,6 +215,6 @@ describe('AtteptQuizScreen', () => {
     await waitFor(() => expect(toastCenter.current?.text).toBe('Something went wrong. Please try again.'));
     expect(review()).toHaveAttribute('data-state', 'ready');
     expect(screen.getByText('Which is half?')).toBeInTheDocument();
-    expect(screen.getByRole('listitem', { name: /^Question 1,/ })).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: /^Question 1,/ })).toHaveAttribute('aria-current', 'true');
   });
 });

@@ -82,7 +82,8 @@ export const PostQuizScreen = observer(function PostQuizScreen() {
         </div>
         {loaded && first?.feedbackMsg && <p className="post-quiz-feedback">{first.feedbackMsg}</p>}
       </header>
-      <div className="post-quiz-stages">
+      {/* Scrolled regions take the focus, so that a keyboard can scroll them too. */}
+      <div className="post-quiz-stages" role="region" aria-label="Growth stages" tabIndex={0}>
         {stages.map(([picture, label, count]) => (
           <div key={label} className="post-quiz-stage">
             <img src={asset(picture)} alt="" />
@@ -91,7 +92,7 @@ export const PostQuizScreen = observer(function PostQuizScreen() {
           </div>
         ))}
       </div>
-      <div className="post-quiz-units">
+      <div className="post-quiz-units" role="region" aria-label="Learning units" tabIndex={0}>
         {failed ? (
           <QuizLoadFailed message={FEEDBACK_FAILED} onRetry={() => void result.testFeedbackData(undefined)} />
         ) : loaded ? (
