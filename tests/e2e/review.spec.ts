@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { loadEnv } from 'vite';
 import {
   control,
   expect,
@@ -7,6 +8,7 @@ import {
   learningUrl,
   openRoute,
   quietHome,
+  rewardUrl,
   routeStack,
   seedStore,
   signInToken,
@@ -18,6 +20,7 @@ import {
 // with three hints and a video, 2 wrong (she took the option worth 0.1 of five), 3 a true/false she
 // skipped, 4 a match answered right, 5 a multiple choice answered wrong.
 const PIA = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
+const env = loadEnv('e2e', process.cwd(), 'VITE_');
 
 /** Pia's finished attempt of the Quest, as the learning server names it. */
 async function reviewedAttempt(token: string, quizid = '1001323'): Promise<string> {
@@ -254,4 +257,26 @@ test("a question's picture on the learning server loads: it carries the pupil's 
   await expect(chart).toBeVisible();
   await expect.poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   expect(new URL((await chart.getAttribute('src'))!).searchParams.get('token')).toBeTruthy();
+});
+
+test('"Review my attempt" on the sheet of a finished Quest opens its review and charges nothing', async ({ page }) => {
+  await signedIn(page);
+  const gems = async () => {
+    const query = new URLSearchParams({ student_id: PIA.id, token: env.VITE_SERVICE_TOKEN });
+    const reply = (await (await fetch(`${rewardUrl()}/gamification/student_balance?${query}`)).json()) as {
+      data: { cur_gems: unknown };
+    };
+    return reply.data.cur_gems;
+  };
+  expect(await gems()).toBe(8);
+  // The first Quest of Knowing Our Numbers, finished once, the only attempt it allows.
+  await page.getByRole('tab', { name: 'Mathematics' }).click();
+  const list = page.getByRole('tabpanel').getByTestId('roadmap-list');
+  await list.getByRole('button', { name: 'Quest', exact: true }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Practice Exercise' });
+  await sheet.getByRole('button', { name: /^Review my attempt/ }).click();
+  await expectTopRoute(page, '/ATTEMPT_QUIZ_SCREEN');
+  expect(await gems()).toBe(8);
+  const starts = (await control.log()).filter((entry) => entry.wsfunction === 'mod_quiz_start_attempt');
+  expect(starts.map((entry) => (entry.query as Record<string, unknown>).quizid)).toEqual(['1001113']);
 });
