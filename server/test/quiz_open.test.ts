@@ -5,7 +5,8 @@ import { SERVICE_TOKEN, sharedTestServer } from './helpers';
 /*
  * The fixture's prices: chapter 101 (subject 11) has a free readiness quiz rewarding 5, a Quest in topic
  * 1011 at 2 gems rewarding 10, a free resource, a booster rewarding 15 and a Milestone at 5 gems; chapter
- * 102's Milestone (1 gem) is already open for amy. amy (10) holds 3 gems, ben (11) none.
+ * 102's Milestone (1 gem) is already open for amy. amy (10) holds 3 gems, ben (11) none; ben has finished
+ * the Quest, which was therefore opened.
  */
 const t = sharedTestServer();
 
@@ -62,7 +63,14 @@ describe('/gamification/open_quiz_new', () => {
     ['a free readiness quiz', READINESS, { next_step: true, insufficient_bal: false }, 0, 5],
     ['a free resource', quiz('10', '101', 'PAA', '1011'), { next_step: true, insufficient_bal: false }, 0, 0],
     ['an open Milestone', quiz('10', '102', 'CLT', '1234'), { already_open: true, quiz_unlock: true }, 1, 20],
-    ['a Quest for a pupil without gems', quiz('11', '101', 'PE', '1011'), { insufficient_bal: true }, 2, 10],
+    ['a Milestone for a pupil without gems', quiz('11', '101', 'CLT', '1234'), { insufficient_bal: true }, 5, 25],
+    [
+      'a Quest the pupil has finished, as open',
+      quiz('11', '101', 'PE', '1011'),
+      { already_open: true, insufficient_bal: false },
+      2,
+      10,
+    ],
   ])('tells %s', async (_n, q, flags, price, reward) => {
     const r = await check(q);
     expect(r.body.data).toMatchObject({ ...flags, required_gems: price, reward_points: reward });

@@ -352,9 +352,95 @@ describe('the demo quizzes', () => {
         attempt: [],
         warnings: [{ message: 'No more attempts are allowed' }],
       });
-      expect(await start(1001123)).toMatchObject({
+      expect(await start(1001123)).toMatchObject({ attempt: [], warnings: [{ warningcode: '1' }] });
+      expect(await start(1001223)).toMatchObject({
         attempt: { state: 'inprogress', layout: '1,0,2,0,3,0,4,0,5,0' },
       });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('saves answers of attempts and slots numbered 10 and up, refuses one below -1, and reviews the right answers', async () => {
+    const s = await demoServer();
+    try {
+      const token = tokenFor(s.state.db, 3, 'moodle_mobile_app', 0);
+      const ws = async (wsfunction: string, params: [string, string][]) => {
+        const q = new URLSearchParams([['moodlewsrestformat', 'json'], ['wstoken', token], ['wsfunction', wsfunction], ...params]);
+        return (await (await fetch(`${s.urls.learning}/webservice/rest/server.php?${q}`)).json()) as Record<
+          string,
+          unknown
+        >;
+      };
+      type Slot = { slot: number; prefix: string; sequencecheck: number; submitresponse: string };
+      // Ten-question quizzes Pia has no attempt of, started until an attempt's id has two digits.
+      let id = 0;
+      for (const quizid of ['1001101', '1001199', '1001201', '1001299', '1001301']) {
+        id = ((await ws('mod_quiz_start_attempt', [['quizid', quizid]])).attempt as { id: number }).id;
+        if (id >= 10) break;
+      }
+      expect(id).toBeGreaterThanOrEqual(10);
+      const slots = async () =>
+        (await ws('mod_quiz_get_attempt_data', [['attemptid', String(id)], ['page', '0']])).new_questions as Slot[];
+      const before = await slots();
+      expect(before).toHaveLength(10);
+      const fields = (answers: string[]): [string, string][] =>
+        before.flatMap((q, i): [string, string][] => [
+          [`data[${2 * i}][name]`, `${q.prefix}:${q.slot}_:sequencecheck`],
+          [`data[${2 * i}][value]`, String(q.sequencecheck)],
+          [`data[${2 * i + 1}][name]`, `${q.prefix}:${q.slot}_answer`],
+          [`data[${2 * i + 1}][value]`, answers[i]],
+        ]);
+      const save = (answers: string[], finish: boolean) =>
+        ws('mod_quiz_save_attempt', [['attemptid', String(id)], ['savedraft', finish ? '1' : '0'], ...fields(answers)]);
+      const answers = ['0', '0', '0', '0', '0', '0', '0', '0', '-1', '1'];
+      expect(await save(answers, false)).toMatchObject({ status: true });
+      expect((await slots()).map((q) => q.submitresponse)).toEqual(answers);
+      expect(await save([...answers.slice(0, 9), '-2'], false)).toMatchObject({ errorcode: 'invalidparameter' });
+      expect((await slots()).at(-1)?.submitresponse).toBe('1');
+
+      expect(await save(answers, true)).toMatchObject({ status: true });
+      const reviewed = (await ws('mod_quiz_get_attempt_review', [['attemptid', String(id)]])).new_questions as {
+        type: string;
+        custom_question: { rightanswer: string; answers: Record<string, { answer: string; fraction: string }> };
+      }[];
+      const right = (type: string) =>
+        reviewed
+          .filter((q) => q.type === type)
+          .map((q) => [
+            q.custom_question.rightanswer,
+            Object.values(q.custom_question.answers).find((a) => Number(a.fraction) >= 1)?.answer,
+          ]);
+      // The review names the right option: a true/false whose right answer is False, a match by its pairs.
+      expect(right('truefalse').length).toBeGreaterThan(0);
+      for (const [told, option] of right('truefalse')) expect(told).toBe(option?.toLowerCase());
+      expect(right('truefalse').map(([told]) => told)).toContain('false');
+      expect(right('match').length).toBeGreaterThan(0);
+      for (const [told, option] of right('match')) expect(told).toBe(option);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('opens a Quest Pia has finished without charging her gems again', async () => {
+    const s = await demoServer();
+    try {
+      const reward = async (path: string) => {
+        const q = new URLSearchParams({
+          student_id: '3',
+          token: SERVICE_TOKEN,
+          section_id: '101',
+          chapter_id: '1011',
+          test_type: 'PE',
+          topic_id: '10112',
+          required_gems: '2',
+        });
+        return ((await (await fetch(`${s.urls.reward}${path}?${q}`)).json()) as { data: Record<string, unknown> })
+          .data;
+      };
+      expect(await reward('/gamification/open_quiz_new')).toMatchObject({ already_open: true, next_step: false });
+      expect(await reward('/gamification/open_quiz_with_gems')).toMatchObject({ already_open: true, old_gems: 8 });
+      expect(await reward('/gamification/open_quiz_new')).toMatchObject({ old_gems: 8 });
     } finally {
       await s.close();
     }

@@ -1,8 +1,10 @@
 import { fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { htmlTag, sanitizeHtml } from './html_tag';
+import { htmlTag, sanitizeHtml, serverHtml } from './html_tag';
+import { settings } from './settings';
 import { toastCenter } from './toast';
+import { globals } from './globals';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -64,5 +66,41 @@ describe('htmlTag sanitising', () => {
     fireEvent(getByText('help'), click);
     expect(click.defaultPrevented).toBe(true);
     expect(fakes.urlLauncher.opened).toEqual(['https://help.test/page']);
+  });
+});
+
+describe('pictures in server HTML', () => {
+  const learning = () => new URL(settings.moodleBaseUrl ?? '').origin;
+
+  it.each([
+    [
+      "the learning server's picture gets the pupil's token, encoded",
+      () => `${learning()}/webservice/pluginfile.php/1/question/questiontext/7/pie.svg`,
+      (src: string) => `${src}?token=t%26k`,
+    ],
+    [
+      'a picture with a query of its own gets it appended',
+      () => `${learning()}/webservice/pluginfile.php/1/q/a.png?rev=2`,
+      (src: string) => `${src}&token=t%26k`,
+    ],
+    ['a picture on another origin is left as it is', () => 'https://cdn.test/pie.svg', (src: string) => src],
+    [
+      'a picture that carries a token already is left as it is',
+      () => `${learning()}/webservice/pluginfile.php/1/q/a.png?token=other`,
+      (src: string) => src,
+    ],
+  ])('%s', (_case, address, expected) => {
+    const src = address();
+    const box = document.createElement('div');
+    box.innerHTML = serverHtml(`<p>Look<img src="${src}" alt="pie"></p>`, 't&k');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe(expected(src));
+  });
+
+  it("the rendered fragment, questions' and options' alike, carries the signed-in pupil's token", () => {
+    globals.token = 'pupil-token';
+    const src = `${learning()}/webservice/pluginfile.php/1/q/a.png`;
+    const { container } = render(htmlTag(`<img src="${src}" alt="a">`, { questionfont: true }));
+    expect(container.querySelector('img')).toHaveAttribute('src', `${src}?token=pupil-token`);
+    globals.token = '';
   });
 });

@@ -1,6 +1,8 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { argb } from './app_colors';
+import { globals } from './globals';
+import { imageAddress } from './image_view';
 import { launchUrlBrowser } from './launch_url';
 import './html_tag.css';
 
@@ -19,6 +21,31 @@ export function sanitizeHtml(html: string | null | undefined): string {
   return DOMPurify.sanitize(html, SANITIZE) as unknown as string;
 }
 
+/**
+ * Server HTML made safe to render, its pictures on the learning server's origin given the pupil's token
+ * (the file server refuses them without it); pictures on any other origin are left as they are.
+ */
+export function serverHtml(html: string | null | undefined, token: string = globals.token): string {
+  if (!html) return '';
+  const fragment = DOMPurify.sanitize(html, { ...SANITIZE, RETURN_DOM_FRAGMENT: true });
+  if (!fragment) return '';
+  for (const picture of fragment.querySelectorAll('img[src]')) {
+    const src = picture.getAttribute('src') ?? '';
+    if (!hasToken(src)) picture.setAttribute('src', imageAddress(src, true, token));
+  }
+  const box = document.createElement('div');
+  box.append(fragment);
+  return box.innerHTML;
+}
+
+function hasToken(address: string): boolean {
+  try {
+    return new URL(address).searchParams.has('token');
+  } catch {
+    return false;
+  }
+}
+
 // Links in server HTML open in the system's browser (http(s) only), never inside the app.
 function openLink(event: MouseEvent<HTMLDivElement>): void {
   const anchor = (event.target as Element).closest?.('a');
@@ -29,7 +56,8 @@ function openLink(event: MouseEvent<HTMLDivElement>): void {
 }
 
 function HtmlTag({ html, questionfont }: { html: string | null | undefined; questionfont: boolean }) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const token = globals.token;
+  const clean = useMemo(() => serverHtml(html, token), [html, token]);
   return (
     <div
       className="html-tag"
@@ -45,7 +73,7 @@ function HtmlTag({ html, questionfont }: { html: string | null | undefined; ques
   );
 }
 
-/** An HTML fragment from the server, sanitised and laid out as one column. */
+/** An HTML fragment from the server, sanitised, its pictures loadable, and laid out as one column. */
 export function htmlTag(html: string | null | undefined, { questionfont = false }: { questionfont?: boolean } = {}) {
   return <HtmlTag html={html} questionfont={questionfont} />;
 }

@@ -25,9 +25,9 @@ export class PupilAction {
   }
 
   /** After the last request of the action: the failure toast, unless someone already told the pupil. */
-  end(outcome: ApiOutcome | null): void {
+  end(outcome: ApiOutcome | null, message = FAILED_MESSAGE): void {
     if (this.told || (outcome !== null && gatewayTold(outcome))) return;
     this.told = true;
-    toast(FAILED_MESSAGE);
+    toast(message);
   }
 }

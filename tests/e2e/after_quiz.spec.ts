@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   control,
@@ -8,6 +9,7 @@ import {
   routeStack,
   seedStore,
   signInToken,
+  smallTouchTargets,
   storedValues,
   test,
   topPage,
@@ -225,4 +227,60 @@ test('by name: the result page of 2.5 of 3 marks, its way on to the feedback, an
   await topRoute(page).getByRole('button', { name: 'Start Learning' }).click();
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN']);
+});
+
+test('the feedback page: a failed load says so and its Retry loads it; its controls take a 44 px tap and axe finds nothing', async ({
+  page,
+}) => {
+  const token = await signInToken();
+  await quietHome(token, 3);
+  await seedStore(page, { TOKEN: token, USERID: '3', USER_NAME: 'pupil1', readQuizTitle: 'Halves', attemptIdCheck: '1' });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await control.force({ match: { path: '/interactions/test_feedback' }, status: 500, body: 'down', times: 1 });
+  await control.force({
+    match: { path: '/interactions/test_feedback' },
+    body: {
+      status: true,
+      message: 'ok',
+      data: [
+        {
+          feedback_msg: 'Keep going',
+          test_title: 'Halves',
+          beginner_count: 1,
+          developing_count: 1,
+          proficient_count: 0,
+          lu_list: [
+            { lu_name: 'Halves', lu_status: 'developing' },
+            { lu_name: 'Quarters', lu_status: 'beginner' },
+          ],
+        },
+      ],
+    },
+    times: 1,
+  });
+  await openRoute(page, '/POST_QUIZ_SCREEN', {
+    params: {
+      TOPIC: 'Halves',
+      QUIZ_TYPE: 'practice_quiz',
+      topic_review_id: '10131',
+      section_review_id: '101',
+      chapter_review_id: '1013',
+      quiz_type_review_id: 'Quest',
+    },
+  });
+  const feedback = topRoute(page).getByTestId('post-quiz');
+  const failed = feedback.getByRole('alert');
+  await expect(failed).toHaveText(/Your feedback could not be loaded\. Check your connection and try again\./);
+  await failed.getByRole('button', { name: 'Retry' }).click();
+  await expect(feedback).toHaveAttribute('data-state', 'loaded');
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(size);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
+  }
 });

@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { loadEnv } from 'vite';
 import {
   control,
   expect,
@@ -6,6 +8,7 @@ import {
   learningUrl,
   openRoute,
   quietHome,
+  rewardUrl,
   routeStack,
   seedStore,
   signInToken,
@@ -17,14 +20,15 @@ import {
 // with three hints and a video, 2 wrong (she took the option worth 0.1 of five), 3 a true/false she
 // skipped, 4 a match answered right, 5 a multiple choice answered wrong.
 const PIA = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
+const env = loadEnv('e2e', process.cwd(), 'VITE_');
 
 /** Pia's finished attempt of the Quest, as the learning server names it. */
-async function reviewedAttempt(token: string): Promise<string> {
+async function reviewedAttempt(token: string, quizid = '1001323'): Promise<string> {
   const query = new URLSearchParams({
     moodlewsrestformat: 'json',
     wstoken: token,
     wsfunction: 'mod_quiz_get_user_attempts',
-    quizid: '1001323',
+    quizid,
   });
   const reply = (await (await fetch(`${learningUrl()}/webservice/rest/server.php?${query}`)).json()) as {
     attempts: { id: number }[];
@@ -50,7 +54,7 @@ async function pagesAsked(wsfunction: string): Promise<unknown[]> {
 
 const options = (page: Page) => topRoute(page).getByTestId('review-option');
 const cell = (page: Page, n: number) =>
-  topRoute(page).getByRole('listitem', { name: new RegExp(`^Question ${n},`) });
+  topRoute(page).getByRole('button', { name: new RegExp(`^Question ${n},`) });
 
 async function expectOnQuestion(page: Page, n: number): Promise<void> {
   await expect(cell(page, n)).toHaveAttribute('aria-current', 'true');
@@ -70,6 +74,8 @@ test('the review pages through the attempt with its colours, marks, solution and
   expect(await pagesAsked('mod_quiz_get_attempt_review')).toEqual(['0']);
   await expect(review.getByRole('heading', { name: 'Quest' })).toBeVisible();
   await expect(review.getByRole('listitem')).toHaveCount(5);
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
   await expect(cell(page, 1)).toHaveCSS('background-color', 'rgb(197, 236, 213)');
   await expect(cell(page, 2)).toHaveCSS('background-color', 'rgb(233, 84, 54)');
   await expect(cell(page, 3)).toHaveCSS('background-color', 'rgba(55, 55, 55, 0.3)');
@@ -237,3 +243,40 @@ declare global {
     __reviewOnerrorRan?: boolean;
   }
 }
+
+test("a question's picture on the learning server loads: it carries the pupil's token", async ({ page }) => {
+  await signedIn(page);
+  const token = await signInToken(PIA.username, PIA.password);
+  // Pia's Knowing Our Numbers Quest (quiz 1001113): its second question shows a place-value chart.
+  const attemptId = await reviewedAttempt(token, '1001113');
+  await openRoute(page, '/ATTEMPT_QUIZ_SCREEN', { params: { ATTEMPT_ID: attemptId } });
+  await expectOnQuestion(page, 1);
+  await topRoute(page).getByRole('button', { name: 'Next' }).click();
+  await expectOnQuestion(page, 2);
+  const chart = topRoute(page).getByRole('img', { name: 'Place value chart' });
+  await expect(chart).toBeVisible();
+  await expect.poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(new URL((await chart.getAttribute('src'))!).searchParams.get('token')).toBeTruthy();
+});
+
+test('"Review my attempt" on the sheet of a finished Quest opens its review and charges nothing', async ({ page }) => {
+  await signedIn(page);
+  const gems = async () => {
+    const query = new URLSearchParams({ student_id: PIA.id, token: env.VITE_SERVICE_TOKEN });
+    const reply = (await (await fetch(`${rewardUrl()}/gamification/student_balance?${query}`)).json()) as {
+      data: { cur_gems: unknown };
+    };
+    return reply.data.cur_gems;
+  };
+  expect(await gems()).toBe(8);
+  // The first Quest of Knowing Our Numbers, finished once, the only attempt it allows.
+  await page.getByRole('tab', { name: 'Mathematics' }).click();
+  const list = page.getByRole('tabpanel').getByTestId('roadmap-list');
+  await list.getByRole('button', { name: 'Quest', exact: true }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Practice Exercise' });
+  await sheet.getByRole('button', { name: /^Review my attempt/ }).click();
+  await expectTopRoute(page, '/ATTEMPT_QUIZ_SCREEN');
+  expect(await gems()).toBe(8);
+  const starts = (await control.log()).filter((entry) => entry.wsfunction === 'mod_quiz_start_attempt');
+  expect(starts.map((entry) => (entry.query as Record<string, unknown>).quizid)).toEqual(['1001113']);
+});

@@ -1,11 +1,27 @@
 import type { Page } from '@playwright/test';
-import { control, expect, expectTopRoute, quietHome, seedStore, signInToken, test } from './support';
+import { loadEnv } from 'vite';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  quietHome,
+  rewardUrl,
+  seedStore,
+  signInToken,
+  test,
+  topRoute,
+} from './support';
+
+const env = loadEnv('e2e', process.cwd(), 'VITE_');
 
 // aarav.sharma (id 4) has 15 gems; meera.iyer (id 7) has only the 5 of her first login. aarav's Quests cost
 // 2 gems and reward 10 coins; he has done those of Mathematics, not yet those of Science. The second Quest of
 // meera's Science costs 12.
 const AARAV = { id: '4', username: 'aarav.sharma', password: 'Aarav@2026' };
 const MEERA = { id: '7', username: 'meera.iyer', password: 'Meera&Read#1' };
+// pupil1 (id 3) has not yet taken the Milestone of her English chapter Who Did Patrick's Homework? (quiz
+// 1003199, 5 gems; she holds 8).
+const PIA = { id: '3', username: 'pupil1', password: 'Learn&Grow#2026' };
 
 /** Opens the Home tab with nothing over the roadmap. */
 async function openHome(page: Page, pupil: typeof AARAV): Promise<void> {
@@ -31,6 +47,17 @@ async function expectWithinWidth(page: Page, element: ReturnType<Page['getByRole
 async function requests(path: string): Promise<Record<string, unknown>[]> {
   return (await control.log()).filter((entry) => entry.path === path);
 }
+
+async function gems(userId: string): Promise<unknown> {
+  const query = new URLSearchParams({ student_id: userId, token: env.VITE_SERVICE_TOKEN });
+  const reply = (await (await fetch(`${rewardUrl()}/gamification/student_balance?${query}`)).json()) as {
+    data: { cur_gems: unknown };
+  };
+  return reply.data.cur_gems;
+}
+
+const wsCalls = async (wsfunction: string) =>
+  (await control.log()).filter((entry) => entry.wsfunction === wsfunction);
 
 test.beforeEach(async () => {
   await control.reset();
@@ -98,4 +125,53 @@ test('a second tap while the open-quiz reply is on its way does nothing', async 
   await expect(page.getByRole('dialog', { name: 'Practice Exercise' })).toBeVisible();
   expect(await requests('/gamification/open_quiz_new')).toHaveLength(1);
   await expect(page.getByRole('dialog', { name: 'Practice Exercise' })).toHaveCount(1);
+});
+
+test.describe('a start whose attempt cannot begin', () => {
+  for (const [failing, forced] of [
+    ['mod_quiz_start_attempt', { status: 500, body: '<html><body>Internal Server Error</body></html>' }],
+    ['mod_quiz_get_user_attempts', { body: '{"attempts":[' }],
+  ] as const) {
+    test(`(${failing} failing) says so, and the next Start opens the quiz the pupil paid for`, async ({ page }) => {
+      await openHome(page, AARAV);
+      await page.getByRole('tab', { name: 'Science' }).click();
+      await control.force({ match: { wsfunction: failing }, ...forced, times: 1 });
+      const sheet = page.getByRole('dialog', { name: 'Practice Exercise' });
+      await quests(page).first().click();
+      await sheet.getByRole('button', { name: /^Start/ }).click();
+      await expect(page.getByRole('status')).toHaveText('Something went wrong. Please try again.');
+      await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+      expect(await gems(AARAV.id)).toBe(13);
+
+      await quests(page).first().click();
+      await sheet.getByRole('button', { name: /^Start/ }).click();
+      await expectTopRoute(page, '/QUIZ_SCREEN');
+      expect(await gems(AARAV.id)).toBe(13);
+      // The attempt is of the quiz tapped: the first Quest of aarav's current Science chapter.
+      const starts = await wsCalls('mod_quiz_start_attempt');
+      expect(starts.at(-1)?.query).toMatchObject({ quizid: '1012113' });
+    });
+  }
+});
+
+test('a chapter-level test opens the quiz it names with its countdown', async ({ page }) => {
+  const token = await signInToken(PIA.username, PIA.password);
+  await quietHome(token, PIA.id);
+  await seedStore(page, { TOKEN: token, USERID: PIA.id, USER_NAME: PIA.username });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await page.getByRole('tab', { name: 'English' }).click();
+  const list = page.getByRole('tabpanel').getByTestId('roadmap-list');
+  await expect(list.getByRole('button', { name: 'Readiness' }).first()).toBeVisible();
+  const milestone = list.getByRole('button', { name: 'Milestone' }).first();
+  for (let step = 0; step < 40 && !(await milestone.isVisible()); step++)
+    await list.evaluate((n) => n.scrollBy(0, 300));
+  await milestone.click();
+  const sheet = page.getByRole('dialog', { name: 'Chapter Level Test' });
+  await sheet.getByRole('button', { name: /^Start/ }).click();
+  await expectTopRoute(page, '/QUIZ_SCREEN');
+  await expect(topRoute(page).getByRole('timer', { name: 'Time left' })).toBeVisible();
+  expect((await wsCalls('mod_quiz_start_attempt')).map((entry) => entry.query)).toEqual([
+    expect.objectContaining({ quizid: '1003199' }),
+  ]);
 });

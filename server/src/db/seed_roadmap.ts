@@ -535,6 +535,11 @@ export function applyRoadmap(db: Database.Database, r: SeedRoadmap, picture: (re
     // Activities that share an opening are opened together.
     if (p.opened) insOpen.run(p.userid, a.chapterid, a.opening, a.gems, 0);
   }
+  // A pupil finishes a quiz only after opening (and paying for) it: opening it again is free.
+  for (const t of r.quizAttempts) {
+    const a = byCmid.get(t.cmid) as SeedActivity;
+    if (t.state === 'finished' && a.opening !== undefined) insOpen.run(t.userid, a.chapterid, a.opening, a.gems, 0);
+  }
   applyAttempts(db, r.quizAttempts, byCmid);
 }
 

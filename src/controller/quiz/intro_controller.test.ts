@@ -210,6 +210,7 @@ describe('starting or reviewing when no attempt is open', () => {
     started = reply;
     await dispatch();
     await vi.waitFor(() => expect(appNavigator.topPage?.name).toBe(AppRoutes.quiz));
+    expect(net.to('mod_quiz_start_attempt').map((request) => request.query.quizid)).toEqual(['301']);
     expect(appNavigator.topPage!.params).toMatchObject({ ATTEMPT_ID: attemptId, QUIZ_ID: '301', TIME: '20' });
     expect(appNavigator.topPage!.params).not.toHaveProperty('QUIZ_NAME');
   });
@@ -264,6 +265,20 @@ describe('starting or reviewing when no attempt is open', () => {
       message: "You've earned 20 discovery coins for reviewing your attempt",
       coinsText: '+ 20',
     });
+    // Claim refreshes the wallet, and the dialog closes once the balance has come.
+    let balance = null as StubRequest | null;
+    net = new FetchStub((request) => {
+      if (request.path.endsWith('/gamification/student_balance')) {
+        balance = request;
+        return undefined;
+      }
+      return { body: {} };
+    }).install();
+    (overlays[0].props as { onClaim: () => void }).onClaim();
+    await vi.waitFor(() => expect(balance).not.toBeNull());
+    expect(overlays[0].handle.isOpen).toBe(true);
+    balance!.answer({ body: { status: true, data: { cur_coins: 45, cur_gems: 2 } } });
+    await vi.waitFor(() => expect(overlays[0].handle.isOpen).toBe(false));
   });
 
   it.each([
@@ -280,6 +295,46 @@ describe('starting or reviewing when no attempt is open', () => {
     await settled();
     expect(overlays).toHaveLength(0);
     if (flag === '1') expect(net.to('/interactions/review_myattempt')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an HTML page', { body: '<html><body>Bad gateway</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['a truncated body', { body: '{"attempts":[' }],
+    ['HTTP 500', { status: 500, body: '<h1>Internal Server Error</h1>' }],
+  ])('a dispatch whose attempts or start reply is %s says it failed and opens nothing', async (_case, raw) => {
+    for (const failing of ['mod_quiz_get_user_attempts', 'mod_quiz_start_attempt']) {
+      toastCenter.cancel();
+      net = new FetchStub((request) => (request.name === failing ? raw : undefined))
+        .on('/interactions/review_myattempt', () => reviewReply)
+        .install();
+      if (failing !== 'mod_quiz_get_user_attempts') net.on('mod_quiz_get_user_attempts', () => attempts);
+      await dispatch();
+      expect(net.to(failing), failing).toHaveLength(1);
+      expect(toastCenter.current?.text, failing).toBe('Something went wrong. Please try again.');
+      expect(pageNames()).toEqual([AppRoutes.bottomBar]);
+    }
+  });
+
+  it.each([
+    ['warnings on the unfinished list', () => (attempts = { attempts: [], warnings: [{ warningcode: '1' }] })],
+    ['an empty finished list after a refused start', () => {
+      started = { attempt: [], warnings: [{ message: 'No more attempts' }] };
+      finished = { attempts: [], warnings: [] };
+    }],
+  ])('a dispatch that opens nothing for %s says so', async (_case, arrange) => {
+    arrange();
+    await dispatch();
+    await settled();
+    expect(toastCenter.current?.text).toBe('Something went wrong. Please try again.');
+  });
+
+  it('the dispatch has ended only once the page it opens is open', async () => {
+    const intro = new IntroController();
+    intro.setReceivedMap(handOver);
+    await intro.getQuizUserAttempt(null, 'unfinished', 'Quest', '71', '4', '12').outcome;
+    expect(appNavigator.topPage?.name).toBe(AppRoutes.quiz);
+    expect(toastCenter.current).toBeNull();
   });
 
   it('an empty finished list opens nothing', async () => {

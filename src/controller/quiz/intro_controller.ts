@@ -16,6 +16,7 @@ import { attemptQuizIds } from '../../utils/stored_lists';
 import { devLog } from '../../utils/log_print';
 import { errorHandling } from '../../utils/error_handling';
 import { toast } from '../../utils/toast';
+import { PupilAction } from '../../utils/pupil_action';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { quizTestType } from '../home_controller/quiz_sheet_values';
 import { rewardAddress } from '../reward_login/reward_call';
@@ -131,23 +132,28 @@ export class IntroController extends Controller {
       userid: globals.userId,
       status,
     });
-    return new APIHelper().apicall(
+    const pupil = new PupilAction();
+    let next: ApiCall | null = null;
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        const reply = openMoodleReply(json, (value) => AttemptsModel.fromJson(value));
+        const reply = openMoodleReply(json, (value) => AttemptsModel.fromJson(value), {
+          toastUnreadable: true,
+          pupil,
+        });
         if (!reply.ok) return;
         const { attempts, warnings } = reply.value;
         if (status !== UNFINISHED) {
-          if (attempts.length > 0) this.review(attempts[0].id);
+          if (attempts.length > 0) this.review(attempts[0].id, pupil);
           return;
         }
         if (warnings.length > 0) return;
         if (attempts.length > 0) {
-          this.openQuiz(attempts[0].id, true);
+          this.openQuiz(attempts[0].id, true, pupil);
           return;
         }
-        void this.quizStartAttempt(context);
+        next = this.quizStartAttempt(context, pupil);
         if (flag === 1) {
           void this.reviewMyAttempt({
             topicId: topicId ?? '',
@@ -161,25 +167,34 @@ export class IntroController extends Controller {
       address,
       { isOverlayLoader: true },
     );
+    return dispatchCall(call, () => next, pupil);
   }
 
-  /** Starts a new attempt of the quiz in hand; a refused start opens the last finished attempt's review. */
-  quizStartAttempt(context: unknown): ApiCall {
-    return new APIHelper().apicall(
+  /**
+   * Starts a new attempt of the quiz in hand; a refused start opens the last finished attempt's review.
+   * `pupil` is the dispatch this start belongs to: it ends in a page or in a word to the pupil.
+   */
+  quizStartAttempt(context: unknown, pupil = new PupilAction()): ApiCall {
+    let next: ApiCall | null = null;
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
-        const reply = openMoodleReply(json, (value) => AttemptModel.fromJson(value));
+        const reply = openMoodleReply(json, (value) => AttemptModel.fromJson(value), {
+          toastUnreadable: true,
+          pupil,
+        });
         if (!reply.ok) return;
         if (reply.value.warnings.length > 0) {
-          void this.getQuizUserAttempt(context, FINISHED);
+          next = this.getQuizUserAttempt(context, FINISHED);
           return;
         }
-        this.openQuiz(reply.value.attempt?.id ?? '', false);
+        this.openQuiz(reply.value.attempt?.id ?? '', false, pupil);
       },
       moodleAddress('mod_quiz_start_attempt', { quizid: this.quiz?.id ?? '' }),
       { isOverlayLoader: true },
     );
+    return dispatchCall(call, () => next, pupil);
   }
 
   /** Reports a reviewed attempt to the reward server; type 1 also shows the reward when it is granted. */
@@ -247,7 +262,8 @@ export class IntroController extends Controller {
     );
   }
 
-  private openQuiz(attemptId: string, resumed: boolean): void {
+  private openQuiz(attemptId: string, resumed: boolean, pupil: PupilAction): void {
+    pupil.tell();
     LocalStorage.readDataInfo();
     const quiz = this.quiz;
     const tag = quiz?.quizTags ?? '';
@@ -274,7 +290,8 @@ export class IntroController extends Controller {
     });
   }
 
-  private review(attemptId: string): void {
+  private review(attemptId: string, pupil: PupilAction): void {
+    pupil.tell();
     writeStore(QuizStoreKeys.attemptIdCheck, attemptId);
     const parameters = this.receivedMap.parameters ?? {};
     const opened = appNavigator.push(AppRoutes.attemptQuiz, {
@@ -294,6 +311,21 @@ export class IntroController extends Controller {
       if (this.reviewReply.status === true && !this.isClosed) this.showReviewReward();
     });
   }
+}
+
+/**
+ * One step of a dispatch: its outcome is that of the step it handed on to, if any, so a caller that
+ * waits on it waits for the whole dispatch. A dispatch that ends with no page opened and nothing said
+ * (an unreadable or failed reply, warnings, an empty list) tells the pupil it failed.
+ */
+function dispatchCall(call: ApiCall, next: () => ApiCall | null, pupil: PupilAction): ApiCall {
+  const outcome = call.outcome.then((ended) => {
+    const handedOn = next();
+    if (handedOn) return handedOn.outcome;
+    pupil.end(ended);
+    return ended;
+  });
+  return Object.assign(call.then(() => undefined), { outcome });
 }
 
 /** The quiz page's kind flags of a tag. */

@@ -18,6 +18,7 @@ import { StorageKeys } from '../../utils/local_storage';
 import { devLog, failureMessage } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { plainGet } from '../../utils/plain_get';
+import { PupilAction } from '../../utils/pupil_action';
 import { toast } from '../../utils/toast';
 import { practiceQuizListController } from '../practice/practice_quizlist_controller';
 import { practiceTopicController } from '../practice/practice_topic_controller';
@@ -47,6 +48,7 @@ import {
 } from './answer_list';
 import { QuizStoreKeys } from './intro_controller';
 import { freshQuizResultController } from './quiz_result_controller';
+import { tellUnlessRewarded } from './reward_notice';
 
 /** Shown when the attempt cannot be fetched for want of a connection. */
 export const NO_CONNECTION_FOUND = 'No Internet Connection found';
@@ -610,15 +612,22 @@ export class QuizController extends Controller {
       const value = this.storage.get(key);
       return typeof value === 'string' ? value : 'null';
     };
-    return new APIHelper().apicall(
+    const pupil = new PupilAction();
+    let granted = false;
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
       async (json) => {
-        const reply = openRewardReply(json, (value) => {
-          if (!isJsonObject(value) || !('status' in value)) throw new ReadError('quiz submit: no status');
-          return BoosterQuizSubmitModel.fromJson(value);
-        });
+        const reply = openRewardReply(
+          json,
+          (value) => {
+            if (!isJsonObject(value) || !('status' in value)) throw new ReadError('quiz submit: no status');
+            return BoosterQuizSubmitModel.fromJson(value);
+          },
+          { pupil },
+        );
         if (!reply.ok) return;
+        granted = reply.value.status !== false;
         runInAction(() => (this.quizSubmitReply = reply.value));
         await walletController().studentBalanceApi(context);
       },
@@ -630,6 +639,8 @@ export class QuizController extends Controller {
         topic_id: stored(QuizStoreKeys.topicId),
       }),
     );
+    tellUnlessRewarded(call, pupil, () => granted);
+    return call;
   }
 
   /**

@@ -149,6 +149,17 @@ describe('the review summary', () => {
     expect(result.scoreSentence).toBe('before');
   });
 
+  it.each([
+    ['half marks', reviewOf(1.5, [0.5, 0.5, 1, 1]), 3],
+    ['marks as text', reviewOf('1.5', ['0.5', '2.5'] as unknown as number[]), 3],
+  ])('reads %s as numbers', async (_case, reply, total) => {
+    review = reply;
+    const result = await resultOn(quizPage);
+    expect(result.reviewLoad.status).toBe('loaded');
+    expect(result.totalMarks).toBe(total);
+    expect(developing).toContain(result.scoreSentence);
+  });
+
   it('a reply without questions or attempt gives no marks and keeps the sentence', async () => {
     review = { questions: [], warnings: [] };
     const result = await resultOn(quizPage);

@@ -1,5 +1,5 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { appNavigator, container, Controller } from '../../framework';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { appNavigator, container, Controller, Load } from '../../framework';
 import { PostQuizDataModel, type PostQuizResultData } from '../../model/quiz/post_quiz_data_model';
 import { Quiz } from '../../model/quiz/quiz';
 import { QuestionFinishModel } from '../../model/quiz/quiz_finish_model';
@@ -60,7 +60,10 @@ export function shortQuizType(tag: string): string {
 
 /** The result of a finished attempt, for the pages after a final submit. */
 export class QuizResultController extends Controller {
-  isLoading = false;
+  /** The attempt's review summary, read by the result page. */
+  readonly reviewLoad = new Load();
+  /** The learning-unit feedback, read by the post-quiz page. */
+  readonly feedbackLoad = new Load();
   questionFinishModel: QuestionFinishModel | null = null;
   postQuizDataModel: PostQuizDataModel | null = null;
   postQuizResultList: PostQuizResultData[] = [];
@@ -80,7 +83,7 @@ export class QuizResultController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      isLoading: observable,
+      isLoading: computed,
       questionFinishModel: observableRef,
       postQuizDataModel: observableRef,
       postQuizResultList: observableRef,
@@ -97,6 +100,11 @@ export class QuizResultController extends Controller {
       quizChapterName: observable,
       scoreSentence: observable,
     });
+  }
+
+  /** Either load is under way. */
+  get isLoading(): boolean {
+    return this.reviewLoad.isLoading || this.feedbackLoad.isLoading;
   }
 
   override onInit(): void {
@@ -129,25 +137,27 @@ export class QuizResultController extends Controller {
 
   /** Fetches the attempt's review summary; completes once the request is handed over. */
   quizAttemptReview(context: unknown): ApiCall {
-    runInAction(() => (this.isLoading = true));
+    const ticket = this.reviewLoad.start();
     const attemptId = appNavigator.topPage?.params.ATTEMPT_ID ?? storedText(QuizStoreKeys.attemptIdCheck);
-    return new APIHelper().apicall(
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
         const reply = openMoodleReply(json, (value) => QuestionFinishModel.fromJson(value));
-        runInAction(() => {
-          if (reply.ok) this.applyReview(reply.value);
-          this.isLoading = false;
-        });
+        if (!reply.ok) return;
+        ticket.apply(() => this.applyReview(reply.value));
+        ticket.loaded();
       },
       moodleAddress('mod_quiz_get_attempt_review', { attemptid: attemptId, isreview: '0' }),
     );
+    // Whatever ends the request without a readable reply fails the load, so the loader ends.
+    ticket.failUnlessDone(call.outcome);
+    return call;
   }
 
   /** Fetches the learning-unit feedback of the test; completes once the request is handed over. */
   testFeedbackData(context: unknown): ApiCall {
-    runInAction(() => (this.isLoading = true));
+    const ticket = this.feedbackLoad.start();
     const shortType = this.quizType === '' ? '' : this.getQuizTitle(this.quizType).toUpperCase();
     const topicId = shortType === 'CLT' || shortType === 'CRQ' ? '0' : globals.selectedTopicId;
     let quizType = shortType;
@@ -156,18 +166,18 @@ export class QuizResultController extends Controller {
       quizType = FEEDBACK_TYPES[reviewType] ?? 'CRQ';
       runInAction(() => (this.quizType = quizType));
     }
-    return new APIHelper().apicall(
+    const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
         const reply = openMoodleReply(json, (value) => PostQuizDataModel.fromJson(value));
-        runInAction(() => {
-          if (reply.ok) {
-            this.postQuizDataModel = reply.value;
-            this.postQuizResultList = [...(reply.value.data ?? [])];
-          }
-          this.isLoading = false;
+        // A refusal ("status" false) brings no feedback: the load failed.
+        if (!reply.ok || reply.value.status === false) return;
+        ticket.apply(() => {
+          this.postQuizDataModel = reply.value;
+          this.postQuizResultList = [...(reply.value.data ?? [])];
         });
+        ticket.loaded();
       },
       rewardAddress('/interactions/test_feedback', {
         user_id: String(Number.parseInt(globals.userId, 10)),
@@ -177,6 +187,8 @@ export class QuizResultController extends Controller {
         quiz_type: quizType,
       }),
     );
+    ticket.failUnlessDone(call.outcome);
+    return call;
   }
 
   /** The short quiz type of a tag. */
@@ -195,6 +207,12 @@ export class QuizResultController extends Controller {
     if (!sentences || sentences.length === 0) return;
     shuffle(sentences);
     runInAction(() => (this.scoreSentence = sentences[0]));
+  }
+
+  override onClose(): void {
+    this.reviewLoad.cancel();
+    this.feedbackLoad.cancel();
+    super.onClose();
   }
 
   timeTakenDifference(timestart: number, timefinish: number): void {

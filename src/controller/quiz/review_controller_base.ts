@@ -3,8 +3,9 @@ import { Controller, Load } from '../../framework';
 import { QuestionModel, type Question } from '../../model/quiz/question_model';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
-import { errorHandling } from '../../utils/error_handling';
+import { errorHandling, errorHandlingTells } from '../../utils/error_handling';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
+import { PupilAction } from '../../utils/pupil_action';
 import { ATTEMPT_FINISHED, chosenOption, closeReviewPage, Match } from './review_marks';
 
 /** What a review page was opened with. */
@@ -27,8 +28,8 @@ interface Shown {
 /**
  * A review of a finished attempt, loaded from the learning server a page at a time. A request that
  * brings no usable reply (no connection, an HTTP error, a time-out, an error reply, an unreadable reply
- * or one with warnings) ends the loader and goes back to the question on display; a reply after the
- * page has gone is dropped.
+ * or one with warnings) ends the loader, goes back to the question on display and tells the pupil; a
+ * reply after the page has gone is dropped.
  */
 export abstract class ReviewControllerBase extends Controller {
   page = 0;
@@ -86,6 +87,7 @@ export abstract class ReviewControllerBase extends Controller {
   /** Asks for the page held in `page`; completes once the request is handed over. */
   getQuizAttemptReviewData(context: unknown): ApiCall {
     const ticket = this.load.start();
+    const pupil = new PupilAction();
     const call = new APIHelper().apicall(
       APIType.get,
       context,
@@ -93,8 +95,13 @@ export abstract class ReviewControllerBase extends Controller {
         if (!ticket.isCurrent) return;
         const reply = openMoodleReply(json, (value) => QuestionModel.fromJson(value), {
           onServerError: (error) => {
-            if (error.message === ATTEMPT_FINISHED) closeReviewPage(this.route.pageId);
-            else void errorHandling(error.errorcode, error.message);
+            if (error.message === ATTEMPT_FINISHED) {
+              closeReviewPage(this.route.pageId);
+              pupil.tell();
+              return;
+            }
+            void errorHandling(error.errorcode, error.message);
+            if (errorHandlingTells(error.errorcode, error.message)) pupil.tell();
           },
         });
         if (!reply.ok || reply.value.warnings.length > 0) return;
@@ -108,8 +115,10 @@ export abstract class ReviewControllerBase extends Controller {
       moodleAddress(this.wsfunction, { attemptid: this.attemptId(), page: String(this.page) }),
       { orderedJson: true },
     );
-    void call.outcome.then(() => {
+    void call.outcome.then((outcome) => {
       if (!ticket.isCurrent || !this.load.isLoading) return;
+      // A page that has no question yet says it failed in place; one that has stays on it and says so.
+      if (this.questionModel) pupil.end(outcome);
       this.restoreShown();
       ticket.failed();
     });

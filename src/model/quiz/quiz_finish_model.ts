@@ -44,7 +44,8 @@ const ATTEMPT_FIELDS = fieldTable({
 export class FinishedAttempt extends tableRecord(ATTEMPT_FIELDS) {}
 
 const QUESTION_FIELDS = fieldTable({
-  maxmark: orNull(int),
+  // Marks need not be whole: a half-mark question is "maxmark": 0.5.
+  maxmark: orNull(parsedNumber(false)),
 });
 
 export class FinishedQuestion extends tableRecord(QUESTION_FIELDS) {}

@@ -12,7 +12,8 @@ import {
   registerQuietLearningController,
   renderRoutes,
 } from '../../../tests/support/app_test_setup';
-import { FetchStub } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply } from '../../../tests/support/fetch_stub';
+import { toastCenter } from '../../utils/toast';
 import { AtteptQuizScreen } from './attempt_quiz_screen';
 
 let fakes: FakePlatform;
@@ -103,7 +104,7 @@ describe('AtteptQuizScreen', () => {
     expect(screen.getByRole('button', { name: 'Finish' }).textContent).toBe('Finish ');
     expect(fakes.engagement.events.filter((event) => event.name === 'review_my_attempt')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Previous question' }));
-    fireEvent.click(screen.getByRole('listitem', { name: 'Question 1, right' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Question 1, right' }));
     expect(net.to('mod_quiz_get_attempt_review')).toHaveLength(1);
   });
 
@@ -135,7 +136,7 @@ describe('AtteptQuizScreen', () => {
     expect(
       screen.queryAllByRole('img', { name: /^(right|wrong)$/ }).map((img) => img.getAttribute('alt')),
     ).toEqual(marks);
-    expect(screen.getByRole('listitem', { name: /^Question 1,/ })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: /^Question 1,/ })).toHaveAttribute(
       'data-result',
       results[0] ?? 'wrong',
     );
@@ -169,11 +170,11 @@ describe('AtteptQuizScreen', () => {
     expect(net.to('mod_quiz_get_attempt_review')).toHaveLength(1);
     swipe(-120);
     await waitFor(() =>
-      expect(screen.getByRole('listitem', { name: /^Question 2,/ })).toHaveAttribute('aria-current', 'true'),
+      expect(screen.getByRole('button', { name: /^Question 2,/ })).toHaveAttribute('aria-current', 'true'),
     );
     swipe(120);
     await waitFor(() =>
-      expect(screen.getByRole('listitem', { name: /^Question 1,/ })).toHaveAttribute('aria-current', 'true'),
+      expect(screen.getByRole('button', { name: /^Question 1,/ })).toHaveAttribute('aria-current', 'true'),
     );
     expect(net.to('mod_quiz_get_attempt_review').map((request) => request.query.page)).toEqual([
       '0',
@@ -189,5 +190,31 @@ describe('AtteptQuizScreen', () => {
     expect(await screen.findByText('No data found')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(names()).toEqual([AppRoutes.postQuiz]));
+  });
+
+  it.each([
+    ['HTTP 500', () => new HttpReply(500, '<html>Internal Server Error</html>')],
+    ['a reply with warnings', () => ({ ...reviewPage(), warnings: [{ warningcode: '1', message: 'No' }] })],
+  ])('a first load that fails (%s) says so in place of "No data found", and its Retry asks again', async (_case, failing) => {
+    const good = reply;
+    net.on('mod_quiz_get_attempt_review', failing);
+    act(() => void appNavigator.push(AppRoutes.attemptQuiz, { params: { ATTEMPT_ID: '40' } }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Your attempt could not be loaded. Check your connection and try again.');
+    expect(screen.queryByText('No data found')).toBeNull();
+    net.on('mod_quiz_get_attempt_review', () => good);
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Which is half?')).toBeInTheDocument();
+  });
+
+  it('a Next whose page fails to load stays on the question and says so', async () => {
+    reply = reviewPage({ pages: 3, results: ['right', 'wrong', 'skip'] });
+    await openReview();
+    net.on('mod_quiz_get_attempt_review', () => new HttpReply(500, '<html>Bad gateway</html>'));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(toastCenter.current?.text).toBe('Something went wrong. Please try again.'));
+    expect(review()).toHaveAttribute('data-state', 'ready');
+    expect(screen.getByText('Which is half?')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Question 1,/ })).toHaveAttribute('aria-current', 'true');
   });
 });

@@ -17,7 +17,10 @@ import { ListSkeleton } from '../../widget/list_skeleton';
 import { ShimmerSkeleton } from '../../widget/shimmer_skeleton';
 import { SubmitIssue } from '../../widget/submit_issue';
 import { SWIPE_SPEED, useStripScroller, useSwipe } from '../../widget/swipe_area';
+import { QuizLoadFailed } from './quiz_load_failed';
 import { AnswerArea, QuestionStrip, ReviewAppBar, ReviewBottomBar, SolutionBox } from './review_parts';
+
+export const REVIEW_FAILED = 'Your attempt could not be loaded. Check your connection and try again.';
 
 /** How far the strip moves per question number. */
 const STRIP_STEP = 25;
@@ -126,6 +129,8 @@ export const AtteptQuizScreen = observer(function AtteptQuizScreen() {
       <ReviewAppBar title={title} onBack={leave} onFlag={openReport} />
       {review.isLoading ? (
         <ReviewSkeleton />
+      ) : review.load.isFailed && !model ? (
+        <QuizLoadFailed message={REVIEW_FAILED} onRetry={() => void review.getQuizAttemptReviewData(undefined)} />
       ) : !details ? (
         noDataFound()
       ) : (

@@ -15,7 +15,7 @@ import {
   registerQuietLearningController,
   undoStubs,
 } from '../../../tests/support/app_test_setup';
-import { FetchStub } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply } from '../../../tests/support/fetch_stub';
 import { PostQuizScreen } from './post_quiz_screen';
 import { QuizResultScreen, scoreOf } from './quiz_result_screen';
 
@@ -23,6 +23,7 @@ let fakes: FakePlatform;
 let net: FetchStub;
 let unbind: () => void;
 let feedback: unknown;
+let review: unknown;
 
 const reviewIds = {
   topic_review_id: '71',
@@ -75,11 +76,12 @@ beforeEach(async () => {
     message: 'ok',
     data: [feedbackEntry, { ...feedbackEntry, feedback_msg: 'second' }],
   };
+  review = {
+    attempt: { timestart: 1, timefinish: 2, sumgrades: 2 },
+    questions: [{ maxmark: 1 }, { maxmark: 1 }, { maxmark: 1 }],
+  };
   net = new FetchStub(() => ({ body: { status: true, data: [] } }))
-    .on('mod_quiz_get_attempt_review', {
-      attempt: { timestart: 1, timefinish: 2, sumgrades: 2 },
-      questions: [{ maxmark: 1 }, { maxmark: 1 }, { maxmark: 1 }],
-    })
+    .on('mod_quiz_get_attempt_review', () => review)
     .on('/interactions/test_feedback', () => feedback)
     .on('/interactions/review_myattempt', { status: true, data: [] })
     .install();
@@ -142,6 +144,31 @@ describe('PostQuizScreen', () => {
     expect(document.querySelector('.list-skeleton')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Go to journey' }));
     await waitFor(() => expect(names()).toEqual([AppRoutes.bottomBar]));
+  });
+
+  it.each([
+    ['HTTP 500', () => new HttpReply(500, { message: 'down' })],
+    ['a refusal', () => ({ status: false, message: 'No attempt', data: [] })],
+    ['no connection', () => {
+      throw new TypeError('Failed to fetch');
+    }],
+  ])('a feedback load that fails (%s) ends its placeholders in a retry, which asks again', async (_case, failing) => {
+    const good = feedback;
+    net.on('/interactions/test_feedback', failing);
+    act(() => void appNavigator.push(AppRoutes.postQuiz, { params: { ...quizParams, ...reviewIds } }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Your feedback could not be loaded. Check your connection and try again.');
+    expect(screen.getByTestId('post-quiz')).toHaveAttribute('data-state', 'failed');
+    expect(document.querySelector('.list-skeleton')).toBeNull();
+    expect([...document.querySelectorAll('.post-quiz-count')].map((count) => count.textContent)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    net.on('/interactions/test_feedback', () => good);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('post-quiz')).toHaveAttribute('data-state', 'loaded'));
+    expect(screen.getAllByTestId('lu-card')).toHaveLength(2);
   });
 
   it('a closed review reports it with the ids stored at that moment, once', async () => {
@@ -248,5 +275,21 @@ describe('QuizResultScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(names()).toEqual([AppRoutes.questCompleted, AppRoutes.postQuiz]));
     expect(appNavigator.topPage?.params).toEqual({ ...quizParams, QUIZ_TYPE: tag });
+  });
+
+  it.each([
+    ['HTTP 500', () => new HttpReply(500, { message: 'down' })],
+    ['an error object', () => ({ exception: 'moodle_exception', errorcode: 'noreview', message: 'No review' })],
+  ])('a review load that fails (%s) ends the loader in a retry, which asks again', async (_case, failing) => {
+    const good = review;
+    net.on('mod_quiz_get_attempt_review', failing);
+    act(() => void appNavigator.push(AppRoutes.quizResult, { params: quizParams }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Your result could not be loaded. Check your connection and try again.');
+    expect(screen.queryByText('0/0 Correct')).toBeNull();
+    net.on('mod_quiz_get_attempt_review', () => good);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('quiz-result')).toHaveAttribute('data-state', 'loaded'));
+    expect(screen.getByText('2/3 Correct')).toBeInTheDocument();
   });
 });

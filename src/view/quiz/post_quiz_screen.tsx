@@ -11,6 +11,7 @@ import { AppColors } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
 import { AppButton } from '../../widget/app_button';
 import { ListSkeleton } from '../../widget/list_skeleton';
+import { QuizLoadFailed } from './quiz_load_failed';
 import './post_quiz_screen.css';
 
 const STAGE_PICTURES: Record<string, string> = {
@@ -23,6 +24,8 @@ const STAGE_PICTURES: Record<string, string> = {
 export function stagePicture(status: string | null | undefined): string | null {
   return STAGE_PICTURES[(status ?? '').toLowerCase()] ?? null;
 }
+
+export const FEEDBACK_FAILED = 'Your feedback could not be loaded. Check your connection and try again.';
 
 export const JOURNEY_QUESTION = 'Are you sure you want to go to journey?';
 
@@ -50,14 +53,21 @@ export const PostQuizScreen = observer(function PostQuizScreen() {
   useBackHandler(onBack);
 
   const first = result.postQuizDataModel?.data?.[0];
-  const loaded = !result.isLoading && result.postQuizResultList.length > 0;
+  const load = result.feedbackLoad;
+  const loaded = load.isLoaded && result.postQuizResultList.length > 0;
+  // A failed reload keeps the feedback shown before it.
+  const failed = load.isFailed && !first;
   const stages: [string, string, number | null | undefined][] = [
     [STAGE_PICTURES.beginner, 'Beginner', first?.beginnerCount],
     [STAGE_PICTURES.developing, 'Developing', first?.developingCount],
     [STAGE_PICTURES.proficient, 'Proficient', first?.proficientCount],
   ];
   return (
-    <div className="post-quiz" data-testid="post-quiz" data-state={loaded ? 'loaded' : 'loading'}>
+    <div
+      className="post-quiz"
+      data-testid="post-quiz"
+      data-state={loaded ? 'loaded' : failed ? 'failed' : 'loading'}
+    >
       <header className="post-quiz-header">
         <div className="post-quiz-header-row">
           <button
@@ -72,17 +82,20 @@ export const PostQuizScreen = observer(function PostQuizScreen() {
         </div>
         {loaded && first?.feedbackMsg && <p className="post-quiz-feedback">{first.feedbackMsg}</p>}
       </header>
-      <div className="post-quiz-stages">
+      {/* Scrolled regions take the focus, so that a keyboard can scroll them too. */}
+      <div className="post-quiz-stages" role="region" aria-label="Growth stages" tabIndex={0}>
         {stages.map(([picture, label, count]) => (
           <div key={label} className="post-quiz-stage">
             <img src={asset(picture)} alt="" />
             <span>{label}</span>
-            <span className="post-quiz-count">{loaded ? String(count ?? 0) : '0'}</span>
+            <span className="post-quiz-count">{loaded ? String(count ?? 0) : failed ? '' : '0'}</span>
           </div>
         ))}
       </div>
-      <div className="post-quiz-units">
-        {loaded ? (
+      <div className="post-quiz-units" role="region" aria-label="Learning units" tabIndex={0}>
+        {failed ? (
+          <QuizLoadFailed message={FEEDBACK_FAILED} onRetry={() => void result.testFeedbackData(undefined)} />
+        ) : loaded ? (
           (first?.luList ?? []).map((unit, index) => {
             const picture = stagePicture(unit.luStatus);
             return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QuizController } from '../../controller/quiz/quiz_controller';
@@ -8,7 +8,7 @@ import { BoosterQuizSubmitModel } from '../../model/quiz/quiz_reward_models';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { freshApp, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
-import { FetchStub, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
 import { questFigures, QuestCompletedScreen, questTitle } from './quest_completed_screen';
 
 let unbind: () => void;
@@ -118,6 +118,31 @@ describe('QuestCompletedScreen', () => {
       ['Accuracy', 'Incorrect', 'Correct'].map((label) => screen.getByTestId(`tile-${label}`).textContent),
     ).toEqual(['67%Accuracy', '1Incorrect', '2Correct']);
     expect(screen.getByTestId('coin-counter')).toHaveTextContent('40');
+  });
+
+  it('a review that fails to load says so in place of zero figures, and its Retry asks again', async () => {
+    let failing = true;
+    new FetchStub()
+      .on('/gamification/student_balance', { status: true, data: { cur_coins: 40, cur_gems: 3 } })
+      .on('mod_quiz_get_attempt_review', () =>
+        failing
+          ? new HttpReply(500, '<html>Bad gateway</html>')
+          : {
+              attempt: { sumgrades: 2 },
+              questions: [{ maxmark: 1 }, { maxmark: 1 }, { maxmark: 1 }],
+              attempted_response: ['right', 'wrong', 'right'],
+            },
+      )
+      .install();
+    container.delete(QuizResultController);
+    result = container.put(QuizResultController, new QuizResultController());
+    openPage();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Your result could not be loaded. Check your connection and try again.');
+    expect(screen.queryByTestId('tile-Accuracy')).toBeNull();
+    failing = false;
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('tile-Accuracy')).toHaveTextContent('67%'));
   });
 
   it('Continue opens the feedback with the twelve parameters, once', async () => {

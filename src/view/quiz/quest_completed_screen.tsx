@@ -13,6 +13,8 @@ import { asset } from '../../utils/asset';
 import { AppButton } from '../../widget/app_button';
 import { CoinsAndGemsWidget, CountingFigure } from '../../widget/coins_and_gems_widget';
 import { JOURNEY_QUESTION } from './post_quiz_screen';
+import { QuizLoadFailed } from './quiz_load_failed';
+import { RESULT_FAILED } from './quiz_result_screen';
 import './quest_completed_screen.css';
 
 const EARNED_COUNT_MS = 1500;
@@ -145,11 +147,16 @@ export const QuestCompletedScreen = observer(function QuestCompletedScreen() {
           </p>
         </div>
       )}
-      <div className="quest-completed-tiles">
-        {output(AppColors.skyBlue, 'assets/svgs/accuracy.svg', figures.accuracy, 'Accuracy')}
-        {output(argb(0xfffd6845), 'assets/svgs/incorrect.svg', figures.incorrect, 'Incorrect')}
-        {output(argb(0xff9dca45), 'assets/svgs/correct.svg', figures.correct, 'Correct')}
-      </div>
+      {/* A review that failed to load is said, never drawn as the attempt's zeros. */}
+      {!review && result.reviewLoad.isFailed ? (
+        <QuizLoadFailed message={RESULT_FAILED} onRetry={() => void result.quizAttemptReview(undefined)} />
+      ) : (
+        <div className="quest-completed-tiles">
+          {output(AppColors.skyBlue, 'assets/svgs/accuracy.svg', figures.accuracy, 'Accuracy')}
+          {output(argb(0xfffd6845), 'assets/svgs/incorrect.svg', figures.incorrect, 'Incorrect')}
+          {output(argb(0xff9dca45), 'assets/svgs/correct.svg', figures.correct, 'Correct')}
+        </div>
+      )}
       <div className="quest-completed-continue">
         <AppButton title="Continue" color={AppColors.orange} onPressed={onContinue} />
       </div>

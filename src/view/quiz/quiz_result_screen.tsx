@@ -17,7 +17,10 @@ import { AppColors } from '../../utils/app_colors';
 import { AppButton } from '../../widget/app_button';
 import { AppLoader } from '../../widget/app_loader';
 import { JOURNEY_QUESTION } from './post_quiz_screen';
+import { QuizLoadFailed } from './quiz_load_failed';
 import './quiz_result_screen.css';
+
+export const RESULT_FAILED = 'Your result could not be loaded. Check your connection and try again.';
 
 /** The result page's title of a quiz type's display name. */
 const TITLES: Record<string, string> = {
@@ -63,10 +66,16 @@ export const QuizResultScreen = observer(function QuizResultScreen() {
   }, [navigator]);
   useBackHandler(onBack);
 
-  if (result.isLoading) {
+  const load = result.reviewLoad;
+  if (!result.questionFinishModel) {
+    const failed = load.isFailed;
     return (
-      <div className="quiz-result" data-testid="quiz-result" data-state="loading">
-        <AppLoader />
+      <div className="quiz-result" data-testid="quiz-result" data-state={failed ? 'failed' : 'loading'}>
+        {failed ? (
+          <QuizLoadFailed message={RESULT_FAILED} onRetry={() => void result.quizAttemptReview(undefined)} />
+        ) : (
+          <AppLoader />
+        )}
       </div>
     );
   }

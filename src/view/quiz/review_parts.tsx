@@ -58,23 +58,24 @@ export function QuestionStrip({
       {Array.from({ length: count }, (_, index) => {
         const result = questionResult(responses, index);
         const isCurrent = index === current;
+        // A button cannot be a list item itself: each sits in an item of its own.
         return (
-          <button
-            key={index}
-            type="button"
-            role="listitem"
-            className="review-cell"
-            data-result={result}
-            aria-current={isCurrent ? 'true' : undefined}
-            aria-label={`Question ${index + 1}, ${result}`}
-            style={{
-              background: CELL_FILL[result][isCurrent ? 1 : 0],
-              border: `2px solid ${isCurrent ? CELL_BORDER[result] : 'transparent'}`,
-            }}
-            onClick={() => onTap(index)}
-          >
-            {index + 1}
-          </button>
+          <div key={index} role="listitem" className="review-strip-item">
+            <button
+              type="button"
+              className="review-cell"
+              data-result={result}
+              aria-current={isCurrent ? 'true' : undefined}
+              aria-label={`Question ${index + 1}, ${result}`}
+              style={{
+                background: CELL_FILL[result][isCurrent ? 1 : 0],
+                border: `2px solid ${isCurrent ? CELL_BORDER[result] : 'transparent'}`,
+              }}
+              onClick={() => onTap(index)}
+            >
+              {index + 1}
+            </button>
+          </div>
         );
       })}
     </div>
