@@ -9,6 +9,7 @@ import {
   signInToken,
   test,
   topPage,
+  topRoute,
 } from './support';
 
 // pupil1 (id 3): Mathematics (101) first. "Knowing Our Numbers" is at the proficient stage with all four
@@ -82,15 +83,22 @@ test('while the report is delayed the bar and the subject tabs ignore taps', asy
 
 for (const [name, rule] of [
   ['a 500', { status: 500, body: { message: 'Report service down' } }],
+  ['no reply', { drop: true }],
+  ['an error object', { body: { errorcode: 'invalidrecord', message: 'No report for you' } }],
   ['an unreadable report', { body: { status: true, message: 'ok', data: { student_id: 3 } } }],
 ] as const) {
-  test(`after ${name} the tab shows the empty picture and the bar works`, async ({ page }) => {
+  test(`after ${name} the tab says the report failed, the bar works and "Retry" loads it`, async ({ page }) => {
     await openHome(page);
-    await control.force({ match: { path: REPORT }, times: 5, ...rule });
+    await control.force({ match: { path: REPORT }, times: 2, ...rule });
     await bar(page).getByRole('button', { name: 'Progress' }).click();
-    await expect(page.getByRole('img', { name: 'No progress yet' })).toBeVisible();
+    const failure = page.getByRole('tabpanel').getByRole('alert');
+    await expect(failure).toContainText('Your progress could not be loaded. Check your connection and try again.');
+    await expect(page.getByRole('img', { name: 'No progress yet' })).toHaveCount(0);
     await expect.poll(async () => (await reports()).length).toBeGreaterThanOrEqual(2);
     await expect(page.getByRole('tablist', { name: 'Subjects' })).toHaveAttribute('aria-disabled', 'false');
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('button', { name: /Whole Numbers/ })).toContainText('1/4 Quizzes Attempted');
+    await expect(failure).toHaveCount(0);
     await bar(page).getByRole('button', { name: 'More' }).click();
     await expect(frameTab(page)).toHaveAttribute('data-tab', '3');
   });
@@ -198,3 +206,26 @@ test('a chapter without topics and a readiness block without units show their pi
   });
   await expect(page.getByRole('img', { name: 'Readiness quiz not taken yet' })).toBeVisible();
 });
+
+for (const [name, rule] of [
+  ['a 500', { status: 500, body: { message: 'Report service down' } }],
+  ['no reply', { drop: true }],
+  ['an error object', { body: { errorcode: 'invalidrecord', message: 'No report for you' } }],
+] as const) {
+  test(`after ${name} for the chapter report the loader ends, the page says so and "Retry" loads it`, async ({
+    page,
+  }) => {
+    await openHome(page);
+    await control.force({ match: { path: CHAPTER_REPORT }, times: 1, ...rule });
+    await openRoute(page, '/PROGRESS_DETAILS', {
+      params: { SUBJECT_ID: '101', CHAPTER_ID: '1011', CHAPTER_NAME: 'Knowing Our Numbers', CURRENT_INDEX: '1' },
+    });
+    const details = topRoute(page);
+    const failure = details.getByRole('alert');
+    await expect(failure).toContainText('Your progress could not be loaded. Check your connection and try again.');
+    await expect(details.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(topicHeads(page)).toHaveCount(3);
+    await expect(failure).toHaveCount(0);
+  });
+}
