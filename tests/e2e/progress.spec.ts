@@ -3,6 +3,7 @@ import {
   control,
   expect,
   expectTopRoute,
+  learningUrl,
   openRoute,
   quietHome,
   seedStore,
@@ -32,6 +33,11 @@ async function openHome(page: Page): Promise<string> {
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   await expect(bar(page)).toBeVisible();
   return token;
+}
+
+/** The stand-in answers as usual again (a dropped request is retried by the browser itself). */
+async function clearForced(): Promise<void> {
+  expect((await fetch(`${learningUrl()}/__control/force`, { method: 'DELETE' })).ok).toBe(true);
 }
 
 test.beforeEach(async () => {
@@ -83,7 +89,7 @@ test('while the report is delayed the bar and the subject tabs ignore taps', asy
 
 for (const [name, rule] of [
   ['a 500', { status: 500, body: { message: 'Report service down' } }],
-  ['no reply', { drop: true }],
+  ['no reply', { drop: true, times: 100 }],
   ['an error object', { body: { errorcode: 'invalidrecord', message: 'No report for you' } }],
   ['an unreadable report', { body: { status: true, message: 'ok', data: { student_id: 3 } } }],
 ] as const) {
@@ -96,6 +102,7 @@ for (const [name, rule] of [
     await expect(page.getByRole('img', { name: 'No progress yet' })).toHaveCount(0);
     await expect.poll(async () => (await reports()).length).toBeGreaterThanOrEqual(2);
     await expect(page.getByRole('tablist', { name: 'Subjects' })).toHaveAttribute('aria-disabled', 'false');
+    await clearForced();
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('button', { name: /Whole Numbers/ })).toContainText('1/4 Quizzes Attempted');
     await expect(failure).toHaveCount(0);
@@ -209,7 +216,7 @@ test('a chapter without topics and a readiness block without units show their pi
 
 for (const [name, rule] of [
   ['a 500', { status: 500, body: { message: 'Report service down' } }],
-  ['no reply', { drop: true }],
+  ['no reply', { drop: true, times: 100 }],
   ['an error object', { body: { errorcode: 'invalidrecord', message: 'No report for you' } }],
 ] as const) {
   test(`after ${name} for the chapter report the loader ends, the page says so and "Retry" loads it`, async ({
@@ -224,6 +231,7 @@ for (const [name, rule] of [
     const failure = details.getByRole('alert');
     await expect(failure).toContainText('Your progress could not be loaded. Check your connection and try again.');
     await expect(details.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await clearForced();
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(topicHeads(page)).toHaveCount(3);
     await expect(failure).toHaveCount(0);
