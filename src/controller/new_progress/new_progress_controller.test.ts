@@ -99,6 +99,25 @@ describe('the student report', () => {
     expect(controller.progressReport?.data.subjects[0].chapters[0].chapterName).toBe('Newest');
   });
 
+  it.each([
+    ['an HTTP error', { status: 500, body: { message: 'down' } }],
+    ['an error object', { body: { errorcode: 'x', message: 'late' } }],
+    ['a failed connection', 'fail' as const],
+  ])('a late %s of an older report never marks the newer, loaded one as failed', async (_name, late) => {
+    net.install();
+    const controller = new NewProgressController();
+    void controller.userChaptersData(null, '1');
+    void controller.userChaptersData(null, '2');
+    await settleInAct(REPORT_DELAY_MS + 40);
+    const [first, second] = net.sentTo(STUDENT_REPORT_PATH);
+    second.answer({ body: studentReportJson('Newest') });
+    await settleInAct();
+    first.answer(late);
+    await settleInAct();
+    expect(controller.reportLoad.status).toBe('loaded');
+    expect([controller.progressReportOf, controller.isLoading]).toEqual(['2', false]);
+  });
+
   it("the profile refresh's hand-off asks the registered controller", async () => {
     net.install();
     const controller = container.put(NewProgressController, new NewProgressController());
