@@ -237,3 +237,83 @@ for (const [name, rule] of [
     await expect(failure).toHaveCount(0);
   });
 }
+
+/** Boxes of `inner` that overlap a box of `others` or stick out of their own `card`. */
+async function overlaps(page: Page, cardSelector: string, inner: string, others: string): Promise<string[]> {
+  return page.locator(cardSelector).evaluateAll(
+    (cards, [innerSel, othersSel]) => {
+      const found: string[] = [];
+      const cut = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      cards.forEach((card, index) => {
+        const box = card.getBoundingClientRect();
+        for (const picture of card.querySelectorAll(innerSel)) {
+          const p = picture.getBoundingClientRect();
+          if (p.left < box.left - 0.5 || p.right > box.right + 0.5 || p.top < box.top - 0.5 || p.bottom > box.bottom + 0.5)
+            found.push(`card ${index}: picture out of the card`);
+          for (const other of card.querySelectorAll(othersSel))
+            if (cut(p, other.getBoundingClientRect())) found.push(`card ${index}: picture over "${other.textContent}"`);
+        }
+      });
+      return found;
+    },
+    [inner, others],
+  );
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`growth pictures lie over no text and stay in their cards, and carry no words of their own (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+    await bar(page).getByRole('button', { name: 'Progress' }).click();
+    await expect(page.getByRole('button', { name: /Whole Numbers/ })).toBeVisible();
+    expect(await overlaps(page, '.new-progress-card', '.new-progress-growth', '.new-progress-name, .new-progress-count')).toEqual([]);
+
+    await page.getByRole('button', { name: /Knowing Our Numbers/ }).click();
+    await expect(topicHeads(page)).toHaveCount(3);
+    await topicHeads(page).nth(1).click();
+    await expect(page.locator('.progress-unit')).toHaveCount(5);
+    expect(
+      await overlaps(page, '.progress-topic', '.progress-topic-growth', '.progress-topic-name, .progress-unit'),
+    ).toEqual([]);
+    // The words of a stage are the page's: the server's pictures are drawn without any.
+    const sources = await page.locator('.progress-unit img, .progress-topic-growth').evaluateAll((images) => [
+      ...new Set(images.map((image) => (image as HTMLImageElement).src)),
+    ]);
+    expect(sources.length).toBeGreaterThan(1);
+    for (const source of sources) expect(await (await fetch(source)).text()).not.toContain('<text');
+  });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`a done Milestone's "View Progress" is a 44 px tap that opens its chapter report (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+    await openRoute(page, '/CUSTOM_SUBJECT_SCREEN', {
+      params: { IS_STATE_FIRST: 'true', SUBJECT_ID: '101', SUBJECT_NAME: 'Mathematics' },
+    });
+    const list = topRoute(page).getByTestId('roadmap-list');
+    const milestone = list.getByRole('button', { name: 'Milestone' }).first();
+    await expect(list.getByTestId('roadmap-tile').first()).toBeVisible();
+    for (let step = 0; step < 40 && !(await milestone.isVisible()); step++)
+      await list.evaluate((n) => n.scrollBy(0, 300));
+    await milestone.click();
+    const link = page.getByRole('dialog', { name: 'Chapter Level Test' }).getByRole('button', { name: 'View Progress' });
+    const box = (await link.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    await link.click();
+    await expectTopRoute(page, '/PROGRESS_DETAILS');
+    await expect(topicHeads(page)).toHaveCount(3);
+  });
+}

@@ -61,7 +61,7 @@ function counts(report: ChapterReportModel, view: 0 | 1): Record<Stage, number> 
 function UnitRow({ unit, side }: { unit: LearningUnits; side: number }) {
   return (
     <li className="progress-unit">
-      <img src={unit.growthImageUrl} alt="" width={side} height={side} />
+      <img src={unit.growthImageUrl} alt={unit.growthState} width={side} height={side} />
       <span>{unit.luName}</span>
     </li>
   );
