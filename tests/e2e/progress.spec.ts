@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import {
   control,
   expect,
@@ -8,6 +9,7 @@ import {
   quietHome,
   seedStore,
   signInToken,
+  smallTouchTargets,
   test,
   topPage,
   topRoute,
@@ -317,3 +319,22 @@ for (const viewport of [
     await expect(topicHeads(page)).toHaveCount(3);
   });
 }
+
+test('axe finds nothing but colour contrast on the tab and the chapter report, failed or loaded, and every control is big enough to tap', async ({
+  page,
+}) => {
+  const check = async () => {
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 120)) }))).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+  };
+  await openHome(page);
+  await control.force({ match: { path: REPORT }, status: 500, body: { message: 'down' }, times: 2 });
+  await bar(page).getByRole('button', { name: 'Progress' }).click();
+  await expect(page.getByRole('tabpanel').getByRole('alert')).toBeVisible();
+  await check();
+  await page.getByRole('tabpanel').getByRole('button', { name: 'Retry' }).click();
+  await page.getByRole('button', { name: /Knowing Our Numbers/ }).click();
+  await expect(topicHeads(page)).toHaveCount(3);
+  await check();
+});

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import {
   control,
   expect,
@@ -8,6 +9,7 @@ import {
   quietHome,
   seedStore,
   signInToken,
+  smallTouchTargets,
   test,
   topPage,
   topRoute,
@@ -178,3 +180,15 @@ for (const viewport of [
     });
   }
 }
+
+test('axe finds nothing but colour contrast on the score page, loaded or failed, and every control is big enough to tap', async ({
+  page,
+}) => {
+  await control.force({ match: { wsfunction: STEPS[2] }, status: 500, body: { message: 'down' } });
+  await openScore(page);
+  await expect(score(page).getByRole('alert')).toBeVisible();
+  await expect(score(page).getByTestId('completion-card')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 120)) }))).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
+});

@@ -115,20 +115,23 @@ describe('the score page', () => {
     ['an HTTP error', { status: 500, body: { message: 'down' } }],
     ['a failed connection', 'fail'],
     ['an unreadable reply', { body: { total_questions: 10 } }],
-  ] as const)('when the score ends in %s, says so instead of zeros, and "Retry" runs the steps again', async (_name, answer) => {
-    await open({ [SCORES_FUNCTION]: answer });
-    expect(screen.getByRole('alert').textContent).toContain(
-      'Your progress could not be loaded. Check your connection and try again.',
-    );
-    expect(screen.queryByTestId('score-card')).toBeNull();
-    expect(screen.queryByText(/Score : |Accuracy : /)).toBeNull();
-    expect(screen.queryByRole('meter')).toBeNull();
-    net.on(SCORES_FUNCTION, REPLIES[SCORES_FUNCTION]);
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await settleInAct();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByText('Score : 7/10 (70%)')).toBeTruthy();
-  });
+  ] as const)(
+    'when the score ends in %s, says so instead of zeros, and "Retry" runs the steps again',
+    async (_name, answer) => {
+      await open({ [SCORES_FUNCTION]: answer });
+      expect(screen.getByRole('alert').textContent).toContain(
+        'Your progress could not be loaded. Check your connection and try again.',
+      );
+      expect(screen.queryByTestId('score-card')).toBeNull();
+      expect(screen.queryByText(/Score : |Accuracy : /)).toBeNull();
+      expect(screen.queryByRole('meter')).toBeNull();
+      net.on(SCORES_FUNCTION, REPLIES[SCORES_FUNCTION]);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await settleInAct();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByText('Score : 7/10 (70%)')).toBeTruthy();
+    },
+  );
 
   it('keeps its loader while a step has not answered; a failed step ends it and is told', async () => {
     await open({ [REPORT_FUNCTION]: undefined });
@@ -158,8 +161,13 @@ describe('the score page', () => {
     await open();
     const rows = within(screen.getByTestId('completion-card')).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Videos›1/4', '›0/0']);
-    expect(within(rows[0]).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0.25');
-    expect(within(rows[1]).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    // Each bar is named by its row, the nameless one too.
+    expect(
+      within(rows[0]).getByRole('progressbar', { name: 'Videos completed' }).getAttribute('aria-valuenow'),
+    ).toBe('0.25');
+    expect(
+      within(rows[1]).getByRole('progressbar', { name: 'Completed' }).getAttribute('aria-valuenow'),
+    ).toBe('0');
     fireEvent.click(rows[0]);
     expect(top()).toEqual([AppRoutes.completionStatus, {}, ['videofile', 'Videos']]);
   });

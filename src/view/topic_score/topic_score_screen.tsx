@@ -101,7 +101,7 @@ function CompletionTile({ row, onOpen }: { row: CompletionModel; onOpen: () => v
           <span
             className="score-completion-track"
             role="progressbar"
-            aria-label={`${row.name ?? ''} completed`.trim()}
+            aria-label={row.name ? `${row.name} completed` : 'Completed'}
             aria-valuemin={0}
             aria-valuemax={1}
             aria-valuenow={share}
