@@ -62,7 +62,7 @@ export const CompletionStatusScreen = observer(function CompletionStatusScreen()
         {/* A failed reload keeps the topics shown before, under the failure. */}
         {failed && (
           <li>
-            <LoadFailed message={PROGRESS_FAILED} onRetry={retry} />
+            <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />
           </li>
         )}
         {topics.map((topic, index) => (

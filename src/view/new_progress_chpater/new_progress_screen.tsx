@@ -132,7 +132,7 @@ export const NewProgressScreen = observer(function NewProgressScreen() {
             <ul className="new-progress-list">
               {failed && (
                 <li>
-                  <LoadFailed message={PROGRESS_FAILED} onRetry={retry} />
+                  <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />
                 </li>
               )}
               {chapters.map((chapter, index) => (

@@ -182,7 +182,7 @@ export const ProgressDetailsScreen = observer(function ProgressDetailsScreen() {
     };
     body = (
       <>
-        {failed && <LoadFailed message={PROGRESS_FAILED} onRetry={retry} />}
+        {failed && <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />}
         {showCards && (
           <div className="progress-stages">
             {STAGES.map((stage) => (

@@ -107,7 +107,7 @@ const SubjectSheet = observer(function SubjectSheet({
   const openScores = (argument?: number) => void navigator.push(AppRoutes.progressTopic, { args: argument });
   return refreshIndicator(
     <div className="subject-list">
-      {load.isFailed && <LoadFailed message={PROGRESS_FAILED} onRetry={retry} />}
+      {load.isFailed && <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />}
       <section className="subject-card" aria-label="Overall Subject Performance">
         <h2 style={AppStyle.bTextStyle({ color: DARK, fz: 16 })}>Overall Subject Performance</h2>
         <div

@@ -170,7 +170,12 @@ export const TopicScoreScreen = observer(function TopicScoreScreen() {
     body = (
       <div className="score-list">
         {controller.chainFailed && (
-          <LoadFailed message={PROGRESS_FAILED} onRetry={() => void controller.getCLTScoresDetails(undefined)} />
+          <LoadFailed
+            message={PROGRESS_FAILED}
+            onRetry={() => void controller.getCLTScoresDetails(undefined)}
+            // A slim line above the parts that did come.
+            over={Object.values(held).some(Boolean)}
+          />
         )}
         {/* Without its reply the score is not drawn at all: zeros would read as the pupil's result. */}
         {held.scores && (
