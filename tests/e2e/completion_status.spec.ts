@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { COMPLETION, PUPIL, axeFindings, logged, openSignedIn } from './activity_pages';
-import { control, expect, expectTopRoute, smallTouchTargets, test, topPage, topRoute } from './support';
+import {
+  control,
+  expect,
+  expectTopRoute,
+  learningUrl,
+  smallTouchTargets,
+  test,
+  topPage,
+  topRoute,
+} from './support';
 
 const TOPIC_ACTIVITY = 'local_webservice_get_topic_activity';
 
@@ -81,24 +90,37 @@ test('a quiz activity sends nothing and opens nothing', async ({ page }) => {
   expect(await logged(COMPLETION)).toEqual([]);
 });
 
-for (const [name, body, rows] of [
+test('a single topic reply shows one row', async ({ page }) => {
+  await control.force({
+    match: { wsfunction: TOPIC_ACTIVITY },
+    body: { topicname: 'Only topic', total: '4', completed: '1', list: [] },
+    times: 1,
+  });
+  await openStatus(page);
+  await expect(topics(page)).toHaveCount(1);
+  await expect(fillOf(page, 'Only topic')).toHaveAttribute('aria-valuenow', '25');
+});
+
+for (const [name, rule] of [
   [
-    'a single topic reply shows one row',
-    { topicname: 'Only topic', total: '4', completed: '1', list: [] },
-    1,
+    'a refusal',
+    { body: { exception: 'x', errorcode: 'invalidparameter', message: 'Invalid parameter value detected' } },
   ],
-  [
-    'a refusal shows "No data found"',
-    { exception: 'x', errorcode: 'invalidparameter', message: 'Invalid parameter value detected' },
-    0,
-  ],
+  ['a 500', { status: 500, body: { message: 'down' } }],
+  ['no reply', { drop: true, times: 100 }],
 ] as const) {
-  test(name, async ({ page }) => {
-    await control.force({ match: { wsfunction: TOPIC_ACTIVITY }, body, times: 1 });
+  test(`after ${name} the list says it failed, not "No data found", and "Retry" loads it`, async ({ page }) => {
+    await control.force({ match: { wsfunction: TOPIC_ACTIVITY }, times: 1, ...rule });
     await openStatus(page);
-    await expect(topics(page)).toHaveCount(rows);
-    if (rows === 1) await expect(fillOf(page, 'Only topic')).toHaveAttribute('aria-valuenow', '25');
-    else await expect(topRoute(page).getByText('No data found')).toBeVisible();
+    const failure = topRoute(page).getByRole('alert');
+    await expect(failure).toContainText('Your progress could not be loaded. Check your connection and try again.');
+    await expect(topRoute(page).getByText('No data found')).toHaveCount(0);
+    await expect(topics(page)).toHaveCount(0);
+    // A dropped request is retried by the browser itself: let the stand-in answer as usual again.
+    expect((await fetch(`${learningUrl()}/__control/force`, { method: 'DELETE' })).ok).toBe(true);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(topics(page).first()).toContainText('Comparing Numbers');
+    await expect(failure).toHaveCount(0);
   });
 }
 

@@ -1,14 +1,18 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import {
   control,
   expect,
   expectTopRoute,
+  learningUrl,
   openRoute,
   quietHome,
   seedStore,
   signInToken,
+  smallTouchTargets,
   test,
   topPage,
+  topRoute,
 } from './support';
 
 // pupil1 (id 3): Mathematics (101) first. "Knowing Our Numbers" is at the proficient stage with all four
@@ -31,6 +35,11 @@ async function openHome(page: Page): Promise<string> {
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   await expect(bar(page)).toBeVisible();
   return token;
+}
+
+/** The stand-in answers as usual again (a dropped request is retried by the browser itself). */
+async function clearForced(): Promise<void> {
+  expect((await fetch(`${learningUrl()}/__control/force`, { method: 'DELETE' })).ok).toBe(true);
 }
 
 test.beforeEach(async () => {
@@ -82,15 +91,23 @@ test('while the report is delayed the bar and the subject tabs ignore taps', asy
 
 for (const [name, rule] of [
   ['a 500', { status: 500, body: { message: 'Report service down' } }],
+  ['no reply', { drop: true, times: 100 }],
+  ['an error object', { body: { errorcode: 'invalidrecord', message: 'No report for you' } }],
   ['an unreadable report', { body: { status: true, message: 'ok', data: { student_id: 3 } } }],
 ] as const) {
-  test(`after ${name} the tab shows the empty picture and the bar works`, async ({ page }) => {
+  test(`after ${name} the tab says the report failed, the bar works and "Retry" loads it`, async ({ page }) => {
     await openHome(page);
-    await control.force({ match: { path: REPORT }, times: 5, ...rule });
+    await control.force({ match: { path: REPORT }, times: 2, ...rule });
     await bar(page).getByRole('button', { name: 'Progress' }).click();
-    await expect(page.getByRole('img', { name: 'No progress yet' })).toBeVisible();
+    const failure = page.getByRole('tabpanel').getByRole('alert');
+    await expect(failure).toContainText('Your progress could not be loaded. Check your connection and try again.');
+    await expect(page.getByRole('img', { name: 'No progress yet' })).toHaveCount(0);
     await expect.poll(async () => (await reports()).length).toBeGreaterThanOrEqual(2);
     await expect(page.getByRole('tablist', { name: 'Subjects' })).toHaveAttribute('aria-disabled', 'false');
+    await clearForced();
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('button', { name: /Whole Numbers/ })).toContainText('1/4 Quizzes Attempted');
+    await expect(failure).toHaveCount(0);
     await bar(page).getByRole('button', { name: 'More' }).click();
     await expect(frameTab(page)).toHaveAttribute('data-tab', '3');
   });
@@ -197,4 +214,127 @@ test('a chapter without topics and a readiness block without units show their pi
     params: { SUBJECT_ID: '101', CHAPTER_ID: '1013', CHAPTER_NAME: 'Fractions', CURRENT_INDEX: '0' },
   });
   await expect(page.getByRole('img', { name: 'Readiness quiz not taken yet' })).toBeVisible();
+});
+
+for (const [name, rule] of [
+  ['a 500', { status: 500, body: { message: 'Report service down' } }],
+  ['no reply', { drop: true, times: 100 }],
+  ['an error object', { body: { errorcode: 'invalidrecord', message: 'No report for you' } }],
+] as const) {
+  test(`after ${name} for the chapter report the loader ends, the page says so and "Retry" loads it`, async ({
+    page,
+  }) => {
+    await openHome(page);
+    await control.force({ match: { path: CHAPTER_REPORT }, times: 1, ...rule });
+    await openRoute(page, '/PROGRESS_DETAILS', {
+      params: { SUBJECT_ID: '101', CHAPTER_ID: '1011', CHAPTER_NAME: 'Knowing Our Numbers', CURRENT_INDEX: '1' },
+    });
+    const details = topRoute(page);
+    const failure = details.getByRole('alert');
+    await expect(failure).toContainText('Your progress could not be loaded. Check your connection and try again.');
+    await expect(details.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await clearForced();
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(topicHeads(page)).toHaveCount(3);
+    await expect(failure).toHaveCount(0);
+  });
+}
+
+/** Boxes of `inner` that overlap a box of `others` or stick out of their own `card`. */
+async function overlaps(page: Page, cardSelector: string, inner: string, others: string): Promise<string[]> {
+  return page.locator(cardSelector).evaluateAll(
+    (cards, [innerSel, othersSel]) => {
+      const found: string[] = [];
+      const cut = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      cards.forEach((card, index) => {
+        const box = card.getBoundingClientRect();
+        for (const picture of card.querySelectorAll(innerSel)) {
+          const p = picture.getBoundingClientRect();
+          if (p.left < box.left - 0.5 || p.right > box.right + 0.5 || p.top < box.top - 0.5 || p.bottom > box.bottom + 0.5)
+            found.push(`card ${index}: picture out of the card`);
+          for (const other of card.querySelectorAll(othersSel))
+            if (cut(p, other.getBoundingClientRect())) found.push(`card ${index}: picture over "${other.textContent}"`);
+        }
+      });
+      return found;
+    },
+    [inner, others],
+  );
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`growth pictures lie over no text and stay in their cards, and carry no words of their own (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+    await bar(page).getByRole('button', { name: 'Progress' }).click();
+    await expect(page.getByRole('button', { name: /Whole Numbers/ })).toBeVisible();
+    expect(await overlaps(page, '.new-progress-card', '.new-progress-growth', '.new-progress-name, .new-progress-count')).toEqual([]);
+
+    await page.getByRole('button', { name: /Knowing Our Numbers/ }).click();
+    await expect(topicHeads(page)).toHaveCount(3);
+    await topicHeads(page).nth(1).click();
+    await expect(page.locator('.progress-unit')).toHaveCount(5);
+    expect(
+      await overlaps(page, '.progress-topic', '.progress-topic-growth', '.progress-topic-name, .progress-unit'),
+    ).toEqual([]);
+    // The words of a stage are the page's: the server's pictures are drawn without any.
+    const sources = await page.locator('.progress-unit img, .progress-topic-growth').evaluateAll((images) => [
+      ...new Set(images.map((image) => (image as HTMLImageElement).src)),
+    ]);
+    expect(sources.length).toBeGreaterThan(1);
+    for (const source of sources) expect(await (await fetch(source)).text()).not.toContain('<text');
+  });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`a done Milestone's "View Progress" is a 44 px tap that opens its chapter report (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openHome(page);
+    await openRoute(page, '/CUSTOM_SUBJECT_SCREEN', {
+      params: { IS_STATE_FIRST: 'true', SUBJECT_ID: '101', SUBJECT_NAME: 'Mathematics' },
+    });
+    const list = topRoute(page).getByTestId('roadmap-list');
+    const milestone = list.getByRole('button', { name: 'Milestone' }).first();
+    await expect(list.getByTestId('roadmap-tile').first()).toBeVisible();
+    for (let step = 0; step < 40 && !(await milestone.isVisible()); step++)
+      await list.evaluate((n) => n.scrollBy(0, 300));
+    await milestone.click();
+    const link = page.getByRole('dialog', { name: 'Chapter Level Test' }).getByRole('button', { name: 'View Progress' });
+    const box = (await link.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    await link.click();
+    await expectTopRoute(page, '/PROGRESS_DETAILS');
+    await expect(topicHeads(page)).toHaveCount(3);
+  });
+}
+
+test('axe finds nothing but colour contrast on the tab and the chapter report, failed or loaded, and every control is big enough to tap', async ({
+  page,
+}) => {
+  const check = async () => {
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 120)) }))).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+  };
+  await openHome(page);
+  await control.force({ match: { path: REPORT }, status: 500, body: { message: 'down' }, times: 2 });
+  await bar(page).getByRole('button', { name: 'Progress' }).click();
+  await expect(page.getByRole('tabpanel').getByRole('alert')).toBeVisible();
+  await check();
+  await page.getByRole('tabpanel').getByRole('button', { name: 'Retry' }).click();
+  await page.getByRole('button', { name: /Knowing Our Numbers/ }).click();
+  await expect(topicHeads(page)).toHaveCount(3);
+  await check();
 });

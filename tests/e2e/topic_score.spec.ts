@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import {
   control,
   expect,
@@ -8,6 +9,7 @@ import {
   quietHome,
   seedStore,
   signInToken,
+  smallTouchTargets,
   test,
   topPage,
   topRoute,
@@ -30,7 +32,8 @@ async function scoreCalls(): Promise<Record<string, string>[]> {
     .map((entry) => entry.query as Record<string, string>);
 }
 
-async function openScore(page: Page): Promise<void> {
+/** The score page of the Milestone, signed in as pupil1. */
+async function openScorePage(page: Page): Promise<void> {
   const token = await signInToken(PUPIL.username, PUPIL.password);
   await quietHome(token, PUPIL.id);
   await seedStore(page, {
@@ -42,6 +45,10 @@ async function openScore(page: Page): Promise<void> {
   await page.goto('/');
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   await openRoute(page, '/TOPIC_SCORE_SCREEN', { params: IDS });
+}
+
+async function openScore(page: Page): Promise<void> {
+  await openScorePage(page);
   await expect(score(page).getByTestId('score-card')).toBeVisible();
 }
 
@@ -137,14 +144,60 @@ test('the report tabs, "Practice more" with its ids and the recommended videos',
   expect((await topPage(page)).params).toEqual({ COURSE_ID: '2', CHAPTER_ID: '1011' });
 });
 
-test('a step that fails ends the loader and the chain: the page shows what came before', async ({ page }) => {
+test('a step that fails ends the loader and the chain: the page says so and shows what came before', async ({
+  page,
+}) => {
   await control.force({
     match: { wsfunction: 'local_webservice_chapter_report' },
     status: 500,
     body: { message: 'down' },
   });
   await openScore(page);
+  await expect(score(page).getByRole('alert')).toContainText('Your progress could not be loaded.');
   await expect(score(page).getByText('Score : 7/10 (70%)')).toBeVisible();
+  await expect(score(page).getByTestId('report-outcomes')).toHaveCount(0);
   await expect(score(page).getByTestId('recommended-videos')).toHaveCount(0);
   expect((await scoreCalls()).map((query) => query.wsfunction)).toEqual(STEPS.slice(0, 3));
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  for (const [name, rule] of [
+    ['a 500', { status: 500, body: { message: 'down' } }],
+    ['no reply', { drop: true, times: 100 }],
+    ['an error object', { body: { errorcode: 'invalidrecord', message: 'No attempt found' } }],
+  ] as const) {
+    test(`when the score ends in ${name}, no zeros stand for the result and "Retry" loads it (${viewport.width} wide)`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await control.force({ match: { wsfunction: STEPS[0] }, times: 1, ...rule });
+      await openScorePage(page);
+      const failure = score(page).getByRole('alert');
+      await expect(failure).toContainText('Your progress could not be loaded. Check your connection and try again.');
+      await expect(score(page).getByTestId('score-card')).toHaveCount(0);
+      await expect(score(page).getByText(/Score : |Accuracy : /)).toHaveCount(0);
+      await expect(score(page).getByRole('meter')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('score-failed.png') });
+      // A dropped request is retried by the browser itself: let the stand-in answer as usual again.
+      expect((await fetch(`${learningUrl()}/__control/force`, { method: 'DELETE' })).ok).toBe(true);
+      await failure.getByRole('button', { name: 'Retry' }).click();
+      await expect(score(page).getByText('Score : 7/10 (70%)')).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    });
+  }
+}
+
+test('axe finds nothing but colour contrast on the score page, loaded or failed, and every control is big enough to tap', async ({
+  page,
+}) => {
+  await control.force({ match: { wsfunction: STEPS[2] }, status: 500, body: { message: 'down' } });
+  await openScore(page);
+  await expect(score(page).getByRole('alert')).toBeVisible();
+  await expect(score(page).getByTestId('completion-card')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 120)) }))).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
 });

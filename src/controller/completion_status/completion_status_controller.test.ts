@@ -95,14 +95,14 @@ describe('CompletionStatusController', () => {
     expect(requests()[0].query.type).toBe('');
   });
 
-  it('shows a refusal as no topics, with its message', async () => {
+  it('takes a refusal for a failure, not for no topics, and tells its message', async () => {
     const controller = await statusList({ exception: 'x', errorcode: 'nopermissions', message: 'No access' });
-    expect(controller.load.status).toBe('loaded');
-    expect(controller.completionTopics).toEqual([]);
+    expect(controller.load.status).toBe('failed');
     expect(toastCenter.current?.text).toBe('No access');
   });
 
   it.each<[string, StubAnswer]>([
+    ['a refusal', { body: { exception: 'x', errorcode: 'nopermissions', message: 'No access' } }],
     ['an unreadable reply', { body: [{ topicname: 4 }] }],
     ['an HTTP failure', { status: 500, body: { message: 'down' } }],
     ['a failed connection', 'fail'],

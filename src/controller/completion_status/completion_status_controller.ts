@@ -39,7 +39,10 @@ export class CompletionStatusController extends Controller {
   completionTopics: readonly CompletionStatusModel[] = [];
   type = '';
   title = '';
-  /** Only the newest request applies; a failed one puts the previous list back and ends the loader. */
+  /**
+   * Only the newest request applies; a failed one (an error object included) puts the previous list
+   * back and ends the loader, so that a failure is never drawn as no topics.
+   */
   readonly load = new Load('loading');
   readonly topicScoreController = registeredTopicScore();
 
@@ -83,8 +86,6 @@ export class CompletionStatusController extends Controller {
       (json) => {
         const reply = openMoodleReply(json, readTopics);
         if (reply.ok && ticket.apply(() => (this.completionTopics = reply.value))) ticket.loaded();
-        // A refusal is shown as no topics.
-        else if (!reply.ok && reply.reason === 'serverError') ticket.loaded();
       },
       moodleAddress(TOPIC_ACTIVITY_FUNCTION, {
         userid: globals.userId,
@@ -94,7 +95,7 @@ export class CompletionStatusController extends Controller {
       }),
     );
     void call.outcome.then(() => {
-      // No reply applied: the list the pupil saw comes back.
+      // Nothing read (no reply, a refusal, an unreadable one): the list the pupil saw comes back.
       if (ticket.isCurrent && this.load.isLoading) {
         ticket.apply(() => (this.completionTopics = previous));
         ticket.failed();

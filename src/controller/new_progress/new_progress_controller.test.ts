@@ -85,7 +85,12 @@ describe('the student report', () => {
     expect(controller.progressReport !== undefined).toBe(applied);
   });
 
-  it('applies only the newest report when an older one answers last', async () => {
+  it.each([
+    ['a readable report', { body: studentReportJson('Older') }],
+    ['an HTTP error', { status: 500, body: { message: 'down' } }],
+    ['an error object', { body: { errorcode: 'x', message: 'late' } }],
+    ['a failed connection', 'fail' as const],
+  ])('a late %s of an older report never replaces the newer one nor marks it failed', async (_name, late) => {
     net.install();
     const controller = new NewProgressController();
     void controller.userChaptersData(null, '1');
@@ -94,8 +99,10 @@ describe('the student report', () => {
     const [first, second] = net.sentTo(STUDENT_REPORT_PATH);
     second.answer({ body: studentReportJson('Newest') });
     await settleInAct();
-    first.answer({ body: studentReportJson('Older') });
+    first.answer(late);
     await settleInAct();
+    expect(controller.reportLoad.status).toBe('loaded');
+    expect([controller.progressReportOf, controller.isLoading]).toEqual(['2', false]);
     expect(controller.progressReport?.data.subjects[0].chapters[0].chapterName).toBe('Newest');
   });
 

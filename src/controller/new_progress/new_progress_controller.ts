@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { container, Controller } from '../../framework';
+import { container, Controller, Load } from '../../framework';
 import { ChapterReportModel, ProgressTopic } from '../../model/new_progress/chapter_report_model';
 import { ProgressReportModel } from '../../model/new_progress/progress_report_model';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
@@ -26,6 +26,11 @@ function address(path: string, params: Record<string, string>): string {
   return `${globals.gameBaseUrl}${path}?${new URLSearchParams(params).toString()}`;
 }
 
+/** Names one chapter of one subject, for telling whose chapter report is held. */
+export function chapterKey(chapterId: string, sectionId: string): string {
+  return `${sectionId}/${chapterId}`;
+}
+
 /** The topics holding units at `stage` (any letter case), each with only those units, in reply order. */
 export function topicsAtStage(topics: readonly ProgressTopic[], stage: string): ProgressTopic[] {
   const wanted = stage.toLowerCase();
@@ -48,20 +53,26 @@ export function topicsAtStage(topics: readonly ProgressTopic[], stage: string): 
 
 /** The growth reports: the student report of one subject and the chapter report of one chapter. */
 export class NewProgressController extends Controller {
-  isLoading = false;
   selectedStage = '';
   progressReport: ProgressReportModel | undefined = undefined;
+  /** The subject whose student report is held. */
+  progressReportOf: string | undefined = undefined;
   chapterReportCopy: ChapterReportModel | undefined = undefined;
   chapterReport: ChapterReportModel | undefined = undefined;
+  /** The chapter (and subject) whose chapter report is held; see `chapterKey`. */
+  chapterReportOf: string | undefined = undefined;
   shownTopics: ProgressTopic[] = [];
   isReportLoading = false;
-  private reportGeneration = 0;
-  private chapterGeneration = 0;
+  /**
+   * The student report and the chapter report: only the newest request of each applies, and only a
+   * readable reply loads it (an error object, an unreadable reply or none at all fail it).
+   */
+  readonly reportLoad = new Load();
+  readonly chapterLoad = new Load();
 
   constructor() {
     super();
-    makeObservable<NewProgressController, 'endReport' | 'applyChapterReport'>(this, {
-      isLoading: observable,
+    makeObservable<NewProgressController, 'setReportLoading'>(this, {
       selectedStage: observable,
       progressReport: observableRef,
       chapterReport: observableRef,
@@ -70,10 +81,13 @@ export class NewProgressController extends Controller {
       setSelectedStage: action,
       showAllTopics: action,
       filterData: action,
-      chapterReportData: action,
-      endReport: action,
-      applyChapterReport: action,
+      setReportLoading: action,
     });
+  }
+
+  /** A student report is being prepared or is on its way: the tab shows its skeleton. */
+  get isLoading(): boolean {
+    return this.reportLoad.isLoading;
   }
 
   override onInit(): void {
@@ -86,12 +100,8 @@ export class NewProgressController extends Controller {
 
   /** Asks for the student report of one subject; completes once the request is handed over. */
   async userChaptersData(context: unknown, sectionId: string): Promise<void> {
-    const generation = ++this.reportGeneration;
-    action(() => {
-      this.isLoading = true;
-      this.isReportLoading = true;
-    })();
-    registeredFrameTabs()?.setTabSwitchLocked(true);
+    const ticket = this.reportLoad.start();
+    this.setReportLoading(true);
     await new Promise((resolve) => setTimeout(resolve, REPORT_DELAY_MS));
     const call: ApiCall = new APIHelper().apicall(
       APIType.get,
@@ -100,8 +110,12 @@ export class NewProgressController extends Controller {
         const reply = openMoodleReply(json, (value) => ProgressReportModel.fromJson(value), {
           serviceToken: true,
         });
-        // A late reply of an earlier subject never replaces the newest one.
-        if (reply.ok && generation === this.reportGeneration) this.endReport(reply.value);
+        if (!reply.ok) return ticket.failed();
+        ticket.apply(() => {
+          this.progressReport = reply.value;
+          this.progressReportOf = sectionId;
+        });
+        ticket.loaded();
       },
       address(STUDENT_REPORT_PATH, {
         token: settings.serviceToken ?? '',
@@ -109,22 +123,20 @@ export class NewProgressController extends Controller {
         section_id: sectionId,
       }),
     );
+    ticket.failUnlessDone(call.outcome);
     // Whatever the ending (reply, refusal, time-out, unreadable), the tab and the bar take taps again.
-    void call.outcome.then(() => this.endReport());
+    void call.outcome.then(() => this.setReportLoading(false));
     await call;
   }
 
-  private endReport(report?: ProgressReportModel): void {
-    if (report) this.progressReport = report;
-    this.isReportLoading = false;
-    this.isLoading = false;
-    registeredFrameTabs()?.setTabSwitchLocked(false);
+  private setReportLoading(loading: boolean): void {
+    this.isReportLoading = loading;
+    registeredFrameTabs()?.setTabSwitchLocked(loading);
   }
 
-  /** Asks for the chapter report; the page waits on `chapterReport`, not on `isLoading`. */
+  /** Asks for the chapter report; completes once the request is handed over. */
   chapterReportData(context: unknown, chapterId: string, sectionId: string): ApiCall {
-    this.isLoading = true;
-    const generation = ++this.chapterGeneration;
+    const ticket = this.chapterLoad.start();
     const call = new APIHelper().apicall(
       APIType.get,
       context,
@@ -133,7 +145,15 @@ export class NewProgressController extends Controller {
           // Two separate parses: the filter's source is never the drawn value.
           return [ChapterReportModel.fromJson(value), ChapterReportModel.fromJson(value)] as const;
         });
-        if (reply.ok && generation === this.chapterGeneration) this.applyChapterReport(...reply.value);
+        if (!reply.ok) return ticket.failed();
+        const [shown, copy] = reply.value;
+        ticket.apply(() => {
+          this.chapterReport = shown;
+          this.chapterReportCopy = copy;
+          this.chapterReportOf = chapterKey(chapterId, sectionId);
+          this.shownTopics = copy.data.topics;
+        });
+        ticket.loaded();
       },
       address(CHAPTER_REPORT_PATH, {
         token: globals.token,
@@ -142,14 +162,8 @@ export class NewProgressController extends Controller {
         chapter_id: chapterId,
       }),
     );
-    this.isLoading = false;
+    ticket.failUnlessDone(call.outcome);
     return call;
-  }
-
-  private applyChapterReport(shown: ChapterReportModel, copy: ChapterReportModel): void {
-    this.chapterReport = shown;
-    this.chapterReportCopy = copy;
-    this.shownTopics = copy.data.topics;
   }
 
   setSelectedStage(stage: string): void {

@@ -141,7 +141,7 @@ describe('the courses load', () => {
     ],
     ['no connection', () => fakes.connectivity.setOnline(false), undefined],
     ['no reply within the time-out', () => undefined, undefined],
-  ])('after %s the loader falls and the earlier bars are gone', async (_name, arrange, told) => {
+  ])('after %s the load fails, the pupil is told and the earlier bars stay', async (_name, arrange, told) => {
     net.on(COURSES_PROGRESS_FUNCTION, [course('Old')]).install();
     const controller = new ProgressSubjectController();
     void controller.getUserCourses(undefined);
@@ -152,8 +152,8 @@ describe('the courses load', () => {
     await settleInAct();
     if (told) expect(toastCenter.current?.text).toBe(told);
     await settleInAct(31_000);
-    expect(controller.isLoading).toBe(false);
-    expect([controller.courseList, controller.chartData]).toEqual([[], []]);
+    expect(controller.load.status).toBe('failed');
+    expect(controller.chartData.map((bar) => bar.label)).toEqual(['Old']);
   });
 
   it('a second start while one runs keeps the lists, and only the newest reply applies', async () => {

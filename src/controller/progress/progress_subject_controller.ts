@@ -15,17 +15,16 @@ export class ProgressSubjectController extends Controller {
   /** The bars in reverse reply order. */
   chartData: ChartData[] = [];
   /**
-   * Only the newest request applies. A reply (an error object included) leaves it loaded, so the page
-   * shows what it holds; only a request that got no reply fails.
+   * Only the newest request applies. Only a readable list loads it: an error object, an unreadable
+   * reply or none at all fail it, and the lists held before stay.
    */
   readonly load = new Load();
 
   constructor() {
     super();
-    makeObservable<ProgressSubjectController, 'clear' | 'apply'>(this, {
+    makeObservable<ProgressSubjectController, 'apply'>(this, {
       courseList: observableRef,
       chartData: observableRef,
-      clear: action,
       apply: action,
     });
   }
@@ -45,7 +44,6 @@ export class ProgressSubjectController extends Controller {
 
   /** Asks for the pupil's courses; completes once the request is handed over. */
   getUserCourses(context: unknown): ApiCall {
-    if (!this.isLoading) this.clear();
     const ticket = this.load.start();
     const call = new APIHelper().apicall(
       APIType.get,
@@ -54,18 +52,14 @@ export class ProgressSubjectController extends Controller {
         const reply = openMoodleReply(json, (value) => CourseDetailsModel.listFromJson(value), {
           toastUnreadable: true,
         });
-        if (reply.ok) ticket.apply(() => this.apply(reply.value));
+        if (!reply.ok) return ticket.failed();
+        ticket.apply(() => this.apply(reply.value));
         ticket.loaded();
       },
       moodleAddress(COURSES_PROGRESS_FUNCTION, { userid: globals.userId }),
     );
     ticket.failUnlessDone(call.outcome);
     return call;
-  }
-
-  private clear(): void {
-    this.courseList = [];
-    this.chartData = [];
   }
 
   private apply(courses: CourseDetailsModel[]): void {

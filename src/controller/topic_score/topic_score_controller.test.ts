@@ -147,6 +147,7 @@ describe('the four steps', () => {
     ]);
     expect(controller.isLoading).toBe(false);
     expect(held(controller)).toEqual(FULL);
+    expect(controller.chainFailed).toBe(false);
     // 70 of 100 lies in the band up to 70.
     expect(developing).toContain(controller.sentence);
   });
@@ -197,6 +198,9 @@ describe('the four steps', () => {
       expect(controller.isLoading).toBe(false);
       const field = FIELD_OF_STEP[at];
       expect(held(controller)).toEqual({ ...FULL, [field]: EMPTY[field] });
+      expect(controller.chainFailed).toBe(true);
+      // Only the failed step's part is left undrawn.
+      expect(Object.values(controller.held)).toEqual(STEPS.map((_, index) => index !== at));
     },
   );
 
@@ -218,6 +222,7 @@ describe('the four steps', () => {
         FIELD_OF_STEP.map((field, index) => [field, index < at ? FULL[field] : EMPTY[field]]),
       );
       expect(held(controller)).toEqual(expected);
+      expect(controller.chainFailed).toBe(true);
     },
   );
 
@@ -307,6 +312,26 @@ describe('the reload after an activity was completed', () => {
     // The older chain stops where the newer one took over: steps 3 and 4 run once.
     expect(net.names).toEqual([...STEPS.slice(0, 2), ...STEPS.slice(1)]);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['an HTTP error', { status: 500, body: { message: 'down' } }],
+    ['an error object', { body: { errorcode: 'x', message: 'late' } }],
+  ])('a late %s of an older chain never marks the newer, loaded one as failed', async (_name, late) => {
+    serve({ [COMPLETION_FUNCTION]: undefined });
+    const controller = opened();
+    await settleInAct();
+    void controller.getCompleteStatus(null);
+    await settleInAct();
+    const [older, newer] = net.to(COMPLETION_FUNCTION);
+    serve();
+    newer.answer({ body: completion });
+    await settleInAct();
+    expect([controller.isLoading, controller.chainFailed]).toEqual([false, false]);
+    older.answer(late);
+    await settleInAct();
+    expect([controller.isLoading, controller.chainFailed]).toEqual([false, false]);
+    expect(held(controller)).toEqual(FULL);
   });
 
   it('a controller found-or-created by another page starts its own full chain', async () => {

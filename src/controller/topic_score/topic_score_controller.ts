@@ -48,6 +48,13 @@ export class TopicScoreController extends Controller {
   chapterReport: ChapterReportModel | undefined = undefined;
   recommendedVideos: Cltquestion[] = [];
   selectedTab: ScoreTab = 'M';
+  /**
+   * A step of the newest chain brought nothing (no reply, an error object, an unreadable reply): the
+   * page says so and offers the whole chain again, and never draws the missing part as zeros.
+   */
+  chainFailed = false;
+  /** The steps whose reply has been read at least once: only their parts of the page are drawn. */
+  held: Record<Step, boolean> = { scores: false, completion: false, report: false, videos: false };
 
   readonly courseId: string;
   readonly quizId: string;
@@ -64,8 +71,10 @@ export class TopicScoreController extends Controller {
     this.quizId = ids.QUIZ_ID ?? '';
     this.chapterId = ids.CHAPTER_ID ?? '';
     this.routeArgument = routeArgument;
-    makeObservable<TopicScoreController, 'setLoading'>(this, {
+    makeObservable<TopicScoreController, 'setLoading' | 'startChain' | 'failChain' | 'hold'>(this, {
       isLoading: observable,
+      chainFailed: observable,
+      held: observable,
       scoreDetails: observableRef,
       sentence: observable,
       completionList: observableRef,
@@ -73,6 +82,9 @@ export class TopicScoreController extends Controller {
       recommendedVideos: observableRef,
       selectedTab: observable,
       setLoading: action,
+      startChain: action,
+      failChain: action,
+      hold: action,
       setSelectedTab: action,
       pickRandomSentence: action,
     });
@@ -97,7 +109,7 @@ export class TopicScoreController extends Controller {
 
   /** Step 1, the score; the chain runs on through the other three. */
   getCLTScoresDetails(context: unknown): ApiCall {
-    const chain = ++this.chain;
+    const chain = this.startChain();
     this.setLoading(true);
     return this.send(
       'scores',
@@ -116,7 +128,7 @@ export class TopicScoreController extends Controller {
 
   /** Step 2, the completion rows; also the reload after an activity was marked complete (steps 2 to 4). */
   getCompleteStatus(context: unknown): ApiCall {
-    return this.completionStatus(context, ++this.chain);
+    return this.completionStatus(context, this.startChain());
   }
 
   private completionStatus(context: unknown, chain: number): ApiCall {
@@ -188,7 +200,11 @@ export class TopicScoreController extends Controller {
       context,
       (json) => {
         const reply = openMoodleReply(json, read);
-        if (reply.ok && request === this.newest[step]) action(apply)(reply.value);
+        if (!reply.ok) this.failChain(chain);
+        else if (request === this.newest[step]) {
+          action(apply)(reply.value);
+          this.hold(step);
+        }
       },
       moodleAddress(wsfunction, params),
     );
@@ -197,14 +213,32 @@ export class TopicScoreController extends Controller {
       if (outcome.kind === 'reply') goOn();
       else if (outcome.kind === 'invalidBody') {
         devLog.error(`${wsfunction}: the reply is not JSON`);
+        this.failChain(chain);
         goOn();
-      } else if (chain === this.chain) this.setLoading(false);
+      } else if (chain === this.chain) {
+        this.failChain(chain);
+        this.setLoading(false);
+      }
     });
     return call;
   }
 
   private setLoading(value: boolean): void {
     this.isLoading = value;
+  }
+
+  /** A new chain: the older one stops where this one takes over. */
+  private startChain(): number {
+    this.chainFailed = false;
+    return ++this.chain;
+  }
+
+  private failChain(chain: number): void {
+    if (chain === this.chain) this.chainFailed = true;
+  }
+
+  private hold(step: Step): void {
+    this.held[step] = true;
   }
 }
 

@@ -10,6 +10,8 @@ import { appBar } from '../../utils/app_bar';
 import { noDataFound } from '../../utils/no_data_found';
 import { refreshIndicator } from '../../utils/refresh_indicator';
 import { AppLoader } from '../../widget/app_loader';
+import { LoadFailed } from '../../widget/load_failed';
+import { PROGRESS_FAILED } from '../new_progress_chpater/progress_failed';
 import './completion_status.css';
 
 function TopicRow({ topic, onOpen }: { topic: CompletionStatusModel; onOpen: () => void }) {
@@ -48,12 +50,21 @@ export const CompletionStatusScreen = observer(function CompletionStatusScreen()
   );
   const topics = controller.completionTopics;
 
+  const failed = controller.load.isFailed;
+  const retry = () => void controller.getCompletionStatusDetails();
   let body;
   if (controller.isLoading) body = <AppLoader />;
-  else if (topics.length === 0) body = noDataFound();
+  else if (topics.length === 0)
+    body = failed ? <LoadFailed message={PROGRESS_FAILED} onRetry={retry} /> : noDataFound();
   else {
     body = refreshIndicator(
       <ul className="completion-topics">
+        {/* A failed reload keeps the topics shown before, under the failure. */}
+        {failed && (
+          <li>
+            <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />
+          </li>
+        )}
         {topics.map((topic, index) => (
           <TopicRow
             key={index}

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FrameTabs } from '../../controller/bottombar/frame_tabs';
 import {
+  newProgressController,
   NewProgressController,
   REPORT_DELAY_MS,
   STUDENT_REPORT_PATH,
@@ -19,7 +20,7 @@ import {
   quietConsole,
   registerQuietLearningController,
 } from '../../../tests/support/app_test_setup';
-import { FetchStub, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply, settleInAct, useFakeClock } from '../../../tests/support/fetch_stub';
 import { studentReportJson } from '../../controller/new_progress/report_replies';
 import { NewProgressScreen, NO_SUBJECTS, quizCount } from './new_progress_screen';
 
@@ -134,6 +135,45 @@ describe('the Progress tab', () => {
       CHAPTER_ID: '11',
       CURRENT_INDEX: '1',
     });
+  });
+
+  it.each([
+    ['an error object', { errorcode: 'x', message: 'No report' }],
+    ['an unreadable report', { status: true, message: 'ok', data: { student_id: 7 } }],
+    ['an HTTP error', new HttpReply(500, { message: 'down' })],
+    ['no reply within the time-out', () => undefined],
+  ])('after %s says so instead of "No progress yet", and "Retry" asks again', async (_name, reply) => {
+    withSubjects(2);
+    net.on(STUDENT_REPORT_PATH, reply);
+    open();
+    await settleInAct(REPORT_DELAY_MS + 40);
+    await settleInAct(31_000);
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Your progress could not be loaded. Check your connection and try again.',
+    );
+    expect(screen.queryByRole('img', { name: 'No progress yet' })).toBeNull();
+    net.on(STUDENT_REPORT_PATH, studentReportJson());
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settleInAct(REPORT_DELAY_MS + 40);
+    expect(net.sentTo(STUDENT_REPORT_PATH).at(-1)?.query.section_id).toBe('101');
+    expect(screen.getByText('2/4 Quizzes Attempted')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("a failed reload keeps this subject's cards, and never shows them under another subject", async () => {
+    withSubjects(2);
+    open();
+    await settleInAct(REPORT_DELAY_MS + 40);
+    net.on(STUDENT_REPORT_PATH, { errorcode: 'x', message: 'No report' });
+    act(() => void newProgressController().userChaptersData(undefined, '101'));
+    await settleInAct(REPORT_DELAY_MS + 40);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.getByText('2/4 Quizzes Attempted')).toBeInTheDocument();
+    fireEvent.click(tabs()[1]);
+    await settleInAct(REPORT_DELAY_MS + 40);
+    expect(net.sentTo(STUDENT_REPORT_PATH).at(-1)?.query.section_id).toBe('102');
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText('2/4 Quizzes Attempted')).toBeNull();
   });
 
   it('without a report shows the empty-progress picture', async () => {

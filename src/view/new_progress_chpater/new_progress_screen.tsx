@@ -15,7 +15,9 @@ import { AppColors } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
 import { LocalStorage } from '../../utils/local_storage';
 import { ListSkeleton } from '../../widget/list_skeleton';
+import { LoadFailed } from '../../widget/load_failed';
 import './new_progress_screen.css';
+import { PROGRESS_FAILED } from './progress_failed';
 
 export const NO_SUBJECTS = 'No Subjects Available';
 export const QUIZZES_ATTEMPTED = ' Quizzes Attempted';
@@ -72,7 +74,15 @@ export const NewProgressScreen = observer(function NewProgressScreen() {
     });
   };
 
-  const chapters = controller.progressReport?.data.subjects[0]?.chapters ?? [];
+  const selectedId = subjects?.[selected]?.subjectid;
+  const retry = () => {
+    if (selectedId !== undefined) void controller.userChaptersData(undefined, String(selectedId));
+  };
+  // A failed reload keeps the chapters shown before, when they are of this subject.
+  const failed = controller.reportLoad.isFailed;
+  const report =
+    failed && controller.progressReportOf !== String(selectedId) ? undefined : controller.progressReport;
+  const chapters = report?.data.subjects[0]?.chapters ?? [];
   const width = tabShare(subjects?.length ?? 0);
   return (
     <div className="new-progress" data-testid="new-progress-screen">
@@ -110,6 +120,8 @@ export const NewProgressScreen = observer(function NewProgressScreen() {
         <div className="new-progress-pages" role="tabpanel">
           {controller.isLoading ? (
             <ListSkeleton isPadded />
+          ) : failed && chapters.length === 0 ? (
+            <LoadFailed message={PROGRESS_FAILED} onRetry={retry} />
           ) : chapters.length === 0 ? (
             <img
               className="new-progress-empty"
@@ -118,6 +130,11 @@ export const NewProgressScreen = observer(function NewProgressScreen() {
             />
           ) : (
             <ul className="new-progress-list">
+              {failed && (
+                <li>
+                  <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />
+                </li>
+              )}
               {chapters.map((chapter, index) => (
                 <li key={index}>
                   <button type="button" className="new-progress-card" onClick={() => openChapter(chapter)}>

@@ -8,7 +8,7 @@ import { chapterReportJson, topic, unit } from '../../controller/new_progress/re
 import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
 import { endPageTest, freshPupilApp } from '../../../tests/support/app_test_setup';
-import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply, settleInAct } from '../../../tests/support/fetch_stub';
 import {
   LIST_RESET_MS,
   noConceptsText,
@@ -164,7 +164,53 @@ describe('the readiness view', () => {
     expect(screen.queryByRole('button', { name: /^Beginner/ })).toBeNull();
   });
 
-  it('an error reply leaves the loader, and the page goes with its controller', async () => {
+  it.each([
+    ['an error object', { errorcode: 'x', message: 'No report' }],
+    ['an unreadable reply', { status: true, message: 'ok', data: {} }],
+    ['an HTTP error', new HttpReply(500, { message: 'down' })],
+    [
+      'a failed connection',
+      () => {
+        throw new Error('reset');
+      },
+    ],
+    ['no reply within the time-out', () => undefined],
+  ])('after %s the loader ends, the page says so, and "Retry" loads the report', async (_name, reply) => {
+    await open({}, reply);
+    await settleInAct(31_000);
+    const page = within(screen.getByTestId('progress-details-screen'));
+    expect(page.getByRole('alert').textContent).toContain(
+      'Your progress could not be loaded. Check your connection and try again.',
+    );
+    expect(page.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    net.on(CHAPTER_REPORT_PATH, chapterReportJson(TOPICS));
+    fireEvent.click(page.getByRole('button', { name: 'Retry' }));
+    await settleInAct();
+    expect(page.queryByRole('alert')).toBeNull();
+    expect(topicNames()).toHaveLength(3);
+  });
+
+  it("a failed load keeps this chapter's report from before, and never draws another chapter's", async () => {
+    const controller = container.put(NewProgressController, new NewProgressController());
+    net.on(CHAPTER_REPORT_PATH, chapterReportJson(TOPICS)).install();
+    controller.chapterReportData(null, '11', '3');
+    await settleInAct();
+    await open({}, { errorcode: 'x', message: 'No report' });
+    const page = within(screen.getByTestId('progress-details-screen'));
+    expect(page.getByRole('alert')).toBeTruthy();
+    expect(topicNames()).toHaveLength(3);
+    act(() => appNavigator.back());
+    act(() =>
+      void appNavigator.push(AppRoutes.progressDetails, {
+        params: { SUBJECT_ID: '3', CHAPTER_ID: '12', CHAPTER_NAME: 'Decimals', CURRENT_INDEX: '1' },
+      }),
+    );
+    await settleInAct();
+    expect(topicNames()).toHaveLength(0);
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
+
+  it('an error reply ends the loader, and the page goes with its controller', async () => {
     const unbind = bindRouteControllers(appNavigator);
     await open({}, { errorcode: 'x', message: 'No report' });
     expect(

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import {
+  chapterKey,
   NewProgressController,
   STAGES,
   type Stage,
@@ -15,7 +16,9 @@ import { AppRoutes } from '../../routes/app_routes';
 import { appBar } from '../../utils/app_bar';
 import { asset } from '../../utils/asset';
 import { AppLoader } from '../../widget/app_loader';
+import { LoadFailed } from '../../widget/load_failed';
 import './progress_details_screen.css';
+import { PROGRESS_FAILED } from './progress_failed';
 
 /** How long after opening the list is reset to every topic. */
 export const LIST_RESET_MS = 1000;
@@ -58,7 +61,7 @@ function counts(report: ChapterReportModel, view: 0 | 1): Record<Stage, number> 
 function UnitRow({ unit, side }: { unit: LearningUnits; side: number }) {
   return (
     <li className="progress-unit">
-      <img src={unit.growthImageUrl} alt="" width={side} height={side} />
+      <img src={unit.growthImageUrl} alt={unit.growthState} width={side} height={side} />
       <span>{unit.luName}</span>
     </li>
   );
@@ -143,19 +146,25 @@ export const ProgressDetailsScreen = observer(function ProgressDetailsScreen() {
   const controller = useController(NewProgressController, () => new NewProgressController());
   const [currentIndex, setCurrentIndex] = useState<0 | 1>(() => viewIndex(params.CURRENT_INDEX));
 
+  const chapterId = params.CHAPTER_ID ?? '';
+  const subjectId = params.SUBJECT_ID ?? '';
+  const retry = () => void controller.chapterReportData(undefined, chapterId, subjectId);
   useEffect(() => {
-    void controller.chapterReportData(undefined, params.CHAPTER_ID ?? '', params.SUBJECT_ID ?? '');
+    void controller.chapterReportData(undefined, chapterId, subjectId);
     controller.setSelectedStage('');
     // The list resets only while no stage is chosen, so the marked card and the list agree.
     const timer = setTimeout(() => {
       if (controller.selectedStage === '') controller.showAllTopics();
     }, LIST_RESET_MS);
     return () => clearTimeout(timer);
-  }, [controller, params.CHAPTER_ID, params.SUBJECT_ID]);
+  }, [controller, chapterId, subjectId]);
 
-  const report = controller.chapterReport;
+  // Another chapter's report, left from an earlier visit, is never drawn under this one's name.
+  const report =
+    controller.chapterReportOf === chapterKey(chapterId, subjectId) ? controller.chapterReport : undefined;
+  const failed = controller.chapterLoad.isFailed;
   let body;
-  if (controller.isLoading || !report) body = <AppLoader />;
+  if (!report) body = failed ? <LoadFailed message={PROGRESS_FAILED} onRetry={retry} /> : <AppLoader />;
   else {
     const hasTopics = report.data.topics.length > 0;
     const units = report.data.crq.learningUnits;
@@ -173,6 +182,7 @@ export const ProgressDetailsScreen = observer(function ProgressDetailsScreen() {
     };
     body = (
       <>
+        {failed && <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />}
         {showCards && (
           <div className="progress-stages">
             {STAGES.map((stage) => (

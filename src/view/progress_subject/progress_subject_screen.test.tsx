@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LearningController } from '../../controller/learning/learning_controller';
-import { COURSES_PROGRESS_FUNCTION } from '../../controller/progress/progress_subject_controller';
+import {
+  COURSES_PROGRESS_FUNCTION,
+  ProgressSubjectController,
+} from '../../controller/progress/progress_subject_controller';
 import { appNavigator, container, useRoute } from '../../framework';
 import { Tenant } from '../../model/learning/tenant';
 import { AppRoutes } from '../../routes/app_routes';
+import { globals } from '../../utils/globals';
 import { FetchStub, settleInAct } from '../../../tests/support/fetch_stub';
 import { freshPupilApp, renderRoutes } from '../../../tests/support/app_test_setup';
-import { LOAD_FAILED, ProgressSubjectScreen } from './progress_subject_screen';
+import { ProgressSubjectScreen } from './progress_subject_screen';
 import { ProgressTopicScreen } from './progress_topic_screen';
 
 const COURSES = [
@@ -53,7 +57,7 @@ afterEach(() => {
 });
 
 describe('the subject chart', () => {
-  it('draws a bar per course in reverse reply order, in band colours, labelled in percent', async () => {
+  it('draws a bar per course, the first of the reply at the top, in band colours, labelled in percent', async () => {
     await open();
     const chart = screen.getByTestId('subject-chart');
     expect(bars().map((bar) => bar.getAttribute('fill'))).toEqual(['#e46179', '#80cc8c', '#efb855']);
@@ -64,10 +68,16 @@ describe('the subject chart', () => {
         .getAllByText(/^\d+%$/)
         .map((label) => label.textContent),
     ).toEqual(expect.arrayContaining(['35%', '82%', '55%']));
-    const categories = [...chart.querySelectorAll('.recharts-yAxis-tick-labels text')];
+    // Top to bottom in reply order: the first course of the reply stands at the top.
+    const categories = [...chart.querySelectorAll('.recharts-yAxis-tick-labels text')].sort(
+      (a, b) => Number(a.getAttribute('y')) - Number(b.getAttribute('y')),
+    );
     expect(
       categories.map((tick) => [...tick.querySelectorAll('tspan')].map((line) => line.textContent)),
-    ).toEqual([['English'], ['Science'], ['Class', '6 Mathematics']]);
+    ).toEqual([['Class', '6 Mathematics'], ['Science'], ['English']]);
+    const barTops = bars().map((bar) => Number(bar.getAttribute('y')));
+    expect(barTops[2]).toBeLessThan(barTops[1]);
+    expect(barTops[1]).toBeLessThan(barTops[0]);
     expect(chart.querySelector('svg')?.getAttribute('height')).toBe('150');
     expect(screen.getByText('Hello, !')).toBeTruthy();
     for (const legend of ['Beginning: 0 - 40%', 'Mastery: 81 - 90%', 'Accomplished: 91 - 100%'])
@@ -94,6 +104,12 @@ describe('the subject chart', () => {
     expect(within(page).getByText('Scores')).toBeTruthy();
   });
 
+  it('greets the signed-in pupil by name when no profile record is cached', async () => {
+    globals.fullName = 'Asha Kumar';
+    await open();
+    expect(screen.getByText('Hello, Asha Kumar!')).toBeTruthy();
+  });
+
   it('greets the pupil by the cached profile name', async () => {
     container.put(LearningController, {
       tenant: new Tenant({ userfullname: 'Pia Pupil' }),
@@ -117,11 +133,36 @@ describe('the sheet', () => {
     expect(screen.queryByTestId('subject-chart')).toBeNull();
   });
 
+  it.each([
+    ['an error object', { errorcode: 'x', message: 'No courses' }],
+    ['an unreadable reply', [{ name: 1 }]],
+  ])('after %s says so instead of "No data found"', async (_name, reply) => {
+    await open(reply);
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Your progress could not be loaded. Check your connection and try again.',
+    );
+    expect(screen.queryByText('No data found')).toBeNull();
+  });
+
+  it('a failed reload keeps the chart under the failure', async () => {
+    await open();
+    net.on(COURSES_PROGRESS_FUNCTION, { errorcode: 'x', message: 'No courses' });
+    fireEvent.click(screen.getByRole('button', { name: 'Scores' }));
+    await settleInAct(400);
+    act(() => appNavigator.back());
+    act(() => void container.find(ProgressSubjectController).getUserCourses(undefined));
+    await settleInAct();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(bars()).toHaveLength(3);
+  });
+
   it('after no reply says so, and "Retry" loads again', async () => {
     await open(() => {
       throw new Error('reset');
     });
-    expect(screen.getByRole('alert').textContent).toContain(LOAD_FAILED);
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Your progress could not be loaded. Check your connection and try again.',
+    );
     net.on(COURSES_PROGRESS_FUNCTION, COURSES);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settleInAct();

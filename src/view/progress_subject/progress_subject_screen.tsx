@@ -11,13 +11,15 @@ import { AppRoutes } from '../../routes/app_routes';
 import { AppColors, argb } from '../../utils/app_colors';
 import { AppStyle } from '../../utils/app_style';
 import { asset } from '../../utils/asset';
+import { globals } from '../../utils/globals';
 import { noDataFound } from '../../utils/no_data_found';
 import { refreshIndicator } from '../../utils/refresh_indicator';
 import { AppButton } from '../../widget/app_button';
 import { AppLoader } from '../../widget/app_loader';
+import { LoadFailed } from '../../widget/load_failed';
+import { PROGRESS_FAILED } from '../new_progress_chpater/progress_failed';
 import './progress_subject.css';
 
-export const LOAD_FAILED = 'Your progress could not be loaded. Check your connection and try again.';
 const DARK = argb(0xff373737);
 /** Height of one bar's row of the chart. */
 const BAR_ROW_HEIGHT = 50;
@@ -70,7 +72,8 @@ function progressDetails(text: string, color: number) {
 
 const Greeting = observer(function Greeting() {
   const [learning] = useState(() => container.findRegistered(LearningController));
-  const name = learning?.tenant?.userfullname ?? '';
+  // The cached profile record is seldom held: the signed-in pupil's name stands in for it.
+  const name = learning?.tenant?.userfullname || globals.fullName;
   return (
     <div className="subject-greeting" style={{ background: argb(0xffdf7900) }}>
       <span className="subject-greeting-badge">
@@ -95,24 +98,16 @@ const SubjectSheet = observer(function SubjectSheet({
   const [chartBox, chartWidth] = useWidth();
   const { load } = controller;
   if (load.isLoading || load.status === 'idle') return <AppLoader />;
-  if (load.isFailed) {
-    return (
-      <div className="subject-failed" role="alert">
-        <p style={AppStyle.bTextStyle({ color: DARK, fz: 16, fw: 500 })}>{LOAD_FAILED}</p>
-        <AppButton
-          title="Retry"
-          color={AppColors.orange}
-          width={200}
-          onPressed={() => controller.getUserCourses(undefined)}
-        />
-      </div>
-    );
-  }
-  if (controller.courseList.length === 0) return noDataFound();
+  const retry = () => void controller.getUserCourses(undefined);
+  // A failed reload keeps the chart held before, under the failure.
+  const held = controller.courseList.length > 0;
+  if (load.isFailed && !held) return <LoadFailed message={PROGRESS_FAILED} onRetry={retry} />;
+  if (!held) return noDataFound();
   const bars = controller.chartData;
   const openScores = (argument?: number) => void navigator.push(AppRoutes.progressTopic, { args: argument });
   return refreshIndicator(
     <div className="subject-list">
+      {load.isFailed && <LoadFailed message={PROGRESS_FAILED} onRetry={retry} over />}
       <section className="subject-card" aria-label="Overall Subject Performance">
         <h2 style={AppStyle.bTextStyle({ color: DARK, fz: 16 })}>Overall Subject Performance</h2>
         <div

@@ -32,8 +32,9 @@ function CourseTick({ x, y, payload }: { x?: number; y?: number; payload?: { val
 }
 
 /**
- * One horizontal bar per course, coloured by its band, labelled with its percentage. A tap answers the
- * bar's index in `data`.
+ * One horizontal bar per course, coloured by its band, labelled with its percentage. `data` runs from
+ * the bottom bar up (the reply reversed), so the first course of the reply stands at the top. A tap
+ * answers the bar's index in `data`.
  */
 export function SubjectChart({
   data,
@@ -74,6 +75,8 @@ export function SubjectChart({
         tickLine={false}
         tick={<CourseTick />}
         interval={0}
+        // Drawn from the bottom up: recharts otherwise puts the first entry at the top.
+        reversed
       />
       <Bar
         dataKey="value"

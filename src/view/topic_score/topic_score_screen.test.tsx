@@ -5,8 +5,9 @@ import {
   RECOMMENDATION_FUNCTION,
   REPORT_FUNCTION,
   SCORES_FUNCTION,
+  TopicScoreController,
 } from '../../controller/topic_score/topic_score_controller';
-import { appNavigator, bindRouteControllers, NavigatorView } from '../../framework';
+import { appNavigator, bindRouteControllers, container, NavigatorView } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { endPageTest, freshPupilApp } from '../../../tests/support/app_test_setup';
@@ -103,33 +104,70 @@ describe('the score page', () => {
       ],
       ['Score : 4/5 (80%)', 'Accuracy : 4/7 (57%)', 'Un-attempted :  -2'],
     ],
-    [
-      'an error object for the score: zeros and no bar',
-      { body: { errorcode: 'x', message: 'No attempt' } },
-      [],
-      ['Score : 0/0 (0%)', 'Accuracy : 0/0 (0%)', 'Un-attempted :  0', 'Asha Kumar! '],
-    ],
   ] as const)('%s', async (_name, answer, bar, texts) => {
     await open({ [SCORES_FUNCTION]: answer });
     expect(segments()).toEqual(bar);
     for (const text of texts) expect(screen.getByText(text, AS_SENT)).toBeTruthy();
   });
 
-  it('keeps its loader while a step has not answered, and ends it when a step fails', async () => {
+  it.each([
+    ['an error object', { body: { errorcode: 'x', message: 'No attempt' } }],
+    ['an HTTP error', { status: 500, body: { message: 'down' } }],
+    ['a failed connection', 'fail'],
+    ['an unreadable reply', { body: { total_questions: 10 } }],
+  ] as const)(
+    'when the score ends in %s, says so instead of zeros, and "Retry" runs the steps again',
+    async (_name, answer) => {
+      await open({ [SCORES_FUNCTION]: answer });
+      expect(screen.getByRole('alert').textContent).toContain(
+        'Your progress could not be loaded. Check your connection and try again.',
+      );
+      expect(screen.queryByTestId('score-card')).toBeNull();
+      expect(screen.queryByText(/Score : |Accuracy : /)).toBeNull();
+      expect(screen.queryByRole('meter')).toBeNull();
+      net.on(SCORES_FUNCTION, REPLIES[SCORES_FUNCTION]);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await settleInAct();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByText('Score : 7/10 (70%)')).toBeTruthy();
+    },
+  );
+
+  it('keeps its loader while a step has not answered; a failed step ends it and is told', async () => {
     await open({ [REPORT_FUNCTION]: undefined });
     expect(screen.queryByTestId('score-card')).toBeNull();
     net.to(REPORT_FUNCTION)[0].answer({ status: 500, body: { message: 'down' } });
     await settleInAct();
+    expect(screen.getByRole('alert')).toBeTruthy();
     expect(screen.getByTestId('score-card')).toBeTruthy();
+    // Neither the report's texts nor its videos are drawn as empty.
+    expect(screen.queryByTestId('report-outcomes')).toBeNull();
     expect(screen.queryByTestId('recommended-videos')).toBeNull();
+  });
+
+  it('a failed reload after a completion keeps what the page showed, and says so', async () => {
+    await open();
+    net.on(REPORT_FUNCTION, { errorcode: 'x', message: 'No report' });
+    await act(async () => {
+      await container.findRegistered(TopicScoreController)?.getCompleteStatus(undefined);
+    });
+    await settleInAct();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByText('Score : 7/10 (70%)')).toBeTruthy();
+    expect(screen.getByTestId('report-outcomes').textContent).toBe('Halves,Quarters');
   });
 
   it('the completion rows open the completion list with their kind and name', async () => {
     await open();
     const rows = within(screen.getByTestId('completion-card')).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Videos›1/4', '›0/0']);
-    expect(within(rows[0]).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0.25');
-    expect(within(rows[1]).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    // Each bar is named by its row, the nameless one too.
+    expect(
+      within(rows[0]).getByRole('progressbar', { name: 'Videos completed' }).getAttribute('aria-valuenow'),
+    ).toBe('0.25');
+    expect(
+      within(rows[1]).getByRole('progressbar', { name: 'Completed' }).getAttribute('aria-valuenow'),
+    ).toBe('0');
     fireEvent.click(rows[0]);
     expect(top()).toEqual([AppRoutes.completionStatus, {}, ['videofile', 'Videos']]);
   });

@@ -12,6 +12,8 @@ import { asset } from '../../utils/asset';
 import { globals } from '../../utils/globals';
 import { AppButton } from '../../widget/app_button';
 import { AppLoader, screenWidthPart } from '../../widget/app_loader';
+import { LoadFailed } from '../../widget/load_failed';
+import { PROGRESS_FAILED } from '../new_progress_chpater/progress_failed';
 import { ScoreGauge } from './score_gauge';
 import './topic_score_screen.css';
 
@@ -99,6 +101,7 @@ function CompletionTile({ row, onOpen }: { row: CompletionModel; onOpen: () => v
           <span
             className="score-completion-track"
             role="progressbar"
+            aria-label={row.name ? `${row.name} completed` : 'Completed'}
             aria-valuemin={0}
             aria-valuemax={1}
             aria-valuenow={share}
@@ -163,15 +166,29 @@ export const TopicScoreScreen = observer(function TopicScoreScreen() {
   else {
     const rows = controller.completionList;
     const videos = controller.recommendedVideos;
+    const { held } = controller;
     body = (
       <div className="score-list">
-        <p
-          className="score-blue-box score-sentence"
-          data-testid="score-sentence"
-        >{`${globals.fullName}! ${controller.sentence}`}</p>
-        <hr className="score-divider" />
-        <h2>CLT Scores</h2>
-        <ScoreCard controller={controller} />
+        {controller.chainFailed && (
+          <LoadFailed
+            message={PROGRESS_FAILED}
+            onRetry={() => void controller.getCLTScoresDetails(undefined)}
+            // A slim line above the parts that did come.
+            over={Object.values(held).some(Boolean)}
+          />
+        )}
+        {/* Without its reply the score is not drawn at all: zeros would read as the pupil's result. */}
+        {held.scores && (
+          <>
+            <p
+              className="score-blue-box score-sentence"
+              data-testid="score-sentence"
+            >{`${globals.fullName}! ${controller.sentence}`}</p>
+            <hr className="score-divider" />
+            <h2>CLT Scores</h2>
+            <ScoreCard controller={controller} />
+          </>
+        )}
         {rows.length > 0 && (
           <>
             <h2>Completion Status</h2>
@@ -206,7 +223,7 @@ export const TopicScoreScreen = observer(function TopicScoreScreen() {
           ))}
         </div>
         <Card testId="report-card">
-          <ReportBlock report={controller.chapterReport} tab={controller.selectedTab} />
+          {held.report && <ReportBlock report={controller.chapterReport} tab={controller.selectedTab} />}
           <div className="score-practice">
             <AppButton
               title="Practice more"
