@@ -9,7 +9,7 @@ export interface CoinsAndGemsWidgetProps {
   borderColor: string;
   /** The picture at the left, e.g. "assets/svgs/small_acoin.svg". */
   iconAsset: string;
-  /** The figure to show; absent counts as 0. */
+  /** The figure to show; absent when it is not known (the balance has not come), shown as a dash. */
   value?: number;
   /** The figure to count from when the counter is first shown. */
   previousValue?: number;
@@ -86,7 +86,15 @@ export function CoinsAndGemsWidget({
         data-testid="coins-and-gems-value"
         style={{ color: argb(0xff535353), fontSize: 12, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
       >
-        {animate ? <CountingFigure from={start} to={target} /> : target}
+        {value === undefined ? (
+          <span aria-label="not known" title="Balance not loaded">
+            –
+          </span>
+        ) : animate ? (
+          <CountingFigure from={start} to={target} />
+        ) : (
+          target
+        )}
       </span>
       <span style={{ width: 6 }} />
       {/* Without a tap of its own the trailing icon is only a picture, so the pill can sit in a button. */}

@@ -51,12 +51,14 @@ export function cartMessage(
 }
 
 const Counters = observer(function Counters({ wallet }: { wallet: LoginRewardController }) {
+  // Before a balance has come the figures are not known: no invented 0.
+  const known = wallet.hasBalance;
   return (
     <div className="shop-counters">
       <CoinsAndGemsWidget
         borderColor={argb(0xffd8a633)}
         iconAsset={COIN_ICON}
-        value={wallet.coins}
+        value={known ? wallet.coins : undefined}
         previousValue={wallet.previousCoins}
         animate
       />
@@ -64,7 +66,7 @@ const Counters = observer(function Counters({ wallet }: { wallet: LoginRewardCon
         <CoinsAndGemsWidget
           borderColor={argb(0xff00a763)}
           iconAsset={GEM_ICON}
-          value={wallet.gems}
+          value={known ? wallet.gems : undefined}
           previousValue={wallet.previousGems}
           animate
         />
