@@ -62,6 +62,12 @@ async function openShop(coins: number | null): Promise<void> {
   await settleInAct();
 }
 
+/** The message block of a balance of 120 coins, by cart. */
+const CART_LINES: Record<number, string> = {
+  1: 'The cost of these 1 gem(s) equals 50 coins.You can buy 1 more gem(s) with the remaining discovery coins.',
+  2: 'The cost of these 2 gem(s) equals 100 coins.You can buy 0 more gem(s) with the remaining discovery coins.',
+};
+
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const buyButton = () => screen.queryByTestId('shop-buy');
 const message = () => screen.getByTestId('shop-message');
@@ -204,7 +210,9 @@ describe('the cart', () => {
     await openShop(null);
     expect(buyButton()).toBeNull();
     expect(message()).toHaveTextContent('Not enough discovery coins available');
+    expect(screen.getAllByLabelText('not known')).toHaveLength(2);
     act(() => holdBalance(120));
+    expect(screen.queryAllByLabelText('not known')).toHaveLength(0);
     expect(buyButton()).toHaveAttribute('aria-disabled', 'false');
     expect(message()).toHaveTextContent('You can buy 1 more gem(s)');
   });
@@ -289,6 +297,9 @@ describe('a purchase', () => {
     expect([shop.isBuying, shop.isDisabled, shop.isLoading]).toEqual([false, false, false]);
     expect(buyButton()).toHaveTextContent('Buy');
     expect(shop.cartValue).toBe(cart);
+    // The lines under the stepper are those of the cart it shows.
+    expect(screen.getByTestId('shop-cart')).toHaveTextContent(String(cart));
+    expect(message()).toHaveTextContent(CART_LINES[cart]);
     expect(toastCenter.current?.text ?? null).toBe(told);
     await settleInAct(SHOP_CLOSE_DELAY_MS);
     expect(pageNames()).toEqual(closes ? [HOST] : [HOST, AppRoutes.costGem]);
