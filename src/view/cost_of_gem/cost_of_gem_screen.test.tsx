@@ -205,16 +205,31 @@ describe('the cart', () => {
     expect(message()).toHaveTextContent('The cost of these 2 gem(s) equals 100 coins.');
   });
 
-  it('without a balance yet there is no "Buy"; it comes with the balance, and the page follows it', async () => {
-    serve(undefined);
+  it('opened without a balance, it asks for one: no "Buy" and no shortfall until it comes, then the page follows it', async () => {
+    net = new FetchStub((request) => (request.path === BALANCE ? undefined : { body: null })).install();
     await openShop(null);
+    expect(net.sentTo(BALANCE)).toHaveLength(1);
     expect(buyButton()).toBeNull();
-    expect(message()).toHaveTextContent('Not enough discovery coins available');
+    expect(screen.queryByTestId('shop-message')).toBeNull();
+    expect(screen.queryByTestId('coins-short')).toBeNull();
     expect(screen.getAllByLabelText('not known')).toHaveLength(2);
-    act(() => holdBalance(120));
+    act(() => net.sentTo(BALANCE)[0].answer({ body: { status: true, data: { cur_coins: 120, cur_gems: 3 } } }));
+    await settleInAct();
     expect(screen.queryAllByLabelText('not known')).toHaveLength(0);
     expect(buyButton()).toHaveAttribute('aria-disabled', 'false');
     expect(message()).toHaveTextContent('You can buy 1 more gem(s)');
+  });
+
+  it('a balance that fails to load says so with a retry, never "Not enough discovery coins available"', async () => {
+    net = new FetchStub((request) => (request.path === BALANCE ? { status: 503, body: 'busy' } : { body: null })).install();
+    await openShop(null);
+    expect(screen.getByRole('alert')).toHaveTextContent('Your coins could not be loaded. Check your connection and try again.');
+    expect(screen.queryByText('Not enough discovery coins available')).toBeNull();
+    expect(screen.queryByTestId('coins-short')).toBeNull();
+    serve(undefined, 120);
+    tap('Retry');
+    await settleInAct();
+    expect(message()).toHaveTextContent('The cost of these 1 gem(s) equals 50 coins.');
   });
 
   it('leaving the shop puts the cart back to one gem', async () => {
