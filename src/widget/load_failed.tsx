@@ -19,7 +19,14 @@ export function LoadFailed({
   return (
     <div className={over ? 'load-failed load-failed-over' : 'load-failed'} role="alert" data-testid="load-failed">
       <p style={AppStyle.bTextStyle({ color: AppColors.darkText, fz: over ? 14 : 16, fw: 500 })}>{message}</p>
-      <AppButton title="Retry" color={AppColors.orange} width={over ? 96 : 200} height={over ? 40 : 50} onPressed={onRetry} />
+      <AppButton
+        title="Retry"
+        color={AppColors.orange}
+        width={over ? 88 : 200}
+        height={over ? 44 : 50}
+        textStyle={over ? AppStyle.bTextStyle({ color: AppColors.white, fz: 15 }) : undefined}
+        onPressed={onRetry}
+      />
     </div>
   );
 }
