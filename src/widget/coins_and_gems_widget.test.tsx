@@ -68,6 +68,15 @@ describe('CoinsAndGemsWidget', () => {
     expect(shown()).toBe(25);
   });
 
+  it('a value that comes after it was not known counts from the previous figure', () => {
+    // The previous figure given once the value has come may already be the new one.
+    const { rerender } = render(<CoinsAndGemsWidget {...base} previousValue={40} />);
+    rerender(<CoinsAndGemsWidget {...base} previousValue={90} value={90} />);
+    expect(shown()).toBe(40);
+    advance(1020);
+    expect(shown()).toBe(90);
+  });
+
   it.each([true, false])('without a value (animate %s) shows that it is not known, never 0', (animate) => {
     render(<CoinsAndGemsWidget {...base} animate={animate} previousValue={10} />);
     const value = screen.getByTestId('coins-and-gems-value');

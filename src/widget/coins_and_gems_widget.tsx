@@ -58,14 +58,20 @@ export function CoinsAndGemsWidget({
   const previousRef = useRef(previousValue);
   const lastValueRef = useRef(value);
   useEffect(() => {
+    // While the figure is not known, the count it will start with is the previous figure given then.
+    if (value === undefined) {
+      previousRef.current = previousValue;
+      lastValueRef.current = undefined;
+      return;
+    }
     if (value === lastValueRef.current) return;
-    previousRef.current = lastValueRef.current;
+    previousRef.current = lastValueRef.current ?? previousRef.current;
     lastValueRef.current = value;
-  }, [value]);
+  }, [value, previousValue]);
 
   const target = value ?? 0;
   // A rebuild with a new value counts from the old one, even before the effect has recorded it.
-  const before = value !== lastValueRef.current ? lastValueRef.current : previousRef.current;
+  const before = value !== lastValueRef.current ? (lastValueRef.current ?? previousRef.current) : previousRef.current;
   const start = before ?? value ?? 0;
   return (
     <span

@@ -28,10 +28,10 @@ export function storedFigure(store: KeyValueStore, key: string): number | undefi
 
 export type WalletFigure = 'coins' | 'gems';
 
-/** What a coin or gem counter is given; no figures while the balance is not known. */
+/** What a coin or gem counter is given; no figure while the balance is not known. */
 export interface CounterFigures {
   value: number | undefined;
-  previousValue: number | undefined;
+  previousValue: number;
   animate: boolean;
 }
 
@@ -190,11 +190,12 @@ export class LoginRewardController extends Controller {
     );
     const live = figure === 'coins' ? this.coins : this.gems;
     const previous = figure === 'coins' ? this.previousCoins : this.previousGems;
-    if (stored === undefined && !this.hasBalance) return { value: undefined, previousValue: undefined, animate: false };
+    const animate = this.firstTime || this.nextTime;
+    if (stored === undefined && !this.hasBalance) return { value: undefined, previousValue: previous, animate };
     return {
       value: stored === undefined || (live !== 0 && stored !== 0) ? live : stored,
       previousValue: stored === undefined || (previous !== 0 && stored !== 0) ? previous : stored,
-      animate: this.firstTime || this.nextTime,
+      animate,
     };
   }
 
