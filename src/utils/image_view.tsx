@@ -73,7 +73,7 @@ function NetworkImage({ src, boxFit, width, height }: { src: string; boxFit: Box
     overflow: 'hidden',
   };
   return (
-    <span className="image-view" style={box}>
+    <span className="image-view" data-state={state} style={box}>
       {state === 'loading' && <PersonIcon />}
       {state === 'failed' && <ErrorIcon />}
       {state !== 'failed' && (

@@ -63,12 +63,26 @@ describe('CoinsAndGemsWidget', () => {
     expect(shown()).toBe(80);
   });
 
-  it.each([
-    ['an absent value', { animate: false }, 0],
-    ['a new value without counting', { animate: false, previousValue: 10, value: 25 }, 25],
-  ])('shows %s at once', (_name, props, figure) => {
-    render(<CoinsAndGemsWidget {...base} {...props} />);
-    expect(shown()).toBe(figure);
+  it('shows a new value without counting at once', () => {
+    render(<CoinsAndGemsWidget {...base} animate={false} previousValue={10} value={25} />);
+    expect(shown()).toBe(25);
+  });
+
+  it('a value that comes after it was not known counts from the previous figure', () => {
+    // The previous figure given once the value has come may already be the new one.
+    const { rerender } = render(<CoinsAndGemsWidget {...base} previousValue={40} />);
+    rerender(<CoinsAndGemsWidget {...base} previousValue={90} value={90} />);
+    expect(shown()).toBe(40);
+    advance(1020);
+    expect(shown()).toBe(90);
+  });
+
+  it.each([true, false])('without a value (animate %s) shows that it is not known, never 0', (animate) => {
+    render(<CoinsAndGemsWidget {...base} animate={animate} previousValue={10} />);
+    const value = screen.getByTestId('coins-and-gems-value');
+    expect(value).toHaveTextContent('–');
+    expect(value).not.toHaveTextContent('0');
+    expect(screen.getByLabelText('not known')).toBeInTheDocument();
   });
 
   it('only the trailing icon calls its tap', () => {

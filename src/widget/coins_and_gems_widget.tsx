@@ -9,7 +9,7 @@ export interface CoinsAndGemsWidgetProps {
   borderColor: string;
   /** The picture at the left, e.g. "assets/svgs/small_acoin.svg". */
   iconAsset: string;
-  /** The figure to show; absent counts as 0. */
+  /** The figure to show; absent when it is not known (the balance has not come), shown as a dash. */
   value?: number;
   /** The figure to count from when the counter is first shown. */
   previousValue?: number;
@@ -58,14 +58,20 @@ export function CoinsAndGemsWidget({
   const previousRef = useRef(previousValue);
   const lastValueRef = useRef(value);
   useEffect(() => {
+    // While the figure is not known, the count it will start with is the previous figure given then.
+    if (value === undefined) {
+      previousRef.current = previousValue;
+      lastValueRef.current = undefined;
+      return;
+    }
     if (value === lastValueRef.current) return;
-    previousRef.current = lastValueRef.current;
+    previousRef.current = lastValueRef.current ?? previousRef.current;
     lastValueRef.current = value;
-  }, [value]);
+  }, [value, previousValue]);
 
   const target = value ?? 0;
   // A rebuild with a new value counts from the old one, even before the effect has recorded it.
-  const before = value !== lastValueRef.current ? lastValueRef.current : previousRef.current;
+  const before = value !== lastValueRef.current ? (lastValueRef.current ?? previousRef.current) : previousRef.current;
   const start = before ?? value ?? 0;
   return (
     <span
@@ -86,7 +92,15 @@ export function CoinsAndGemsWidget({
         data-testid="coins-and-gems-value"
         style={{ color: argb(0xff535353), fontSize: 12, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
       >
-        {animate ? <CountingFigure from={start} to={target} /> : target}
+        {value === undefined ? (
+          <span aria-label="not known" title="Balance not loaded">
+            –
+          </span>
+        ) : animate ? (
+          <CountingFigure from={start} to={target} />
+        ) : (
+          target
+        )}
       </span>
       <span style={{ width: 6 }} />
       {/* Without a tap of its own the trailing icon is only a picture, so the pill can sit in a button. */}

@@ -1,6 +1,6 @@
 // Pieces every roadmap tile is drawn from: the path line, the network icon with its loading circle, the
 // label and the tap target. Tiles only draw; what a tap does is the caller's handler.
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import {
   NewLearningController,
   roadmapController,
@@ -56,21 +56,29 @@ function holdPicture(src: string): void {
 /**
  * A network picture shown only through `<img>`, with `placeholder` until it has loaded. A picture that
  * cannot be loaded shows the browser's own broken-picture form; without an address there is nothing to
- * wait for, so the box stays empty.
+ * wait for, so the box stays empty. With `waitAtMostMs`, a picture that has not arrived by then stops
+ * showing the placeholder (a stalled request would otherwise keep it for ever).
  */
 export function NetworkIcon({
   address,
   width,
   height,
   placeholder,
+  waitAtMostMs,
 }: {
   address: string | null | undefined;
   width?: number;
   height?: number;
   placeholder: ReactNode;
+  waitAtMostMs?: number;
 }) {
   const src = address ? imageAddress(address, true) : '';
   const [loaded, setLoaded] = useState(() => heldPictures.has(src));
+  useEffect(() => {
+    if (waitAtMostMs === undefined || loaded || !src) return;
+    const timer = setTimeout(() => setLoaded(true), waitAtMostMs);
+    return () => clearTimeout(timer);
+  }, [waitAtMostMs, loaded, src]);
   return (
     <span className="roadmap-network-icon" style={{ width, height }}>
       {!loaded && src && placeholder}

@@ -20,9 +20,9 @@ export const CAPTURE_FAILED = 'Screenshot capture failed.';
 export const CAPTURE_DELAY_MS = 20;
 /** The card is painted at one picture pixel per CSS pixel, whatever the screen. */
 export const CARD_PIXEL_RATIO = 1;
-/** An off-screen card is painted once its pictures are in, looked at this often ... */
+/** An off-screen card is painted once its pictures are shown, waiting for them at most */
 export const OFF_SCREEN_RETRY_MS = 1000;
-/** ... and painted as it stands at the last look. */
+/** ... this many looks less one, one `OFF_SCREEN_RETRY_MS` apart; then it is painted as it stands. */
 export const OFF_SCREEN_TRIES = 4;
 
 /** Where a card in capture mode is marked for capture. */
@@ -81,12 +81,33 @@ async function shareCard(card: HTMLElement | null, name: string): Promise<void> 
   }
 }
 
-const picturesIn = (element: HTMLElement): boolean =>
-  [...element.querySelectorAll('img')].every((img) => img.complete);
+/** A network picture of the card still waiting for its load, and so still showing its placeholder. */
+const pictureLoading = (card: HTMLElement): boolean => card.querySelector('.image-view[data-state="loading"]') !== null;
+
+/**
+ * Settles once no picture of the card is still loading, or after `waitMs`. It follows the drawn state,
+ * not `img.complete`: a picture from the cache is complete at once but shown only once its load has
+ * been handled and drawn.
+ */
+function picturesShown(card: HTMLElement, waitMs: number): Promise<void> {
+  if (!pictureLoading(card)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!pictureLoading(card)) done();
+    });
+    const timer = setTimeout(done, waitMs);
+    observer.observe(card, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+  });
+}
 
 /**
  * Draws the card in capture mode off-screen, as wide as the screen and as tall as it comes, and paints
- * it once its pictures are in: looked at up to `OFF_SCREEN_TRIES` times, `OFF_SCREEN_RETRY_MS` apart.
+ * it once its pictures are shown, or as it stands after `(OFF_SCREEN_TRIES - 1) × OFF_SCREEN_RETRY_MS`.
  */
 export async function paintCardOffScreen(props: Omit<ScreenshotWidgetProps, 'captureMode' | 'controller'>): Promise<Blob> {
   const host = document.createElement('div');
@@ -100,9 +121,7 @@ export async function paintCardOffScreen(props: Omit<ScreenshotWidgetProps, 'cap
     flushSync(() => root.render(<ScreenshotWidget {...props} captureMode controller={handle} />));
     const card = handle.current;
     if (!card) throw new Error('capture card not drawn');
-    for (let tried = 1; tried < OFF_SCREEN_TRIES && !picturesIn(card); tried++) {
-      await new Promise((resolve) => setTimeout(resolve, OFF_SCREEN_RETRY_MS));
-    }
+    await picturesShown(card, (OFF_SCREEN_TRIES - 1) * OFF_SCREEN_RETRY_MS);
     return await paintCard(card);
   } finally {
     root.unmount();

@@ -3,6 +3,7 @@ import {
   control,
   expect,
   expectTopRoute,
+  learningUrl,
   openRoute,
   quietHome,
   routeStack,
@@ -39,6 +40,12 @@ const notificationRequests = async () =>
   (await control.log()).filter((entry) => entry.wsfunction === 'message_popup_get_custompopup_notifications')
     .length;
 
+/** Drops every forced reply; the stand-in's state stays. */
+async function withoutForcedReplies(): Promise<void> {
+  const reply = await fetch(`${learningUrl()}/__control/force`, { method: 'DELETE' });
+  expect(reply.ok).toBe(true);
+}
+
 test.beforeEach(async () => {
   await control.reset();
 });
@@ -65,6 +72,8 @@ for (const viewport of [
     ]);
     await expect(tiles(page).first()).toContainText('Fractions');
     await expect(tiles(page).first()).toContainText('New topics have been assigned');
+    // The stand-in's entries carry no icon: nothing to load, so no ring turns.
+    await expect(topRoute(page).getByRole('progressbar')).toHaveCount(0);
     // Yesterday's and older entries are not part of today's list.
     await expect(topRoute(page).getByText('New topic has been assigned', { exact: true })).toHaveCount(0);
     for (const tile of await tiles(page).all()) {
@@ -116,6 +125,58 @@ test('another notification opens its subject page with its six parameters', asyn
     .filter((entry) => entry.wsfunction === 'local_user_chapters_data')
     .at(-1);
   expect(chapterLoad?.query).toMatchObject({ subjectid: '101', chapterid: '1012' });
+});
+
+test('an icon that fails or never arrives leaves no ring turning, nor does an entry without one', async ({
+  page,
+}) => {
+  const entry = (name: string, icon: string | null) => ({
+    name,
+    deptid: '101',
+    chapterid: '1013',
+    chaptername: 'Fractions',
+    timecreatedpretty: 'now',
+    icon,
+    read: 'false',
+  });
+  await control.force({
+    match: { wsfunction: 'message_popup_get_custompopup_notifications' },
+    body: {
+      notifications: {
+        new: [
+          entry('Gone', `${learningUrl()}/icons/gone.svg`),
+          entry('Stalled', `${learningUrl()}/icons/stalled.svg`),
+          entry('Bare', null),
+        ],
+        yesterday: [],
+        older: [],
+      },
+      unreadcount: 3,
+    },
+  });
+  await control.force({ match: { path: '/icons/gone.svg' }, status: 404, body: 'not here' });
+  await control.force({ match: { path: '/icons/stalled.svg' }, delayMs: 120_000, status: 200, body: '' });
+  await openNotifications(page);
+  await expect(tiles(page)).toHaveText([/Gone/, /Stalled/, /Bare/]);
+  const rings = topRoute(page).getByRole('progressbar', { name: 'Loading icon' });
+  await expect(tiles(page).nth(0).getByRole('progressbar')).toHaveCount(0);
+  await expect(tiles(page).nth(2).getByRole('progressbar')).toHaveCount(0);
+  await expect(tiles(page).nth(1).getByRole('progressbar')).toHaveCount(1);
+  // The stalled picture is not waited for without end.
+  await expect(rings).toHaveCount(0, { timeout: 25_000 });
+});
+
+test('a failed notification load says so instead of "No data found", and Retry loads the list', async ({ page }) => {
+  await control.force({ match: { wsfunction: 'message_popup_get_custompopup_notifications' }, status: 500, body: 'down' });
+  await openHome(page);
+  await page.locator('.home-header').getByRole('button', { name: 'Notifications' }).click();
+  await expectTopRoute(page, '/NOTIFICATION_SCREEN');
+  await expect(topRoute(page).getByRole('alert')).toContainText('Your notifications could not be loaded.');
+  await expect(topRoute(page).getByText('No data found')).toHaveCount(0);
+  await withoutForcedReplies();
+  await topRoute(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(tiles(page)).toHaveCount(5);
+  await expect(topRoute(page).getByRole('alert')).toHaveCount(0);
 });
 
 test('a push tap on the open list reloads it instead of opening a second list', async ({ page }) => {
@@ -259,5 +320,28 @@ test.describe('the Subjects tab', () => {
     await expect(screen.getByRole('tablist')).toHaveAttribute('aria-disabled', 'false');
     expect(await chapterLoads()).toEqual(['101', '102']);
     expect((await storedValues(page)).scrolledTab).toBe(1);
+  });
+
+  test("a newly tapped subject whose chapters fail to load says so, never showing the last subject's chapters; Retry loads them", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Subjects' }).click();
+    const screen = page.getByTestId('my-classes-screen');
+    const rows = screen.locator('.chapter-row');
+    await expect(rows.first()).toBeVisible();
+    const mathematics = await rows.allTextContents();
+    await expect(screen.getByRole('tablist')).toHaveAttribute('aria-disabled', 'false');
+    await control.force({ match: { wsfunction: 'local_user_chapters' }, status: 503, body: 'busy', times: 1 });
+    await screen.getByRole('tab', { name: 'Science' }).click();
+    await expect(screen.getByRole('alert')).toContainText('The chapters could not be loaded.');
+    await expect(rows).toHaveCount(0);
+    await expect(screen.locator('.list-skeleton')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.allTextContents()).not.toEqual(mathematics);
+    await rows.first().click();
+    await expectTopRoute(page, '/CUSTOM_SUBJECT_SCREEN');
+    expect((await topPage(page)).params).toMatchObject({ SUBJECT_ID: '102', SUBJECT_NAME: 'Science' });
   });
 });

@@ -127,6 +127,17 @@ test('the empty practice page shows "No data found"; so do the topics without a 
   await expect(topRoute(page).getByText('No data found')).toBeVisible();
 });
 
+test('topics that fail to load say so instead of "No data found"; Retry draws them', async ({ page }) => {
+  await signIn(page);
+  await control.force({ match: { wsfunction: 'local_webservice_get_self_pe' }, status: 500, body: 'down', times: 1 });
+  await openRoute(page, '/PRACTICE_TOPIC_SCREEN', { params: { COURSE_ID: '2', CHAPTER_ID: '' } });
+  await expect(topRoute(page).getByRole('alert')).toContainText('The practice topics could not be loaded.');
+  await expect(topRoute(page).getByText('No data found')).toHaveCount(0);
+  await topRoute(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(topRoute(page).getByText('Comparing Numbers')).toBeVisible();
+  await expect(topRoute(page).getByRole('alert')).toHaveCount(0);
+});
+
 test('the practice pages fit a small phone', async ({ page }) => {
   await signIn(page);
   await page.setViewportSize({ width: 360, height: 640 });

@@ -81,6 +81,26 @@ interface Shared {
   height: number;
   base64: string;
 }
+/**
+ * How many pixels of a shared PNG have the colour of the Quick Starter badge's inner disc (its orange
+ * under a quarter of white): some ten thousand when the badge is painted, none for the placeholder.
+ */
+async function badgeDiscPixels(page: Page, picture: Shared): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i] - 255) <= 6 && Math.abs(data[i + 1] - 167) <= 8 && Math.abs(data[i + 2] - 64) <= 8) count++;
+    }
+    return count;
+  }, picture.base64);
+}
+
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
 async function signIn(page: Page, pupil: Seed['users'][number], { badges = false } = {}): Promise<string> {
@@ -204,6 +224,47 @@ test('a purchase that fails gives the "Buy" label back and keeps the cart', asyn
   // It takes a tap again.
   await buy(page).click();
   await expect.poll(conversions).toEqual(['2', '2']);
+});
+
+test('a refused purchase puts the cart back to one gem, and the lines under it follow', async ({ page }) => {
+  await openShop(page, PIA);
+  await page.getByRole('button', { name: 'One gem more' }).click();
+  await expect(shopMessage(page)).toContainText('You can buy 0 more gem(s)');
+  await control.force({
+    match: { origin: 'reward', path: '/gamification/convert_coins' },
+    body: { status: false, message: 'Not enough coins', data: [] },
+    times: 1,
+  });
+  await buy(page).click();
+  await expect(page.getByRole('status')).toHaveText('You do not have enough coins to buy gem');
+  await expect(page.getByTestId('shop-cart')).toHaveText('1');
+  await expect(shopMessage(page)).toHaveText(
+    'The cost of these 1 gem(s) equals 50 coins.' + 'You can buy 1 more gem(s) with the remaining discovery coins.',
+  );
+});
+
+test('buying gems offline says so and sends nothing', async ({ page }) => {
+  await openShop(page, PIA);
+  // The connection has just gone: the browser says it is offline, before its page-wide offline event.
+  await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
+  await buy(page).click();
+  await expect(page.getByRole('status')).toHaveText('Oops! No Internet connection');
+  await expect(buy(page)).toHaveText('Buy');
+  await expect(page.getByTestId('shop-cart')).toHaveText('1');
+  await expectTopRoute(page, '/COST_GEM_SCREEN');
+  expect(await conversions()).toEqual([]);
+});
+
+test('a balance that fails to load on a device without stored figures shows no invented 0 coins or gems', async ({
+  page,
+}) => {
+  await control.force({ match: { origin: 'reward', path: '/gamification/student_balance' }, status: 500, body: 'down' });
+  await signIn(page, PIA);
+  await expect.poll(async () => (await control.log()).some((entry) => entry.path === '/gamification/student_balance')).toBe(true);
+  for (const counter of ['coin-counter', 'gem-counter']) {
+    await expect(figure(page.getByTestId(counter))).toHaveText('–');
+    await expect(figure(page.getByTestId(counter)).getByLabel('not known')).toBeVisible();
+  }
 });
 
 test('the gem shop at 20 coins: a grey "Buy" and how many coins are missing', async ({ page }) => {
@@ -343,4 +404,11 @@ test('the badge page: placeholders, then every chapter of the badge; its share i
   writeFileSync(testInfo.outputPath('shared-card.png'), Buffer.from(picture.base64, 'base64'));
   // Nothing of the off-screen card stays behind.
   await expect(page.locator('.badge-card-off-screen')).toHaveCount(0);
+  // The picture shows the badge itself, on the first share and on a second one, whose picture the
+  // browser has in its cache by then.
+  await screen.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => shares(page), { timeout: 8000 }).toHaveLength(2);
+  const [, again] = await shares(page);
+  writeFileSync(testInfo.outputPath('shared-card-again.png'), Buffer.from(again.base64, 'base64'));
+  for (const shared of [picture, again]) expect(await badgeDiscPixels(page, shared)).toBeGreaterThan(5000);
 });

@@ -274,6 +274,28 @@ for (const viewport of [
   });
 }
 
+test('a file that is no JPEG or PNG picture is refused before sending, and the ticket goes without it', async ({
+  page,
+}) => {
+  await openForm(page);
+  await pick(page, 'Issue Type', 'Others');
+  for (const file of [
+    { name: 'notes.html', mimeType: 'text/html', buffer: Buffer.from('<html><script>alert(1)</script></html>') },
+    { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<html>not a picture</html>') },
+  ]) {
+    const chooser = page.waitForEvent('filechooser');
+    await topRoute(page).getByRole('button', { name: 'Attach a picture' }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByRole('status')).toHaveText('Only JPEG or PNG pictures up to 10 MB can be attached.');
+    await expect(topRoute(page).getByTestId('picked-file')).toHaveCount(0);
+  }
+  await topRoute(page).getByRole('textbox', { name: 'Description' }).fill('The page will not load');
+  await topRoute(page).getByRole('button', { name: 'Submit' }).click();
+  await expectTopRoute(page, '/CUSTOMER_SUPPORT');
+  const [sent] = await addCalls();
+  expect(sent.files).toEqual([]);
+});
+
 test('"Content" with only a description shows the error lines and sends nothing', async ({ page }) => {
   await openForm(page);
   await pick(page, 'Issue Type', 'Content');

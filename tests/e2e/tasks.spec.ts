@@ -81,6 +81,16 @@ test('a course without tasks shows "No data found"', async ({ page }) => {
   await expect(topRoute(page).getByText('No data found')).toBeVisible();
 });
 
+test('a failed task load says so instead of "No data found"; Retry draws the groups', async ({ page }) => {
+  await control.force({ match: { wsfunction: 'local_webservice_get_tasks' }, status: 503, body: 'busy', times: 1 });
+  await openTasks(page);
+  await expect(topRoute(page).getByRole('alert')).toContainText('Your tasks could not be loaded.');
+  await expect(topRoute(page).getByText('No data found')).toHaveCount(0);
+  await topRoute(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(groups(page)).toHaveCount(4);
+  await expect(topRoute(page).getByRole('alert')).toHaveCount(0);
+});
+
 type Outcome = { route: string } | { toast: string } | { link: string } | { stays: true };
 
 interface Row {

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { container, Controller } from '../../framework';
+import { container, Controller, Load } from '../../framework';
 import { UserChapterDataModel } from '../../model/chapter/user_chapter_data_model';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
 import { APIType } from '../../utils/api_type';
@@ -17,7 +17,10 @@ export const TAB_LOCK_MS = 1000;
 export class ChapterController extends Controller {
   /** The last chapter list received. */
   userChapterData = new UserChapterDataModel();
-  isLoading = false;
+  /** The subject whose chapters `userChapterData` holds; empty before any list arrived. */
+  chapterSubjectId = '';
+  /** The chapter list: only the newest request's reply applies, so two subjects never mix. */
+  readonly chapterLoad = new Load();
   /** While set, the subject tabs ignore taps. */
   isTabLocked = false;
   /** The subject last chosen on the tab bar. */
@@ -27,10 +30,19 @@ export class ChapterController extends Controller {
     super();
     makeObservable(this, {
       userChapterData: observableRef,
-      isLoading: observable,
+      chapterSubjectId: observable,
       isTabLocked: observable,
       selectedSubjectId: observable,
     });
+  }
+
+  get isLoading(): boolean {
+    return this.chapterLoad.isLoading;
+  }
+
+  /** Whether the list on hand is the chapters of `subjectId`. */
+  holdsChaptersOf(subjectId: string): boolean {
+    return this.userChapterData.data !== null && this.chapterSubjectId === subjectId;
   }
 
   setSelectedSubjectId(id: string): void {
@@ -39,28 +51,28 @@ export class ChapterController extends Controller {
 
   /** Loads the chapter list of one subject; completes once the request is handed to the gateway. */
   getUserChapterData(context: unknown, subjectId: string): ApiCall {
-    runInAction(() => {
-      this.isLoading = true;
-      this.isTabLocked = true;
-    });
+    const ticket = this.chapterLoad.start();
+    runInAction(() => (this.isTabLocked = true));
     const unlockLater = () => this.later(TAB_LOCK_MS, () => runInAction(() => (this.isTabLocked = false)));
     const call = new APIHelper().apicall(
       APIType.get,
       context,
       (json) => {
+        if (!ticket.isCurrent) return;
         const reply = openMoodleReply(json, (value) => UserChapterDataModel.fromJson(value));
-        runInAction(() => {
-          if (reply.ok) this.userChapterData = reply.value;
+        ticket.apply(() => {
           this.isTabLocked = reply.ok;
+          if (!reply.ok) return;
+          this.userChapterData = reply.value;
+          this.chapterSubjectId = subjectId;
+          ticket.loaded();
         });
       },
       moodleAddress('local_user_chapters', { subjectid: subjectId }),
     );
     unlockLater();
-    void call.outcome.then(() => {
-      runInAction(() => (this.isLoading = false));
-      unlockLater();
-    });
+    ticket.failUnlessDone(call.outcome);
+    void call.outcome.then(unlockLater);
     return call;
   }
   /**

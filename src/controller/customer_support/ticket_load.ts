@@ -18,6 +18,16 @@ export function toastErrorReply(json: unknown, pupil?: PupilAction): boolean {
 }
 
 /**
+ * Opens a reply of the support functions, which also refuse with {"error": ...} (its text is shown);
+ * an error object goes on to the central handling. Answers the read value, or undefined.
+ */
+export function openSupportReply<T>(json: unknown, read: (json: unknown) => T): T | undefined {
+  if (toastErrorReply(json) && !(isJsonObject(json) && 'errorcode' in json)) return undefined;
+  const reply = openMoodleReply(json, read);
+  return reply.ok ? reply.value : undefined;
+}
+
+/**
  * A support page's load. The pages draw from `updates`, which moves only when a load has ended
  * (whatever its outcome) or the data changed, so a reload keeps what is shown until its reply is in.
  * Only the newest request applies its reply.
@@ -49,10 +59,8 @@ export class TicketLoad<T> {
       context,
       (json) => {
         if (!ticket.isCurrent) return;
-        // These functions also refuse with {"error": ...}; an error object goes on to the central handling.
-        if (toastErrorReply(json) && !(isJsonObject(json) && 'errorcode' in json)) return;
-        const reply = openMoodleReply(json, this.read);
-        if (reply.ok) ticket.apply(() => this.apply(reply.value));
+        const value = openSupportReply(json, this.read);
+        if (value !== undefined) ticket.apply(() => this.apply(value));
       },
       moodleAddress(this.wsfunction, params),
     );

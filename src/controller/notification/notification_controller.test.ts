@@ -106,14 +106,17 @@ describe('NotificationController subjects and filters', () => {
   it.each([
     ['an error text', { error: 'No subjects' }, 'No subjects'],
     ['an unreadable reply', { status: '1', message: 'ok', data: [] }, null],
+    ['an error object, handled centrally', { exception: 'x', errorcode: 'dberror', message: 'Database error' }, 'Database error'],
+    ['an error that is no text', { error: { code: 7 } }, null],
   ])('%s keeps the previous subjects', async (_name, body, shown) => {
     const controller = await loaded();
     await vi.waitFor(() => expect(stub.to(SUBJECTS_FUNCTION)).toHaveLength(1));
     stub.to(SUBJECTS_FUNCTION)[0].answer({ body: subjects });
     await vi.waitFor(() => expect(controller.subjectList).toHaveLength(1));
-    void controller.selectSubject();
+    const call = controller.selectSubject();
     await vi.waitFor(() => expect(stub.to(SUBJECTS_FUNCTION)).toHaveLength(2));
     stub.to(SUBJECTS_FUNCTION)[1].answer({ body });
+    await call.outcome;
     await vi.waitFor(() => expect(toastCenter.current?.text ?? null).toBe(shown));
     expect(controller.subjectList).toHaveLength(1);
   });

@@ -4,7 +4,6 @@ import { AddTicketSubject, type SubjectData } from '../../model/ticket/add_ticke
 import type { NotificationEntry } from '../../model/notification/notification_model';
 import { AppRoutes } from '../../routes/app_routes';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
-import { toast } from '../../utils/toast';
 import { roadmapController } from '../home_controller/new_learning_controller';
 import { profileListController } from '../profile_list/profile_list_controller';
 import { APIHelper, type ApiCall } from '../../utils/api_helper';
@@ -12,6 +11,7 @@ import { APIType } from '../../utils/api_type';
 import { globals } from '../../utils/globals';
 import { devLog } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
+import { openSupportReply } from '../customer_support/ticket_load';
 import { learningModule, notificationModule } from '../late_controllers';
 import { NotificationModel } from '../../model/notification/notification_model';
 
@@ -80,16 +80,8 @@ export class NotificationController extends Controller {
       APIType.get,
       context,
       (json) => {
-        if (json !== null && typeof json === 'object' && 'error' in json) {
-          toast(String((json as { error: unknown }).error));
-          return;
-        }
-        try {
-          const subjects = AddTicketSubject.fromJson(json);
-          runInAction(() => (this.subjectList = subjects.data));
-        } catch (error) {
-          devLog.error(error, 'unreadable subject list');
-        }
+        const subjects = openSupportReply(json, (value) => AddTicketSubject.fromJson(value));
+        if (subjects) runInAction(() => (this.subjectList = subjects.data));
       },
       moodleAddress(SUBJECTS_FUNCTION, { userid: globals.userId }),
     );

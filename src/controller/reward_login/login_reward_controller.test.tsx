@@ -180,12 +180,22 @@ describe('home counter figures', () => {
     ['stored 40, live 0', 40, 0, 40],
     ['stored 40, live 55', 40, 55, 55],
     ['stored 0, live 55', 0, 55, 0],
-    ['nothing stored, live 55', undefined, 55, 55],
   ])('%s', (_name, stored, live, shown) => {
     const wallet = start(serve({}));
-    if (stored !== undefined) void fakes.store.set('77previousCoins', stored);
+    void fakes.store.set('77previousCoins', stored);
     runInAction(() => Object.assign(wallet, { coins: live }));
     expect(wallet.counterFigures('coins').value).toBe(shown);
+  });
+
+  it.each([
+    ['a balance that came', serve(balance(55, 2)), 55],
+    ['a failed balance load', () => ({ status: 500, body: 'down' }), undefined],
+    ['a refused balance', serve({ status: false, message: 'no student' }), undefined],
+  ])('nothing stored, after %s: the figure is %s, never an invented 0', async (_name, responder, shown) => {
+    const wallet = start(responder);
+    await wallet.studentBalanceApi().outcome;
+    expect(wallet.counterFigures('coins').value).toBe(shown);
+    expect(wallet.counterFigures('gems').value).toBe(shown === undefined ? undefined : 2);
   });
 
   it('counts from the previous figure while a reward has just landed', () => {

@@ -28,9 +28,9 @@ export function storedFigure(store: KeyValueStore, key: string): number | undefi
 
 export type WalletFigure = 'coins' | 'gems';
 
-/** What a coin or gem counter is given. */
+/** What a coin or gem counter is given; no figure while the balance is not known. */
 export interface CounterFigures {
-  value: number;
+  value: number | undefined;
   previousValue: number;
   animate: boolean;
 }
@@ -173,9 +173,15 @@ export class LoginRewardController extends Controller {
     });
   }
 
+  /** Whether a balance reply has been taken: before it (or after it failed) the live figures are no balance. */
+  get hasBalance(): boolean {
+    return this.studentBalance.data !== undefined;
+  }
+
   /**
    * The figures a home counter shows: a stored figure of 0, or a live one of 0, lets the stored one
-   * stand; the count runs while a login reward has just landed.
+   * stand; the count runs while a login reward has just landed. With neither a stored figure nor a
+   * balance reply the balance is not known, and no figure is given.
    */
   counterFigures(figure: WalletFigure): CounterFigures {
     const stored = storedFigure(
@@ -184,10 +190,12 @@ export class LoginRewardController extends Controller {
     );
     const live = figure === 'coins' ? this.coins : this.gems;
     const previous = figure === 'coins' ? this.previousCoins : this.previousGems;
+    const animate = this.firstTime || this.nextTime;
+    if (stored === undefined && !this.hasBalance) return { value: undefined, previousValue: previous, animate };
     return {
       value: stored === undefined || (live !== 0 && stored !== 0) ? live : stored,
       previousValue: stored === undefined || (previous !== 0 && stored !== 0) ? previous : stored,
-      animate: this.firstTime || this.nextTime,
+      animate,
     };
   }
 

@@ -70,18 +70,26 @@ export class SuggestionController extends Controller {
     this.numberOfItems = this.itemsLeft();
   }
 
+  /** Back to one gem; the lines under the cart follow it, as they do every step of the stepper. */
   resetCart(): void {
     this.cartValue = 1;
+    this.takeBalance();
   }
 
   /** The page's figures from the wallet's balance, once there is one; the cart is left as it is. */
   preparePage(): void {
+    const coins = this.takeBalance();
+    if (coins !== undefined) this.isDisabled = coins < this.coinsPerGem;
+  }
+
+  /** The coins left and the gems they buy for a cart of one, from the balance; answers the balance. */
+  private takeBalance(): number | undefined {
     const data = walletController().studentBalance.data;
-    if (!data) return;
+    if (!data) return undefined;
     const coins = data.curCoins ?? 0;
     this.currentCoins = coins;
     this.numberOfItems = Math.floor(coins / this.coinsPerGem);
-    this.isDisabled = coins < this.coinsPerGem;
+    return coins;
   }
 
   /** Whether "Buy" takes a tap: not while greyed out, and only when the balance buys the whole cart. */
@@ -145,7 +153,7 @@ export class SuggestionController extends Controller {
       if (shopPageId !== null) this.closeShopLater(shopPageId);
     }
     if (model.message === NOT_ENOUGH_COINS) pupil.toast(NOT_ENOUGH_COINS_TOAST);
-    this.cartValue = 1;
+    this.resetCart();
     this.endPurchase();
   }
 

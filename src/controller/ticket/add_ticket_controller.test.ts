@@ -18,6 +18,9 @@ import { CustomerSupportController } from '../customer_support/customer_support_
 import { AddTicketController, MESSAGES } from './add_ticket_controller';
 
 const ADD = 'local_webservice_add_ticket';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+const picture = (bytes: BlobPart, name: string, type = 'image/png') => new File([bytes], name, { type });
 const options = (data: unknown[]) => ({ status: 1, message: 'ok', data });
 let fakes: FakePlatform;
 let net: FetchStub;
@@ -136,15 +139,62 @@ describe('AddTicketController: the checks follow the type', () => {
   });
 });
 
+describe('AddTicketController: the attachment', () => {
+  /** A JPEG picture of this many bytes. */
+  const jpegOf = (size: number) => {
+    const bytes = new Uint8Array(size);
+    bytes.set(JPEG);
+    return picture(bytes, 'huge.jpg', 'image/jpeg');
+  };
+  it.each<[string, boolean, () => File]>([
+    ['a PNG picture', true, () => picture(PNG, 'shot.png')],
+    ['a JPEG picture', true, () => picture(JPEG, 'photo.JPG', 'image/jpeg')],
+    ['a JPEG picture named .jpeg', true, () => picture(JPEG, 'photo.jpeg', 'image/jpeg')],
+    ['a JPEG picture of exactly 10 MB', true, () => jpegOf(10 * 1024 * 1024)],
+    ['an HTML page', false, () => picture('<html><script>x()</script></html>', 'page.html', 'text/html')],
+    ['an HTML page named as a picture', false, () => picture('<html></html>', 'page.png')],
+    ['a PNG picture named .html', false, () => picture(PNG, 'shot.html', 'text/html')],
+    ['a JPEG picture named .png', false, () => picture(JPEG, 'photo.png')],
+    ['an empty file', false, () => picture('', 'empty.png')],
+    ['a picture over 10 MB', false, () => jpegOf(10 * 1024 * 1024 + 1)],
+  ])('%s: taken %s', async (_name, taken, make) => {
+    const file = make();
+    const form = await filledForm('Others', ['description']);
+    fakes.filePicker.nextFile = file;
+    await form.filePicker();
+    expect(form.pickedFile).toBe(taken ? file : null);
+    expect(toastCenter.current?.text ?? null).toBe(taken ? null : 'Only JPEG or PNG pictures up to 10 MB can be attached.');
+  });
+
+  it('a refused pick keeps the picture picked before, and the ticket goes with it', async () => {
+    const form = await filledForm('Others', ['description']);
+    fakes.filePicker.nextFile = picture(PNG, 'shot.png');
+    await form.filePicker();
+    fakes.filePicker.nextFile = picture('<html></html>', 'page.html', 'text/html');
+    await form.filePicker();
+    await form.submit();
+    expect(sentFields(net.to(ADD)[0]).at(-1)).toEqual(['attachments', 'file:shot.png:application/octet-stream']);
+  });
+
+  it('a file that is no picture, put there by any road, is never sent', async () => {
+    const form = await filledForm('Others', ['description']);
+    form.setPickedFile(picture('<html></html>', 'page.html', 'text/html'));
+    await form.submit();
+    await settled();
+    expect(net.to(ADD)).toEqual([]);
+    expect(toastCenter.current?.text).toBe('Only JPEG or PNG pictures up to 10 MB can be attached.');
+  });
+});
+
 describe('AddTicketController: sending', () => {
   it('sends the fields in order, then the picked file under its own name; reloads the list and closes', async () => {
     const list = new CustomerSupportController();
     container.put(CustomerSupportController, list);
     const form = await filledForm('Content', ['subject', 'chapter', 'topic', 'activity']);
     form.descriptionController.setText('The video stops');
-    fakes.filePicker.nextFile = new File(['first'], 'first.png', { type: 'image/png' });
+    fakes.filePicker.nextFile = picture(PNG, 'first.png');
     await form.filePicker();
-    fakes.filePicker.nextFile = new File(['png'], 'shot.png', { type: 'image/png' });
+    fakes.filePicker.nextFile = picture(PNG, 'shot.png');
     await form.filePicker();
     fakes.filePicker.nextFile = null;
     await form.filePicker();

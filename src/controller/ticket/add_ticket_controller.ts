@@ -19,6 +19,7 @@ import { moodleAddress, openMoodleReply, type MoodleParams } from '../../utils/m
 import { PupilAction } from '../../utils/pupil_action';
 import { settings } from '../../utils/settings';
 import { TextEditingController } from '../../utils/text_editing_controller';
+import { toast } from '../../utils/toast';
 import { customerSupportController } from '../customer_support/customer_support_controller';
 import { toastErrorReply } from '../customer_support/ticket_load';
 
@@ -26,6 +27,30 @@ export const ISSUE_TYPE_OPTIONS = ['Tech', 'Content', 'Onboarding/Login', 'Other
 export const CONTENT = 'Content';
 export const TECH = 'Tech';
 export const ACCEPTED_EXTENSIONS = ['jpg', 'jpeg', 'png'];
+/** The largest attachment sent. */
+export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+export const ATTACHMENT_REFUSED = 'Only JPEG or PNG pictures up to 10 MB can be attached.';
+
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_START = [0xff, 0xd8, 0xff];
+
+/**
+ * Whether a picked file may be sent: a JPEG or PNG picture by its name and by its first bytes, of at
+ * most 10 MB. A browser's picker only suggests the file kinds, so anything may come back.
+ */
+export async function isAcceptedPicture(file: Blob & { name: string }): Promise<boolean> {
+  if (file.size === 0 || file.size > MAX_ATTACHMENT_BYTES) return false;
+  const extension = /\.([^./]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '';
+  if (!ACCEPTED_EXTENSIONS.includes(extension)) return false;
+  try {
+    const head = new Uint8Array(await file.slice(0, PNG_START.length).arrayBuffer());
+    const starts = (signature: number[]) => signature.every((byte, index) => head[index] === byte);
+    return extension === 'png' ? starts(PNG_START) : starts(JPEG_START);
+  } catch {
+    // A file that can no longer be read is not sent.
+    return false;
+  }
+}
 
 export const MESSAGES = {
   type: 'Please select issue type',
@@ -255,11 +280,19 @@ export class AddTicketController extends Controller {
     );
   }
 
-  /** Opens the picker for one picture; a cancelled pick keeps the earlier one. */
+  /**
+   * Opens the picker for one picture; a cancelled pick keeps the earlier one. A file that is no JPEG or
+   * PNG picture of at most 10 MB is refused with a word and not taken.
+   */
   async filePicker(extensions: readonly string[] = ACCEPTED_EXTENSIONS): Promise<void> {
     const accept = extensions.map((extension) => `.${extension}`).join(',');
     const file = await platform.filePicker.pickFile({ accept });
-    if (file) this.setPickedFile(file);
+    if (!file) return;
+    if (!(await isAcceptedPicture(file))) {
+      toast(ATTACHMENT_REFUSED);
+      return;
+    }
+    this.setPickedFile(file);
   }
 
   setPickedFile(file: File | null): void {
@@ -312,6 +345,11 @@ export class AddTicketController extends Controller {
 
   /** Sends the ticket; completes when its request has ended. */
   async addTicket(context?: unknown, ids: TicketIds = {}): Promise<void> {
+    // Whatever was put there, only an accepted picture goes out.
+    if (this.pickedFile && !(await isAcceptedPicture(this.pickedFile))) {
+      toast(ATTACHMENT_REFUSED);
+      return;
+    }
     const pupil = new PupilAction();
     const body: Record<string, string | number | Blob> = {
       title: 'Raise Ticket',

@@ -51,9 +51,28 @@ async function openBadge(
 
 const share = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
 
-/** Makes every picture count as still loading (or loaded) for the off-screen card. */
-function picturesComplete(complete: boolean): void {
-  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
+/** What each capture painted: whether the placeholder person showed, and the badge picture's opacity. */
+function recordPaints(): { person: boolean; badgeOpacity: string | undefined }[] {
+  const painted: { person: boolean; badgeOpacity: string | undefined }[] = [];
+  const capture = fakes.capture.capturePng.bind(fakes.capture);
+  vi.spyOn(fakes.capture, 'capturePng').mockImplementation((element, options) => {
+    painted.push({
+      person: element.querySelector('[data-icon="person"]') !== null,
+      badgeOpacity: element.querySelector<HTMLImageElement>('.badge-card-picture img')?.style.opacity,
+    });
+    return capture(element, options);
+  });
+  return painted;
+}
+
+/** The off-screen card's badge picture, once drawn. */
+const offScreenPicture = () => document.querySelector<HTMLImageElement>('.badge-card-off-screen .badge-card-picture img');
+
+/** Lets the off-screen card's picture load, as a picture from the cache does at once. */
+async function pictureArrives(): Promise<void> {
+  await vi.waitFor(() => expect(offScreenPicture()).not.toBeNull());
+  act(() => void fireEvent.load(offScreenPicture()!));
+  await settleInAct();
 }
 
 beforeEach(() => {
@@ -151,12 +170,11 @@ describe('the badge page', () => {
 
 describe('sharing from the badge page', () => {
   it('paints the capture card off-screen at pixel ratio 1 and shares it under a safe file name with the badge name', async () => {
-    picturesComplete(true);
     serve({ body: THREE });
     await openBadge();
     share();
     expect(fakes.vibration.vibrations).toHaveLength(1);
-    await settleInAct();
+    await pictureArrives();
     const [card] = fakes.capture.captured;
     // The card in capture mode: no share row, no "Claim", the pupil's name on it.
     expect(card).toHaveTextContent('Congratulations');
@@ -175,36 +193,54 @@ describe('sharing from the badge page', () => {
     expect(document.querySelector('.badge-card-off-screen')).toBeNull();
   });
 
-  it('waits for the pictures, one second at a time, and paints at the fourth look at the latest', async () => {
-    picturesComplete(false);
+  it('paints the badge, never the placeholder person, on every share, however soon the picture is in', async () => {
+    // A picture from the cache is complete before its load has been drawn.
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const painted = recordPaints();
+    serve({ body: THREE });
+    await openBadge();
+    for (const round of [1, 2]) {
+      share();
+      await settleInAct();
+      expect(painted).toHaveLength(round - 1);
+      await pictureArrives();
+    }
+    expect(painted).toEqual([
+      { person: false, badgeOpacity: '1' },
+      { person: false, badgeOpacity: '1' },
+    ]);
+    expect(fakes.share.shared).toHaveLength(2);
+  });
+
+  it('a picture that never arrives is waited for three seconds, then the card is painted as it stands', async () => {
+    const painted = recordPaints();
     serve({ body: THREE });
     await openBadge();
     share();
     await settleInAct(OFF_SCREEN_RETRY_MS * 3 - 100);
-    expect(fakes.capture.captured).toEqual([]);
+    expect(painted).toEqual([]);
     await settleInAct(100);
-    expect(fakes.capture.captured).toHaveLength(1);
+    expect(painted).toHaveLength(1);
     expect(fakes.share.shared).toHaveLength(1);
   });
 
-  it('pictures that arrive paint the card at the next look', async () => {
-    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+  it('a picture that fails is not waited for: the card is painted at once without it', async () => {
+    const painted = recordPaints();
     serve({ body: THREE });
     await openBadge();
     share();
-    await settleInAct(100);
-    complete.mockReturnValue(true);
-    await settleInAct(OFF_SCREEN_RETRY_MS);
-    expect(fakes.capture.captured).toHaveLength(1);
+    await vi.waitFor(() => expect(offScreenPicture()).not.toBeNull());
+    act(() => void fireEvent.error(offScreenPicture()!));
+    await settleInAct();
+    expect(painted).toEqual([{ person: false, badgeOpacity: undefined }]);
   });
 
   it('a capture or share that fails ends quietly', async () => {
-    picturesComplete(true);
     serve({ body: THREE });
     await openBadge();
     fakes.capture.failure = new Error('no canvas');
     share();
-    await settleInAct();
+    await pictureArrives();
     expect(fakes.share.shared).toEqual([]);
     expect(toastCenter.current).toBeNull();
     expect(document.querySelector('.badge-card-off-screen')).toBeNull();

@@ -9,8 +9,8 @@ import { AppStyle } from '../../utils/app_style';
 import { asset } from '../../utils/asset';
 import { devLog } from '../../utils/log_print';
 import { noDataFound } from '../../utils/no_data_found';
-import { AppButton } from '../../widget/app_button';
 import { globalListView } from '../../widget/global_list_view';
+import { LoadFailed } from '../../widget/load_failed';
 import { paintCardOffScreen, shareBadgePicture, shareVibration } from '../../widget/screenshot_widget';
 import { ShimmerSkeleton } from '../../widget/shimmer_skeleton';
 import './badge_screen.css';
@@ -83,14 +83,7 @@ const BadgeDetail = observer(function BadgeDetail({
 }) {
   const load = badges.badgeLoad;
   if (load.isLoading || load.status === 'idle') return <Placeholders />;
-  if (load.isFailed) {
-    return (
-      <div className="badge-page-failed" role="alert">
-        <p style={AppStyle.bTextStyle({ color: AppColors.darkText, fz: 16, fw: 500 })}>{BADGE_FAILED}</p>
-        <AppButton title="Retry" color={AppColors.orange} width={200} onPressed={onRetry} />
-      </div>
-    );
-  }
+  if (load.isFailed) return <LoadFailed message={BADGE_FAILED} onRetry={onRetry} />;
   const list = badges.badgeModel.badges ?? [];
   const first = list[0];
   if (!first) return noDataFound();

@@ -62,6 +62,12 @@ async function openShop(coins: number | null): Promise<void> {
   await settleInAct();
 }
 
+/** The message block of a balance of 120 coins, by cart. */
+const CART_LINES: Record<number, string> = {
+  1: 'The cost of these 1 gem(s) equals 50 coins.You can buy 1 more gem(s) with the remaining discovery coins.',
+  2: 'The cost of these 2 gem(s) equals 100 coins.You can buy 0 more gem(s) with the remaining discovery coins.',
+};
+
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const buyButton = () => screen.queryByTestId('shop-buy');
 const message = () => screen.getByTestId('shop-message');
@@ -199,14 +205,31 @@ describe('the cart', () => {
     expect(message()).toHaveTextContent('The cost of these 2 gem(s) equals 100 coins.');
   });
 
-  it('without a balance yet there is no "Buy"; it comes with the balance, and the page follows it', async () => {
-    serve(undefined);
+  it('opened without a balance, it asks for one: no "Buy" and no shortfall until it comes, then the page follows it', async () => {
+    net = new FetchStub((request) => (request.path === BALANCE ? undefined : { body: null })).install();
     await openShop(null);
+    expect(net.sentTo(BALANCE)).toHaveLength(1);
     expect(buyButton()).toBeNull();
-    expect(message()).toHaveTextContent('Not enough discovery coins available');
-    act(() => holdBalance(120));
+    expect(screen.queryByTestId('shop-message')).toBeNull();
+    expect(screen.queryByTestId('coins-short')).toBeNull();
+    expect(screen.getAllByLabelText('not known')).toHaveLength(2);
+    act(() => net.sentTo(BALANCE)[0].answer({ body: { status: true, data: { cur_coins: 120, cur_gems: 3 } } }));
+    await settleInAct();
+    expect(screen.queryAllByLabelText('not known')).toHaveLength(0);
     expect(buyButton()).toHaveAttribute('aria-disabled', 'false');
     expect(message()).toHaveTextContent('You can buy 1 more gem(s)');
+  });
+
+  it('a balance that fails to load says so with a retry, never "Not enough discovery coins available"', async () => {
+    net = new FetchStub((request) => (request.path === BALANCE ? { status: 503, body: 'busy' } : { body: null })).install();
+    await openShop(null);
+    expect(screen.getByRole('alert')).toHaveTextContent('Your coins could not be loaded. Check your connection and try again.');
+    expect(screen.queryByText('Not enough discovery coins available')).toBeNull();
+    expect(screen.queryByTestId('coins-short')).toBeNull();
+    serve(undefined, 120);
+    tap('Retry');
+    await settleInAct();
+    expect(message()).toHaveTextContent('The cost of these 1 gem(s) equals 50 coins.');
   });
 
   it('leaving the shop puts the cart back to one gem', async () => {
@@ -289,6 +312,9 @@ describe('a purchase', () => {
     expect([shop.isBuying, shop.isDisabled, shop.isLoading]).toEqual([false, false, false]);
     expect(buyButton()).toHaveTextContent('Buy');
     expect(shop.cartValue).toBe(cart);
+    // The lines under the stepper are those of the cart it shows.
+    expect(screen.getByTestId('shop-cart')).toHaveTextContent(String(cart));
+    expect(message()).toHaveTextContent(CART_LINES[cart]);
     expect(toastCenter.current?.text ?? null).toBe(told);
     await settleInAct(SHOP_CLOSE_DELAY_MS);
     expect(pageNames()).toEqual(closes ? [HOST] : [HOST, AppRoutes.costGem]);

@@ -15,7 +15,9 @@ import { AppColors, argb } from '../../utils/app_colors';
 import { AppStyle } from '../../utils/app_style';
 import { asset } from '../../utils/asset';
 import { CoinsAndGemsWidget } from '../../widget/coins_and_gems_widget';
+import { AppLoader } from '../../widget/app_loader';
 import { JumpingDots } from '../../widget/jumping_dots';
+import { LoadFailed } from '../../widget/load_failed';
 import './cost_of_gem_screen.css';
 
 const GEM_ICON = 'assets/svgs/small_green_gems.svg';
@@ -51,12 +53,14 @@ export function cartMessage(
 }
 
 const Counters = observer(function Counters({ wallet }: { wallet: LoginRewardController }) {
+  // Before a balance has come the figures are not known: no invented 0.
+  const known = wallet.hasBalance;
   return (
     <div className="shop-counters">
       <CoinsAndGemsWidget
         borderColor={argb(0xffd8a633)}
         iconAsset={COIN_ICON}
-        value={wallet.coins}
+        value={known ? wallet.coins : undefined}
         previousValue={wallet.previousCoins}
         animate
       />
@@ -64,7 +68,7 @@ const Counters = observer(function Counters({ wallet }: { wallet: LoginRewardCon
         <CoinsAndGemsWidget
           borderColor={argb(0xff00a763)}
           iconAsset={GEM_ICON}
-          value={wallet.gems}
+          value={known ? wallet.gems : undefined}
           previousValue={wallet.previousGems}
           animate
         />
@@ -102,8 +106,41 @@ function StepButton({ label, sign, onPressed }: { label: string; sign: string; o
   );
 }
 
-const PurchaseCard = observer(function PurchaseCard({ shop }: { shop: SuggestionController }) {
+export const BALANCE_FAILED = 'Your coins could not be loaded. Check your connection and try again.';
+
+/** The message block: what the cart costs and leaves, once the balance is known. */
+const CartLines = observer(function CartLines({
+  shop,
+  wallet,
+}: {
+  shop: SuggestionController;
+  wallet: LoginRewardController;
+}) {
+  // Without a balance there is nothing to say about what the coins buy: no invented shortfall.
+  if (!wallet.hasBalance) {
+    if (wallet.balanceLoad.isLoading) return <AppLoader />;
+    return <LoadFailed message={BALANCE_FAILED} onRetry={() => void wallet.studentBalanceApi()} />;
+  }
   const message = cartMessage(shop);
+  return (
+    <div
+      className="shop-message"
+      data-testid="shop-message"
+      style={{ color: message.short ? SHORT_COLOUR : ENOUGH_COLOUR }}
+    >
+      <p className="shop-message-first">{message.first}</p>
+      <p className="shop-message-second">{message.second}</p>
+    </div>
+  );
+});
+
+const PurchaseCard = observer(function PurchaseCard({
+  shop,
+  wallet,
+}: {
+  shop: SuggestionController;
+  wallet: LoginRewardController;
+}) {
   return (
     <section className="shop-purchase" aria-label="Buy gem(s)">
       <div className="shop-purchase-head">
@@ -119,20 +156,19 @@ const PurchaseCard = observer(function PurchaseCard({ shop }: { shop: Suggestion
         </div>
       </div>
       <hr className="shop-divider" />
-      <div
-        className="shop-message"
-        data-testid="shop-message"
-        style={{ color: message.short ? SHORT_COLOUR : ENOUGH_COLOUR }}
-      >
-        <p className="shop-message-first">{message.first}</p>
-        <p className="shop-message-second">{message.second}</p>
-      </div>
+      <CartLines shop={shop} wallet={wallet} />
     </section>
   );
 });
 
-const ShortPicture = observer(function ShortPicture({ shop }: { shop: SuggestionController }) {
-  if (shop.currentCoins >= shop.coinsPerGem) return null;
+const ShortPicture = observer(function ShortPicture({
+  shop,
+  wallet,
+}: {
+  shop: SuggestionController;
+  wallet: LoginRewardController;
+}) {
+  if (!wallet.hasBalance || shop.currentCoins >= shop.coinsPerGem) return null;
   return (
     <img className="shop-short" data-testid="coins-short" src={asset('assets/svgs/less_coin.svg')} alt="" />
   );
@@ -172,6 +208,8 @@ export const CostOfGemScreen = observer(function CostOfGemScreen() {
   // Prepared as the page opens, and again whenever the balance arrives while it is open.
   useEffect(() => {
     shop.preparePage();
+    // Opened before any balance came (or after it failed): the shop asks for it, rather than guess.
+    if (!wallet.hasBalance && !wallet.balanceLoad.isLoading) void wallet.studentBalanceApi();
     return reaction(
       () => wallet.studentBalance,
       () => shop.preparePage(),
@@ -201,8 +239,8 @@ export const CostOfGemScreen = observer(function CostOfGemScreen() {
       })}
       <div className="shop-body">
         <SummaryCard coinsPerGem={shop.coinsPerGem} />
-        <PurchaseCard shop={shop} />
-        <ShortPicture shop={shop} />
+        <PurchaseCard shop={shop} wallet={wallet} />
+        <ShortPicture shop={shop} wallet={wallet} />
       </div>
       <div className="shop-footer">
         <BuyButton shop={shop} wallet={wallet} shopPageId={id} />

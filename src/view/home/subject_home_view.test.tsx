@@ -1,3 +1,4 @@
+import { StudentBalanceModel } from '../../model/reward/student_balance_model';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -19,6 +20,13 @@ import { freshApp, pageNames, quietConsole, registerQuietLearningController, und
 import { FetchStub, settleInAct, useFakeClock, type StubAnswer } from '../../../tests/support/fetch_stub';
 import { EMPTY_TITLE } from '../../widget/empty_screen';
 import { BADGE_CHECK_DELAY_MS, SubjectHomeView, SubjectTabs, WELCOME_CHECK_DELAY_MS } from './subject_home_view';
+
+/** The wallet's members after a balance reply of these figures. */
+const withBalance = (coins: number, gems: number) => ({
+  coins,
+  gems,
+  studentBalance: StudentBalanceModel.fromJson({ status: true, data: { cur_coins: coins, cur_gems: gems } }),
+});
 import { WELCOME_TITLE } from './welcome_popup';
 
 /** The roadmap instance each list took when it was built, by subject id. */
@@ -319,7 +327,7 @@ describe('rebuilds', () => {
     await openHome();
     const registered = container.find(NewLearningController);
     const wallet = container.find(LoginRewardController);
-    act(() => runInAction(() => (wallet.coins = 99)));
+    act(() => runInAction(() => Object.assign(wallet, withBalance(99, 0))));
     act(() => runInAction(() => (ownRoadmap.isRefreshing = true)));
     await settleInAct(BADGE_CHECK_DELAY_MS);
     expect(screen.getByTestId('coin-counter')).toHaveTextContent('99');
@@ -408,7 +416,7 @@ describe('the header', () => {
     }
     await openHome();
     const wallet = container.find(LoginRewardController);
-    act(() => runInAction(() => Object.assign(wallet, { coins: live, gems: live })));
+    act(() => runInAction(() => Object.assign(wallet, withBalance(live, live))));
     expect(screen.getByTestId('coin-counter')).toHaveTextContent(shown);
     expect(screen.getByTestId('gem-counter')).toHaveTextContent(shown);
   });

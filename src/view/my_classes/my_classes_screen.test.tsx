@@ -36,6 +36,23 @@ function open(subjectCount: number, store: Record<string, unknown> = {}) {
   act(() => void appNavigator.push(AppRoutes.bottomBar));
 }
 
+const find = (role: string, options?: { name: RegExp | string }) =>
+  vi.waitFor(() => screen.getByRole(role, options));
+const ALGEBRA = { body: { data: [{ chapterid: 7, chaptername: 'Algebra', ended: '0' }] } };
+
+/** Answers the first chapter load with one chapter and waits for its row. */
+async function firstListShown() {
+  await vi.waitFor(() => expect(chapterLoads()).toHaveLength(1));
+  net.to('local_user_chapters')[0].answer(ALGEBRA);
+  await find('button', { name: /^Algebra/ });
+}
+
+/** Taps a tab once the tab lock of the last load has passed. */
+async function tapLater(index: number) {
+  await act(async () => void (await vi.advanceTimersByTimeAsync(1100)));
+  fireEvent.click(tabs()[index]);
+}
+
 const chapterLoads = () => net.to('local_user_chapters').map((request) => request.query.subjectid);
 const tabs = () => screen.getAllByRole('tab');
 
@@ -116,5 +133,65 @@ describe('MyClassesScreen', () => {
     fireEvent.click(tabs()[2]);
     await vi.waitFor(() => expect(chapterLoads()).toEqual(['101', '102', '103']));
     expect(LocalStorage.pref.get('scrolledPosition')).toBe(0);
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500, body: 'down' }],
+    ['an error object', { body: { exception: 'x', errorcode: 'dberror', message: 'Database error' } }],
+    ['no connection', 'fail' as const],
+  ])('a first load failing with %s says so, and Retry loads the chapters', async (_name, failure) => {
+    open(2);
+    await vi.waitFor(() => expect(chapterLoads()).toHaveLength(1));
+    net.to('local_user_chapters')[0].answer(failure);
+    const alert = await find('alert');
+    expect(alert).toHaveTextContent('The chapters could not be loaded. Check your connection and try again.');
+    expect(document.querySelector('.list-skeleton, [data-testid="list-skeleton"]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await vi.waitFor(() => expect(chapterLoads()).toEqual(['101', '101']));
+    net.to('local_user_chapters')[1].answer({ body: { data: [{ chapterid: 7, chaptername: 'Now', ended: '0' }] } });
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: /^Now/ })).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("a newly tapped subject whose load fails never shows, nor opens, the previous subject's chapters", async () => {
+    open(2);
+    await firstListShown();
+    await tapLater(1);
+    await vi.waitFor(() => expect(chapterLoads()).toEqual(['101', '102']));
+    net.to('local_user_chapters')[1].answer({ status: 503, body: 'busy' });
+    await find('alert');
+    expect(screen.queryByRole('button', { name: /^Algebra/ })).toBeNull();
+    expect(tabs()[1].getAttribute('aria-selected')).toBe('true');
+    // Back on the first tab, whose own list comes back: it opens with its own subject.
+    await tapLater(0);
+    await vi.waitFor(() => expect(chapterLoads()).toEqual(['101', '102', '101']));
+    net.to('local_user_chapters')[2].answer(ALGEBRA);
+    fireEvent.click(await find('button', { name: /^Algebra/ }));
+    expect(appNavigator.topPage?.params).toMatchObject({ SUBJECT_ID: '101', SUBJECT_NAME: 'Subject 1' });
+  });
+
+  it('a late reply for the subject left behind is not drawn under the new tab', async () => {
+    open(2);
+    await vi.waitFor(() => expect(chapterLoads()).toHaveLength(1));
+    await tapLater(1);
+    await vi.waitFor(() => expect(chapterLoads()).toEqual(['101', '102']));
+    net.to('local_user_chapters')[1].answer({ body: { data: [{ chapterid: 9, chaptername: 'Poems', ended: '0' }] } });
+    await find('button', { name: /^Poems/ });
+    net.to('local_user_chapters')[0].answer(ALGEBRA);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    expect(screen.queryByRole('button', { name: /^Algebra/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Poems/ }));
+    expect(appNavigator.topPage?.params).toMatchObject({ SUBJECT_ID: '102', SUBJECT_NAME: 'Subject 2' });
+  });
+
+  it('a failed reload of the shown subject keeps its chapters, says so and offers Retry', async () => {
+    open(1);
+    await firstListShown();
+    await tapLater(0);
+    await vi.waitFor(() => expect(chapterLoads()).toEqual(['101', '101']));
+    net.to('local_user_chapters')[1].answer('fail');
+    expect(await find('alert')).toHaveTextContent('The chapters could not be loaded.');
+    expect(screen.getByRole('button', { name: /^Algebra/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
 import { noDataFound } from '../../utils/no_data_found';
 import { ListSkeleton } from '../../widget/list_skeleton';
+import { LoadFailed } from '../../widget/load_failed';
 import { SubjectTab, subjectTabWidth } from '../home/subject_tab';
 import { ChapterScreen } from './chapter_screen';
 import './my_classes.css';
@@ -20,6 +21,8 @@ import '../home/subject_home_view.css';
 const idText = (subject: Subjects | undefined) =>
   subject?.subjectid === undefined ? '' : String(subject.subjectid);
 const nameText = (subject: Subjects | undefined) => subject?.classname ?? '';
+
+export const CHAPTERS_FAILED = 'The chapters could not be loaded. Check your connection and try again.';
 
 /** The Subjects tab: one tab per subject of the profile and the chosen subject's chapters. */
 export const MyClassesScreen = observer(function MyClassesScreen() {
@@ -57,15 +60,28 @@ export const MyClassesScreen = observer(function MyClassesScreen() {
     chapters.getUserChapterData(undefined, id);
   };
 
-  const list = chapters.userChapterData.data;
+  const subject = subjects[selected];
+  const subjectId = tapped ? chapters.selectedSubjectId : idText(subject);
+  const subjectName = tapped ? tapped.name : nameText(subject);
+  const retry = () => void chapters.getUserChapterData(undefined, subjectId);
+  const load = chapters.chapterLoad;
+  // Only this subject's own chapters are drawn under its tab: a failed load of a newly chosen subject
+  // says so rather than leaving the previous subject's list there.
+  const own = chapters.holdsChaptersOf(subjectId);
+  const list = own ? (chapters.userChapterData.data ?? []) : [];
   let body;
   if (subjects.length === 0) body = noDataFound();
-  else if (chapters.isLoading || list === null) body = <ListSkeleton isPadded />;
+  else if (load.isLoading) body = <ListSkeleton isPadded />;
+  else if (load.isFailed && !own) body = <LoadFailed message={CHAPTERS_FAILED} onRetry={retry} />;
+  else if (!own && !load.isLoaded) body = <ListSkeleton isPadded />;
   else if (list.length === 0) body = noDataFound();
   else {
-    const subject = subjects[selected];
-    const subjectId = tapped ? chapters.selectedSubjectId : idText(subject);
-    body = <ChapterScreen subjectId={subjectId} subjectName={tapped ? tapped.name : nameText(subject)} />;
+    body = (
+      <>
+        {load.isFailed && <LoadFailed over message={CHAPTERS_FAILED} onRetry={retry} />}
+        <ChapterScreen subjectId={chapters.chapterSubjectId} subjectName={subjectName} />
+      </>
+    );
   }
   const width = subjectTabWidth(subjects.length);
   return (

@@ -10,6 +10,7 @@ import { appBar } from '../../utils/app_bar';
 import { noDataFound } from '../../utils/no_data_found';
 import { refreshIndicator } from '../../utils/refresh_indicator';
 import { AppLoader } from '../../widget/app_loader';
+import { LoadFailed } from '../../widget/load_failed';
 import { notificationTile } from './notification_tile';
 import './notification.css';
 
@@ -21,6 +22,8 @@ function entryList(entries: readonly NotificationEntry[]) {
   );
 }
 
+export const NOTIFICATIONS_FAILED = 'Your notifications could not be loaded. Check your connection and try again.';
+
 /** The pupil's notifications of today; a tap leads to the notification's chapter. */
 export const NotificationScreen = observer(function NotificationScreen() {
   const controller = useController(NotificationController, () => new NotificationController());
@@ -31,8 +34,10 @@ export const NotificationScreen = observer(function NotificationScreen() {
 
   const reload = () => void controller.getNotification();
   let body;
+  const failed = controller.load.isFailed;
   if (controller.isLoading) body = <AppLoader />;
-  else if (!controller.notificationModel) body = noDataFound();
+  else if (!controller.notificationModel)
+    body = failed ? <LoadFailed message={NOTIFICATIONS_FAILED} onRetry={reload} /> : noDataFound();
   else if (controller.selectedView === 'Today') {
     const today = controller.getTodayFilteredList() ?? [];
     body =
@@ -56,7 +61,10 @@ export const NotificationScreen = observer(function NotificationScreen() {
   return (
     <div className="notification-screen" data-testid="notification-screen">
       {appBar({ title: 'Notifications', justBack: true })}
-      <div className="notification-body">{body}</div>
+      <div className="notification-body">
+        {failed && controller.notificationModel && <LoadFailed over message={NOTIFICATIONS_FAILED} onRetry={reload} />}
+        {body}
+      </div>
     </div>
   );
 });

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import type { NotificationEntry } from '../../model/notification/notification_model';
+import { NetworkIcon } from '../../widget/roadmap_tile';
 
 /** The entry's background by its read state: none without a state, white once read, tinted while unread. */
 export function tileBackground(read: string): string {
@@ -7,12 +7,19 @@ export function tileBackground(read: string): string {
   return read === 'true' ? '#FFFFFF' : '#E8EDF9';
 }
 
-function EntryIcon({ address }: { address: string }) {
-  const [loading, setLoading] = useState(true);
+/** A picture that has not arrived by then is not waited for any longer. */
+export const ICON_WAIT_MS = 15_000;
+
+function EntryIcon({ address }: { address: string | null }) {
   return (
     <span className="notification-icon">
-      {loading && <span className="notification-icon-ring" role="progressbar" aria-label="Loading icon" />}
-      <img src={address} alt="" onLoad={() => setLoading(false)} onError={() => setLoading(false)} />
+      <NetworkIcon
+        address={address}
+        width={36}
+        height={36}
+        waitAtMostMs={ICON_WAIT_MS}
+        placeholder={<span className="notification-icon-ring" role="progressbar" aria-label="Loading icon" />}
+      />
     </span>
   );
 }
@@ -29,7 +36,7 @@ export function notificationTile(entry: NotificationEntry, onTap: () => void, ke
         style={{ background: tileBackground(entry.read) }}
         onClick={onTap}
       >
-        <EntryIcon address={entry.icon ?? ''} />
+        <EntryIcon address={entry.icon} />
         <span className="notification-text">
           <span className="notification-time">{entry.timecreatedpretty ?? ''}</span>
           <span className="notification-chapter" style={{ color: read ? '#565656' : '#1C4CC3' }}>

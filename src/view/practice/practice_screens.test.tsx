@@ -14,7 +14,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { globals } from '../../utils/globals';
 import { toastCenter } from '../../utils/toast';
 import { freshApp, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
-import { FetchStub } from '../../../tests/support/fetch_stub';
+import { FetchStub, HttpReply } from '../../../tests/support/fetch_stub';
 import { mountPages } from '../../../tests/support/page_stack';
 import { PracticeQuizlistScreen } from './practice_quizlist_screen';
 import { PracticeScreen } from './practice_screen';
@@ -120,15 +120,36 @@ describe('the practice topics', () => {
     expect((bars[0].firstElementChild as HTMLElement).style.width).toBe('37.5%');
   });
 
-  it.each([
-    ['no topics', { name: 'Mathematics', child: [] }],
-    ['an error object', { exception: 'x', errorcode: 'nocourse', message: 'No such course' }],
-    ['an unreadable reply', { child: 'none' }],
-  ])('%s: "No data found", the loader gone', async (_name, reply) => {
-    net.on(SELF_PE, reply);
+  it('no topics: "No data found", the loader gone', async () => {
+    net.on(SELF_PE, { name: 'Mathematics', child: [] });
     act(() => void appNavigator.push(AppRoutes.practiceTopic, { params: { COURSE_ID: '3' } }));
     expect(await within(topPage()).findByText('No data found')).toBeInTheDocument();
     expect(within(topPage()).queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+
+  it.each([
+    ['an error object', { exception: 'x', errorcode: 'nocourse', message: 'No such course' }],
+    ['an unreadable reply', { child: 'none' }],
+    ['HTTP 500', new HttpReply(500, 'down')],
+  ])('%s: says the topics could not be loaded, and Retry loads them', async (_name, reply) => {
+    net.on(SELF_PE, reply);
+    act(() => void appNavigator.push(AppRoutes.practiceTopic, { params: { COURSE_ID: '3' } }));
+    const alert = await within(topPage()).findByRole('alert');
+    expect(alert).toHaveTextContent('The practice topics could not be loaded. Check your connection and try again.');
+    expect(within(topPage()).queryByText('No data found')).toBeNull();
+    expect(within(topPage()).queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    net.on(SELF_PE, topics);
+    fireEvent.click(within(topPage()).getByRole('button', { name: 'Retry' }));
+    expect(await within(topPage()).findByText('Fractions')).toBeInTheDocument();
+    expect(within(topPage()).queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed reload keeps the topics and says so', async () => {
+    await openTopics();
+    net.on(SELF_PE, new HttpReply(503, 'busy'));
+    act(() => void container.find(PracticeTopicController).getSelfPE(undefined));
+    expect(await within(topPage()).findByRole('alert')).toHaveTextContent('The practice topics could not be loaded.');
+    expect(within(topPage()).getByText('Fractions')).toBeInTheDocument();
   });
 
   it('a tap opens the quiz list of that topic with the course', async () => {

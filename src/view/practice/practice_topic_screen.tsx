@@ -4,6 +4,7 @@ import { useController, useNavigator, useRoute } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
 import { noDataFound } from '../../utils/no_data_found';
 import { AppLoader } from '../../widget/app_loader';
+import { LoadFailed } from '../../widget/load_failed';
 import { PracticeFrame } from './practice_widgets';
 
 /** A share of 100 from the decimal text the server sends; anything else shows an empty bar. */
@@ -12,6 +13,8 @@ export function progressShare(progress: string): number {
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
 }
 
+export const TOPICS_FAILED = 'The practice topics could not be loaded. Check your connection and try again.';
+
 /** The practice topics of a course, each with the pupil's progress; a tap opens its quizzes. */
 export const PracticeTopicScreen = observer(function PracticeTopicScreen() {
   const route = useRoute(AppRoutes.practiceTopic);
@@ -19,12 +22,16 @@ export const PracticeTopicScreen = observer(function PracticeTopicScreen() {
   const controller = useController(PracticeTopicController, () => new PracticeTopicController(route.params));
   const selfPe = controller.selfPe;
 
+  const failed = controller.load.isFailed;
+  const retry = () => void controller.getSelfPE(undefined);
   let body;
   if (controller.isLoading) body = <AppLoader />;
+  else if (!selfPe && failed) body = <LoadFailed message={TOPICS_FAILED} onRetry={retry} />;
   else if (!selfPe || selfPe.child.length === 0) body = noDataFound();
   else
     body = (
       <>
+        {failed && <LoadFailed over message={TOPICS_FAILED} onRetry={retry} />}
         <h1 className="practice-heading">{selfPe.name ?? ''}</h1>
         <ul className="practice-list">
           {selfPe.child.map((topic, index) => {

@@ -4,17 +4,20 @@ import { appNavigator, bindRouteControllers, container, NavigatorView } from '..
 import { AppRoutes } from '../../routes/app_routes';
 import { freshApp, quietConsole, undoStubs } from '../../../tests/support/app_test_setup';
 import { FetchStub, settleInAct, useFakeClock as onFakeClock, type StubAnswer } from '../../../tests/support/fetch_stub';
+import { TaskController } from '../../controller/task/task_controller';
 import { TaskScreen } from './task_screen';
 
 let net: FetchStub;
 let unbind: () => void;
 
-async function open(answer: StubAnswer) {
+/** Opens the page; each task load takes the next answer, the last one repeating. */
+async function open(...answers: StubAnswer[]) {
   freshApp({ store: { TOKEN: 'pupil-token', USERID: '3' } });
   quietConsole('log', 'error', 'debug');
   onFakeClock();
+  let sent = 0;
   net = new FetchStub((request) =>
-    request.name === 'local_webservice_get_tasks' ? answer : undefined,
+    request.name === 'local_webservice_get_tasks' ? answers[Math.min(sent++, answers.length - 1)] : undefined,
   ).install();
   unbind = bindRouteControllers(appNavigator);
   appNavigator.setRoutes([{ name: AppRoutes.task, page: TaskScreen }]);
@@ -34,14 +37,34 @@ afterEach(() => {
 });
 
 describe('TaskScreen', () => {
-  it.each<[string, StubAnswer]>([
-    ['a reply without groups', groups()],
-    ['a first load that failed', { status: 500, body: { message: 'down' } }],
-    ['an unreadable first reply', { body: { chapter: [{ task: 'none' }] } }],
-  ])('shows "No data found" after %s', async (_name, answer) => {
-    await open(answer);
+  it('shows "No data found" after a reply without groups', async () => {
+    await open(groups());
     expect(screen.getByText('No data found')).toBeTruthy();
     expect(net.to('local_webservice_get_tasks')[0].query.courseid).toBe('2');
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['a first load that failed', { status: 500, body: { message: 'down' } }],
+    ['an unreadable first reply', { body: { chapter: [{ task: 'none' }] } }],
+    ['an error object', { body: { exception: 'x', errorcode: 'dberror', message: 'Database error' } }],
+  ])('says the tasks could not be loaded after %s, and Retry loads them', async (_name, answer) => {
+    await open(answer, groups({ chaptername: 'Fractions', task: [{ name: 'Halves' }] }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Your tasks could not be loaded. Check your connection and try again.',
+    );
+    expect(screen.queryByText('No data found')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settleInAct(100);
+    expect(screen.getByText('Fractions')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed reload keeps the groups shown before and says so', async () => {
+    await open(groups({ chaptername: 'Fractions', task: [{ name: 'Halves' }] }), 'fail');
+    act(() => void container.find(TaskController).getCourseTask());
+    await settleInAct(100);
+    expect(screen.getByText('Fractions')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Your tasks could not be loaded.');
   });
 
   it('counts only groups that give a count, and keeps one group open at a time', async () => {

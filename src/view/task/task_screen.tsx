@@ -9,6 +9,7 @@ import { AppStyle } from '../../utils/app_style';
 import { noDataFound } from '../../utils/no_data_found';
 import { refreshIndicator } from '../../utils/refresh_indicator';
 import { AppLoader } from '../../widget/app_loader';
+import { LoadFailed } from '../../widget/load_failed';
 import './task.css';
 
 const NOT_STARTED = 'notstarted';
@@ -81,16 +82,20 @@ const ExpansionTile = observer(function ExpansionTile({
   );
 });
 
+export const TASKS_FAILED = 'Your tasks could not be loaded. Check your connection and try again.';
+
 /** The tasks assigned in one course, grouped by chapter; the route argument names the course. */
 export const TaskScreen = observer(function TaskScreen() {
   const route = useRoute(AppRoutes.task);
   const controller = useController(TaskController, () => new TaskController(route.args));
   const model = controller.taskModel;
 
+  const failed = controller.load.isFailed;
+  const retry = () => void controller.getCourseTask();
   let body;
   if (controller.isLoading) body = <AppLoader />;
+  else if (model === null && failed) body = <LoadFailed message={TASKS_FAILED} onRetry={retry} />;
   else if (model !== null && model.chapter.length === 0) body = noDataFound();
-  else if (model === null && controller.load.isFailed) body = noDataFound();
   else {
     body = refreshIndicator(
       <div className="task-list">
@@ -104,7 +109,10 @@ export const TaskScreen = observer(function TaskScreen() {
   return (
     <div className="task-screen" data-testid="task-screen">
       {appBar({ title: route.params.C_NAME ?? '', justBack: true })}
-      <div className="task-body">{body}</div>
+      <div className="task-body">
+        {failed && model !== null && <LoadFailed over message={TASKS_FAILED} onRetry={retry} />}
+        {body}
+      </div>
     </div>
   );
 });
