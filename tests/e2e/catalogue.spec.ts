@@ -121,10 +121,15 @@ test('another notification opens its subject page with its six parameters', asyn
   });
   const stored = await storedValues(page);
   expect([stored.bottom_nav_index, stored.nsChapterId, stored.scrolledTab]).toEqual([1, 1012, 0]);
-  const chapterLoad = (await control.log())
-    .filter((entry) => entry.wsfunction === 'local_user_chapters_data')
-    .at(-1);
-  expect(chapterLoad?.query).toMatchObject({ subjectid: '101', chapterid: '1012' });
+  // The Home tab under the page may reload its own current chapter later: look for the tapped one.
+  const tappedChapterLoads = async () =>
+    (await control.log()).filter(
+      (entry) =>
+        entry.wsfunction === 'local_user_chapters_data' &&
+        entry.query.subjectid === '101' &&
+        entry.query.chapterid === '1012',
+    ).length;
+  await expect.poll(tappedChapterLoads).toBe(1);
 });
 
 test('an icon that fails or never arrives leaves no ring turning, nor does an entry without one', async ({
