@@ -144,6 +144,33 @@ for (const viewport of [
       await page.waitForTimeout(300);
       expect(await chapterLoads()).toHaveLength(2);
     });
+
+    test('the lock tooltip of a tile on the right of the path stays on screen, 20 from its start and 75 from its end', async ({
+      page,
+    }, testInfo) => {
+      await signIn(page, pupil, { badges: false, reward: false });
+      const icon = page.getByRole('button', { name: 'Locked: Milestone' });
+      // The locked test of the first chapter lies on the right of the path; the list draws it once near.
+      await expect(page.getByTestId('roadmap-tile').first()).toBeVisible();
+      for (let swipe = 0; swipe < 40 && (await icon.count()) === 0; swipe++) {
+        await page.mouse.move(viewport.width / 2, viewport.height / 2);
+        await page.mouse.wheel(0, 300);
+        await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+      }
+      await icon.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+      const iconBox = (await icon.boundingBox())!;
+      expect(iconBox.x + iconBox.width / 2).toBeGreaterThan(viewport.width / 2);
+      await icon.click();
+      const tip = page.getByRole('tooltip');
+      await expect(tip).toBeVisible();
+      await expect(tip).toContainText('Milestone');
+      const box = (await tip.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(20);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 75);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(iconBox.y);
+      await page.screenshot({ path: testInfo.outputPath('lock-tooltip.png') });
+    });
   });
 }
 
