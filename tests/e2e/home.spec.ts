@@ -155,7 +155,9 @@ for (const viewport of [
       for (let swipe = 0; swipe < 40 && (await icon.count()) === 0; swipe++) {
         await page.mouse.move(viewport.width / 2, viewport.height / 2);
         await page.mouse.wheel(0, 300);
-        await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+        await page.waitForFunction(
+          () => new Promise((resolve) => requestAnimationFrame(() => resolve(true))),
+        );
       }
       await icon.evaluate((node) => node.scrollIntoView({ block: 'center' }));
       const iconBox = (await icon.boundingBox())!;
