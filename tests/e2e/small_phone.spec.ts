@@ -296,3 +296,27 @@ for (const viewport of [
     });
   });
 }
+
+// Pictures that carry words: each word lies inside the picture, whatever font the browser draws it in.
+for (const [picture, words] of [
+  ['browse_image.svg', ['Browse image']],
+  ['disclaimer.svg', ['Our team replies to every ticket', 'within two working days.']],
+] as const) {
+  test(`the words drawn in ${picture} lie inside the picture`, async ({ page }) => {
+    await page.goto(`/assets/svgs/${picture}`);
+    const drawn = await page.evaluate(() => {
+      const svg = document.querySelector('svg')!;
+      const view = svg.viewBox.baseVal;
+      return [...svg.querySelectorAll('text')].map((text) => {
+        const box = text.getBBox();
+        const inside =
+          box.x >= view.x &&
+          box.y >= view.y &&
+          box.x + box.width <= view.x + view.width &&
+          box.y + box.height <= view.y + view.height;
+        return { words: text.textContent, inside };
+      });
+    });
+    expect(drawn).toEqual(words.map((text) => ({ words: text, inside: true })));
+  });
+}
