@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   control,
   expect,
@@ -13,7 +12,7 @@ import {
   topPage,
   topRoute,
 } from './support';
-import { boxes, goTo, nextButton, signedInHome, startQuest } from './quiz_steps';
+import { signedInHome, startQuest, submitQuiz } from './quiz_steps';
 
 const JOURNEY = 'Are you sure you want to go to journey?';
 // The six keys a quiz hands to the pages after it.
@@ -22,19 +21,6 @@ const HAND_OVER = ['tId', 'sId', 'cId', 'qType', 'readQuizTitle', 'attemptIdChec
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** Submits the quiz on show from its last question, unanswered questions and all. */
-async function submitQuiz(page: Page): Promise<void> {
-  // A question not yet passed cannot be jumped to: walk there.
-  await goTo(page, await boxes(page).count());
-  await expect(nextButton(page)).toHaveText('Submit');
-  await nextButton(page).click();
-  await page
-    .getByRole('dialog', { name: /Submit Quiz/ })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await expectTopRoute(page, '/QUEST_COMPLETED_SCREEN', 15_000);
-}
 
 test('a final submit: the quest page alone with its coins and figures, then the feedback, the review and its reward, and the way home', async ({
   page,
