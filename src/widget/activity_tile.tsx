@@ -91,7 +91,13 @@ export function ActivityTileView({
             <IconShimmer inset={10} />
           </div>
         ) : (
-          <IconColumn style={layout.column} gap={8} label={tile.activity.moduleName ?? ''} onTap={onTap}>
+          <IconColumn
+            style={layout.column}
+            gap={8}
+            label={tile.activity.moduleName ?? ''}
+            onTap={onTap}
+            locked={!(unlocked ?? isUnlocked(tile.activityLock))}
+          >
             <ItemIcon
               item={tile.activity}
               unlocked={unlocked ?? isUnlocked(tile.activityLock)}

@@ -27,6 +27,7 @@ export function CltTileView({
           gap={8}
           label={tile.clt.moduleName ?? ''}
           onTap={onTap}
+          locked={!isUnlocked(tile.cltLocked)}
         >
           <ItemIcon item={tile.clt} unlocked={isUnlocked(tile.cltLocked)} shimmerInset={30} />
           <TileLabel text={tile.clt.moduleName} oneLine={left} />

@@ -13,7 +13,7 @@ interface Ripple {
   y: number;
 }
 
-/** A flat 263 by 38 button with a shadow below and a touch ripple. */
+/** A flat 263 by 44 button with a shadow below and a touch ripple. */
 export function ShadowButton({
   label,
   color,

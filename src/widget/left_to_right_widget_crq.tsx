@@ -9,7 +9,13 @@ export function LeftToRightCRQWidget({ tile, onTap }: { tile: CrqPathTile; onTap
       <div className="roadmap-tile roadmap-crq-tile roadmap-side-left">
         <PathLine side="left" insetLeft={86} insetRight={12} />
         <Trees top={65} right={46} />
-        <IconColumn style={{ left: 56, top: 17 }} gap={20} label={tile.crq.moduleName ?? ''} onTap={onTap}>
+        <IconColumn
+          style={{ left: 56, top: 17 }}
+          gap={20}
+          label={tile.crq.moduleName ?? ''}
+          onTap={onTap}
+          locked={!isUnlocked(tile.crqLocked)}
+        >
           <ItemIcon item={tile.crq} unlocked={isUnlocked(tile.crqLocked)} shimmerInset={3} />
           <TileLabel text={tile.crq.moduleName} />
         </IconColumn>

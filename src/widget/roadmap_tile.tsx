@@ -154,22 +154,26 @@ export function TileLabel({ text, oneLine = false }: { text: string | null | und
 
 /**
  * The icon column: icon, gap, label. With `onTap` it is the tile's tap target (a tap on a lock icon's
- * own tooltip trigger never reaches it).
+ * own tooltip trigger never reaches it). A lock icon is a control of its own: the column around it then
+ * takes taps but is no button itself, as no control may hold another.
  */
 export function IconColumn({
   style,
   gap,
   label,
   onTap,
+  locked = false,
   children,
 }: {
   style: CSSProperties;
   gap: number;
   label: string;
   onTap?: () => void;
+  /** The icon is the lock tooltip's trigger. */
+  locked?: boolean;
   children: ReactNode;
 }) {
-  const tappable = onTap !== undefined;
+  const tappable = onTap !== undefined && !locked;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();

@@ -110,7 +110,7 @@ describe('a locked tile', () => {
     ['locked', true],
     ['missing lock', undefined],
   ])(
-    '(%s) shows its tooltip a second after a tap on the icon, for six seconds, and the tap stays with the icon',
+    '(%s) has the tooltip trigger as its one control; it shows its tooltip a second after a tap on the icon, for six seconds, and the tap stays with the icon',
     (_name, lock) => {
       for (const tile of tilesOf({
         activity_lock: lock,
@@ -122,6 +122,10 @@ describe('a locked tile', () => {
       })) {
         const onTap = vi.fn();
         const page = draw(tile, onTap);
+        // The lock's trigger is the tile's one control: none holds another.
+        expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+          'Locked: Quiz 1',
+        ]);
         act(() => fireEvent.click(screen.getByRole('button', { name: 'Locked: Quiz 1' })));
         expect(onTap).not.toHaveBeenCalled();
         act(() => vi.advanceTimersByTime(TOOL_TIP_WAIT_MS - 1));

@@ -1,5 +1,4 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import {
   control,
   expect,
@@ -15,7 +14,7 @@ import {
   topPage,
   topRoute,
 } from './support';
-import { boxes, goTo, nextButton, signedInHome, startQuest } from './quiz_steps';
+import { signedInHome, startQuest, submitQuiz } from './quiz_steps';
 
 const JOURNEY = 'Are you sure you want to go to journey?';
 // The six keys a quiz hands to the pages after it.
@@ -24,19 +23,6 @@ const HAND_OVER = ['tId', 'sId', 'cId', 'qType', 'readQuizTitle', 'attemptIdChec
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** Submits the quiz on show from its last question, unanswered questions and all. */
-async function submitQuiz(page: Page): Promise<void> {
-  // A question not yet passed cannot be jumped to: walk there.
-  await goTo(page, await boxes(page).count());
-  await expect(nextButton(page)).toHaveText('Submit');
-  await nextButton(page).click();
-  await page
-    .getByRole('dialog', { name: /Submit Quiz/ })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await expectTopRoute(page, '/QUEST_COMPLETED_SCREEN', 15_000);
-}
 
 test('a final submit: the quest page alone with its coins and figures, then the feedback, the review and its reward, and the way home', async ({
   page,
@@ -234,10 +220,21 @@ test('the feedback page: a failed load says so and its Retry loads it; its contr
 }) => {
   const token = await signInToken();
   await quietHome(token, 3);
-  await seedStore(page, { TOKEN: token, USERID: '3', USER_NAME: 'pupil1', readQuizTitle: 'Halves', attemptIdCheck: '1' });
+  await seedStore(page, {
+    TOKEN: token,
+    USERID: '3',
+    USER_NAME: 'pupil1',
+    readQuizTitle: 'Halves',
+    attemptIdCheck: '1',
+  });
   await page.goto('/');
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
-  await control.force({ match: { path: '/interactions/test_feedback' }, status: 500, body: 'down', times: 1 });
+  await control.force({
+    match: { path: '/interactions/test_feedback' },
+    status: 500,
+    body: 'down',
+    times: 1,
+  });
   await control.force({
     match: { path: '/interactions/test_feedback' },
     body: {
@@ -271,7 +268,9 @@ test('the feedback page: a failed load says so and its Retry loads it; its contr
   });
   const feedback = topRoute(page).getByTestId('post-quiz');
   const failed = feedback.getByRole('alert');
-  await expect(failed).toHaveText(/Your feedback could not be loaded\. Check your connection and try again\./);
+  await expect(failed).toHaveText(
+    /Your feedback could not be loaded\. Check your connection and try again\./,
+  );
   await failed.getByRole('button', { name: 'Retry' }).click();
   await expect(feedback).toHaveAttribute('data-state', 'loaded');
   for (const size of [

@@ -123,12 +123,14 @@ test('another notification opens its subject page with its six parameters', asyn
   expect([stored.bottom_nav_index, stored.nsChapterId, stored.scrolledTab]).toEqual([1, 1012, 0]);
   // The Home tab under the page may reload its own current chapter later: look for the tapped one.
   const tappedChapterLoads = async () =>
-    (await control.log()).filter(
-      (entry) =>
+    (await control.log()).filter((entry) => {
+      const query = entry.query as Record<string, string>;
+      return (
         entry.wsfunction === 'local_user_chapters_data' &&
-        entry.query.subjectid === '101' &&
-        entry.query.chapterid === '1012',
-    ).length;
+        query.subjectid === '101' &&
+        query.chapterid === '1012'
+      );
+    }).length;
   await expect.poll(tappedChapterLoads).toBe(1);
 });
 
@@ -171,8 +173,14 @@ test('an icon that fails or never arrives leaves no ring turning, nor does an en
   await expect(rings).toHaveCount(0, { timeout: 25_000 });
 });
 
-test('a failed notification load says so instead of "No data found", and Retry loads the list', async ({ page }) => {
-  await control.force({ match: { wsfunction: 'message_popup_get_custompopup_notifications' }, status: 500, body: 'down' });
+test('a failed notification load says so instead of "No data found", and Retry loads the list', async ({
+  page,
+}) => {
+  await control.force({
+    match: { wsfunction: 'message_popup_get_custompopup_notifications' },
+    status: 500,
+    body: 'down',
+  });
   await openHome(page);
   await page.locator('.home-header').getByRole('button', { name: 'Notifications' }).click();
   await expectTopRoute(page, '/NOTIFICATION_SCREEN');
@@ -337,7 +345,12 @@ test.describe('the Subjects tab', () => {
     await expect(rows.first()).toBeVisible();
     const mathematics = await rows.allTextContents();
     await expect(screen.getByRole('tablist')).toHaveAttribute('aria-disabled', 'false');
-    await control.force({ match: { wsfunction: 'local_user_chapters' }, status: 503, body: 'busy', times: 1 });
+    await control.force({
+      match: { wsfunction: 'local_user_chapters' },
+      status: 503,
+      body: 'busy',
+      times: 1,
+    });
     await screen.getByRole('tab', { name: 'Science' }).click();
     await expect(screen.getByRole('alert')).toContainText('The chapters could not be loaded.');
     await expect(rows).toHaveCount(0);

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { afterFrames, control, expect, expectTopRoute, learningUrl, quietHome, seedStore, storedValues, test } from './support';
+import {
+  afterFrames,
+  control,
+  expect,
+  expectTopRoute,
+  learningUrl,
+  quietHome,
+  seedStore,
+  storedValues,
+  test,
+} from './support';
 
 interface SeedUser {
   id: number;
@@ -75,7 +85,7 @@ test('the frame opens on Home with its floating bar, registers the device and ch
   await expect.poll(async () => (await stored(page)).DEVICE_ID).toBe(query.imei_no);
 });
 
-test('a tab tap switches the page and stores the tab; the Home tab\'s profile request keeps the bar on the others', async ({
+test("a tab tap switches the page and stores the tab; the Home tab's profile request keeps the bar on the others", async ({
   page,
 }) => {
   await openFrame(page);
@@ -91,17 +101,37 @@ test('a tab tap switches the page and stores the tab; the Home tab\'s profile re
     .toEqual([false, false, 1]);
 });
 
-test('the back key asks the exit question; CANCEL stays, OK closes the app', async ({ page }) => {
+const exitQuestion = (page: Page) => page.getByRole('alertdialog', { name: 'Do you want to exit the App?' });
+
+test('the back key asks the exit question; CANCEL stays, OK leaves for the page opened before the app', async ({
+  page,
+}) => {
+  await page.goto('/assets/svgs/trees.svg');
   await openFrame(page);
-  await page.goBack();
-  const question = page.getByRole('alertdialog', { name: 'Do you want to exit the App?' });
-  await expect(question).toBeVisible();
-  await question.getByRole('button', { name: 'CANCEL' }).click();
-  await expect(question).toHaveCount(0);
+  // A reload starts the app afresh in the same history entry.
+  await page.reload();
   await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
   await page.goBack();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('Brevisto is closed.')).toBeVisible();
+  await expect(exitQuestion(page)).toBeVisible();
+  await exitQuestion(page).getByRole('button', { name: 'CANCEL' }).click();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await page.goBack();
+  await exitQuestion(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/assets\/svgs\/trees\.svg$/);
+});
+
+test('in a window of its own, OK leaves the closed page, which opens the app again', async ({ page }) => {
+  await openFrame(page);
+  // A window opened on the app has nothing before it to go back to.
+  const [own] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => window.open('/'))]);
+  await expectTopRoute(own, '/BOTTOM_BAR_SCREEN');
+  expect(await own.evaluate(() => history.length)).toBe(2);
+  await own.goBack();
+  await exitQuestion(own).getByRole('button', { name: 'OK' }).click();
+  await expect(own.getByText('Brevisto is closed.')).toBeVisible();
+  await own.getByRole('button', { name: 'Open Brevisto again' }).click();
+  await expectTopRoute(own, '/BOTTOM_BAR_SCREEN');
 });
 
 test('the no-internet page opens above the exit question, which shows again once it is gone', async ({

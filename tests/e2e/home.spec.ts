@@ -9,6 +9,7 @@ import {
   seedStore,
   signInToken,
   test,
+  topRoute,
   withoutUnclaimedBadges,
 } from './support';
 
@@ -144,6 +145,35 @@ for (const viewport of [
       await page.waitForTimeout(300);
       expect(await chapterLoads()).toHaveLength(2);
     });
+
+    test('the lock tooltip of a tile on the right of the path stays on screen, 20 from its start and 75 from its end', async ({
+      page,
+    }, testInfo) => {
+      await signIn(page, pupil, { badges: false, reward: false });
+      const icon = page.getByRole('button', { name: 'Locked: Milestone' });
+      // The locked test of the first chapter lies on the right of the path; the list draws it once near.
+      await expect(page.getByTestId('roadmap-tile').first()).toBeVisible();
+      for (let swipe = 0; swipe < 40 && (await icon.count()) === 0; swipe++) {
+        await page.mouse.move(viewport.width / 2, viewport.height / 2);
+        await page.mouse.wheel(0, 300);
+        await page.waitForFunction(
+          () => new Promise((resolve) => requestAnimationFrame(() => resolve(true))),
+        );
+      }
+      await icon.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+      const iconBox = (await icon.boundingBox())!;
+      expect(iconBox.x + iconBox.width / 2).toBeGreaterThan(viewport.width / 2);
+      await icon.click();
+      const tip = page.getByRole('tooltip');
+      await expect(tip).toBeVisible();
+      await expect(tip).toContainText('Milestone');
+      const box = (await tip.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(20);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 75);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(iconBox.y);
+      await page.screenshot({ path: testInfo.outputPath('lock-tooltip.png') });
+    });
   });
 }
 
@@ -186,10 +216,68 @@ test('an unclaimed badge: its card covers the Home tab 1 s after the load, once,
   await expect(card.getByRole('heading', { name: badge.name })).toBeVisible();
   await expect(card).toContainText(`${pupil.firstname} ${pupil.lastname}`);
   await page.screenshot({ path: testInfo.outputPath('badge-card.png') });
-  // Out of the way of the popup of the day's reward.
-  await page.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
   await page.goBack();
   await page.waitForTimeout(1500);
   expect(await routeStack(page)).toEqual(['/BOTTOM_BAR_SCREEN', '']);
   await expect(card).toBeVisible();
+});
+
+test('after a sign-in the badge card, the day’s reward and the next badge card come one at a time, each once the one before is closed', async ({
+  page,
+}, testInfo) => {
+  // Every change of what greets the pupil, as the page draws it.
+  await page.addInitScript(() => {
+    const seen: string[][] = [];
+    (window as unknown as { greetings: string[][] }).greetings = seen;
+    const now = () => [
+      ...[...document.querySelectorAll('[data-testid=badge-card-page]')].map(
+        (card) =>
+          `badge ${card.querySelector('[data-testid=badge-card] h2, [data-testid=badge-card] [role=heading]')?.textContent ?? ''}`,
+      ),
+      ...[...document.querySelectorAll('[role=dialog]')].map(
+        (popup) => `popup ${popup.getAttribute('aria-label') ?? ''}`,
+      ),
+    ];
+    new MutationObserver(() => {
+      const greetings = now();
+      if (JSON.stringify(greetings) !== JSON.stringify(seen.at(-1) ?? [])) seen.push(greetings);
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  const unclaimed = seed.badgeAwards
+    .filter((a) => a.userid === pupil.id && !a.claimed)
+    .map((a) => seed.badges.find((b) => b.id === a.badgeid)!.name);
+  expect(new Set(unclaimed).size).toBe(2);
+  await signIn(page, pupil);
+  const card = page.getByTestId('badge-card');
+  const popup = page.getByRole('dialog', { name: `Welcome back, ${pupil.username}` });
+  await expect(card).toBeVisible();
+  // The day's reward is asked for as the Home tab opens and would show 2 s after: the card keeps it back.
+  await expect
+    .poll(async () =>
+      (await control.log()).some((entry) => String(entry.path).endsWith('/gamification/login')),
+    )
+    .toBe(true);
+  await page.waitForTimeout(2500);
+  await expect(popup).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('first-card.png') });
+
+  await page.getByRole('button', { name: 'Claim' }).click();
+  await expect(popup).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await popup.getByRole('button', { name: 'Next' }).click();
+  await expect(popup).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await page.getByRole('button', { name: 'Claim' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/BOTTOM_BAR_SCREEN');
+
+  const greetings = (
+    await page.evaluate(() => (window as unknown as { greetings: string[][] }).greetings)
+  ).filter((shown) => shown.length > 0);
+  // Never two at once, and each in its turn.
+  expect(greetings.filter((shown) => shown.length > 1)).toEqual([]);
+  const order = greetings.map(([shown]) => shown).filter((shown, i, all) => shown !== all[i - 1]);
+  expect(order).toHaveLength(3);
+  expect(order[1]).toBe(`popup Welcome back, ${pupil.username}`);
+  expect([order[0], order[2]].sort()).toEqual(unclaimed.map((name) => `badge ${name}`).sort());
 });

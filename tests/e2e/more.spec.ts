@@ -126,7 +126,8 @@ test('an error object in reply to the profile load replaces the page with the ma
   await expectTopRoute(page, '/Maintenance');
   await expect(page.getByText('Under Maintenance')).toBeVisible();
   await page.getByRole('button', { name: 'Exit' }).click();
-  await expect(page.getByText('Brevisto is closed.')).toBeVisible();
+  // Exit leaves the app for what the tab showed before it: here, its first blank page.
+  await expect(page).toHaveURL('about:blank');
 });
 
 test.describe('Settings and sign-out', () => {

@@ -66,6 +66,19 @@ export async function goTo(page: Page, number: number): Promise<void> {
   }
 }
 
+/** Submits the quiz on show from its last question, unanswered questions and all. */
+export async function submitQuiz(page: Page): Promise<void> {
+  // A question not yet passed cannot be jumped to: walk there.
+  await goTo(page, await boxes(page).count());
+  await expect(nextButton(page)).toHaveText('Submit');
+  await nextButton(page).click();
+  await page
+    .getByRole('dialog', { name: /Submit Quiz/ })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expectTopRoute(page, '/QUEST_COMPLETED_SCREEN', 15_000);
+}
+
 /**
  * Chooses an option of question `number` (the one at `position`, counted round the question's options)
  * and waits until it shows as chosen; answers the position chosen.

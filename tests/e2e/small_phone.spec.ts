@@ -21,7 +21,8 @@ test.beforeEach(async () => {
 
 const top = (page: Page) => topRoute(page);
 /** The page or overlay on top, whichever was opened last. */
-const topLayer = (page: Page) => page.locator('.nav-page:not(.nav-covered), .nav-overlay:not(.nav-loader)').last();
+const topLayer = (page: Page) =>
+  page.locator('.nav-page:not(.nav-covered), .nav-overlay:not(.nav-loader)').last();
 
 /** Whether a tap at the centre of the control reaches it. */
 async function tapReaches(page: Page, control: Locator): Promise<boolean> {
@@ -202,7 +203,13 @@ async function hiddenByToast(page: Page): Promise<string[]> {
     return [...layer.querySelectorAll<HTMLElement>('button, input, [role=button], [data-testid=otp-cell]')]
       .filter((node) => {
         const box = node.getBoundingClientRect();
-        return box.height > 0 && box.top < toast.bottom && box.bottom > toast.top && box.left < toast.right && box.right > toast.left;
+        return (
+          box.height > 0 &&
+          box.top < toast.bottom &&
+          box.bottom > toast.top &&
+          box.left < toast.right &&
+          box.right > toast.left
+        );
       })
       .map((node) => node.getAttribute('aria-label') ?? node.textContent?.trim() ?? node.tagName);
   });
@@ -215,7 +222,9 @@ test('the toast of a sent code leaves the code cells and the Sign In button free
   await expect.poll(() => hiddenByToast(page)).toEqual([]);
 });
 
-test('above an open keyboard the toast of a refused password leaves the field and Sign In free', async ({ page }) => {
+test('above an open keyboard the toast of a refused password leaves the field and Sign In free', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 400 });
   await signInPage(page);
   await top(page).getByLabel('Username/Mobile Number').fill('pupil1');
@@ -224,3 +233,90 @@ test('above an open keyboard the toast of a refused password leaves the field an
   await expect(page.getByRole('status')).toBeVisible();
   await expect.poll(() => hiddenByToast(page)).toEqual([]);
 });
+
+/** The texts in the element that are wider than their own box: drawn cut, or running past it. */
+async function cutTexts(element: Locator): Promise<string[]> {
+  return element.evaluate((root) =>
+    [root, ...root.querySelectorAll<HTMLElement>('*')]
+      .filter((node) => {
+        const own = [...node.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== '',
+        );
+        return own && getComputedStyle(node).display !== 'inline' && node.scrollWidth > node.clientWidth + 1;
+      })
+      .map((node) => `${node.textContent!.trim()} (${node.scrollWidth} in ${node.clientWidth})`),
+  );
+}
+
+const AARAV = { id: '4', username: 'aarav.sharma', password: 'Aarav@2026' };
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} by ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the Quest sheet shows its instruction whole, wrapped between words', async ({ page }, testInfo) => {
+      const token = await signInToken(AARAV.username, AARAV.password);
+      await quietHome(token, AARAV.id);
+      await seedStore(page, { TOKEN: token, USERID: AARAV.id, USER_NAME: AARAV.username });
+      await page.goto('/');
+      await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+      // His Science Quests are not yet done: their sheet has the instruction and Start.
+      await page.getByRole('tab', { name: 'Science' }).click();
+      await page
+        .getByTestId('roadmap-list')
+        .getByRole('button', { name: 'Quest', exact: true })
+        .first()
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'Practice Exercise' });
+      await expect(
+        sheet.getByText('Start your quiz if you’ve studied this topic in class.', { exact: true }),
+      ).toBeVisible();
+      await expect(sheet.getByRole('button', { name: /^Start/ })).toBeVisible();
+      expect(await cutTexts(sheet)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath('quest-sheet.png') });
+    });
+
+    test('the subject page’s title fits beside the coin counter', async ({ page }, testInfo) => {
+      await signedIn(page);
+      await openRoute(page, '/CUSTOM_SUBJECT_SCREEN', {
+        params: { IS_STATE_FIRST: 'true', SUBJECT_ID: '101', SUBJECT_NAME: 'Mathematics' },
+      });
+      const bar = top(page).locator('.app-bar');
+      const title = bar.getByText('Mathematics', { exact: true });
+      await expect(title).toBeVisible();
+      await expect(top(page).getByTestId('roadmap-list').getByTestId('roadmap-tile').first()).toBeVisible();
+      const titleBox = (await title.boundingBox())!;
+      const coins = (await bar.getByTestId('coin-counter').boundingBox())!;
+      expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(coins.x);
+      expect(await cutTexts(bar)).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath('subject-title.png') });
+    });
+  });
+}
+
+// Pictures that carry words: each word lies inside the picture, whatever font the browser draws it in.
+for (const [picture, words] of [
+  ['browse_image.svg', ['Browse image']],
+  ['disclaimer.svg', ['Our team replies to every ticket', 'within two working days.']],
+] as const) {
+  test(`the words drawn in ${picture} lie inside the picture`, async ({ page }) => {
+    await page.goto(`/assets/svgs/${picture}`);
+    const drawn = await page.evaluate(() => {
+      const svg = document.querySelector('svg')!;
+      const view = svg.viewBox.baseVal;
+      return [...svg.querySelectorAll('text')].map((text) => {
+        const box = text.getBBox();
+        const inside =
+          box.x >= view.x &&
+          box.y >= view.y &&
+          box.x + box.width <= view.x + view.width &&
+          box.y + box.height <= view.y + view.height;
+        return { words: text.textContent, inside };
+      });
+    });
+    expect(drawn).toEqual(words.map((text) => ({ words: text, inside: true })));
+  });
+}

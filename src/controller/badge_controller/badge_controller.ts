@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { appNavigator, BusyGuard, container, Controller, Load, type StackEntry } from '../../framework';
+import { appNavigator, BusyGuard, container, Controller, Load } from '../../framework';
+import { greetingSequence } from '../greeting/greeting_sequence';
 import { BadgeModel } from '../../model/badge/badge_model';
 import { isJsonObject } from '../../model/json_read';
 import type { UnclaimedBadges } from '../../model/profile/unclaimed_badges';
@@ -11,6 +12,8 @@ import { globals } from '../../utils/globals';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { PupilAction } from '../../utils/pupil_action';
 
+const BADGE_CARD = 'badgeCard';
+
 /** The card was pushed by the home tab: after the claim the frame is the only page. */
 export const CLAIM_FROM_HOME = '1';
 /** The card was pushed by the subject roadmap: after the claim that roadmap opens on top. */
@@ -18,7 +21,8 @@ export const CLAIM_FROM_SUBJECT = '2';
 
 /** The claim reply's message; a reply without a text message is no answer. */
 function claimMessageOf(json: unknown): string {
-  if (!isJsonObject(json) || typeof json.message !== 'string') throw new Error('claim reply without a message');
+  if (!isJsonObject(json) || typeof json.message !== 'string')
+    throw new Error('claim reply without a message');
   return json.message;
 }
 
@@ -132,22 +136,22 @@ export function badgeController(): BadgeController {
   return container.findOrCreate(BadgeController, () => new BadgeController());
 }
 
-// The card page last pushed: a card that is still the top page is not pushed again.
-let cardPage: StackEntry | null = null;
-
 /**
- * Pushes the card of an unclaimed badge as a full-screen page, unless that card page is the top page
- * already (repeated builds of its pusher do not stack it).
+ * Pushes the card of an unclaimed badge as a full-screen page once the greeting before it has closed,
+ * unless a card is showing already (repeated builds of its pusher do not stack it); of the cards asked
+ * for meanwhile, the newest is shown.
  */
 export function openBadgeCard(badge: UnclaimedBadges, flag: string): void {
-  if (cardPage !== null && appNavigator.topPage === cardPage) return;
-  const handle = appNavigator.openNamed(AppOverlays.badgeCard, {
-    name: badge.name ?? '',
-    imageUrl: badge.full_image_url ?? '',
-    description: badge.description ?? '',
-    flag,
-    captureMode: false,
-    badgeId: badge.id ?? null,
-  });
-  cardPage = appNavigator.stack.find((entry) => entry.id === handle.id) ?? null;
+  greetingSequence().show(
+    () =>
+      appNavigator.openNamed(AppOverlays.badgeCard, {
+        name: badge.name ?? '',
+        imageUrl: badge.full_image_url ?? '',
+        description: badge.description ?? '',
+        flag,
+        captureMode: false,
+        badgeId: badge.id ?? null,
+      }),
+    { kind: BADGE_CARD },
+  );
 }

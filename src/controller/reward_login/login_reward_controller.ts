@@ -10,6 +10,7 @@ import { devLog } from '../../utils/log_print';
 import { LoginReward } from '../../model/reward/login_reward';
 import { PupilAction } from '../../utils/pupil_action';
 import { openRewardReply, rewardAddress } from './reward_call';
+import { greetingSequence } from '../greeting/greeting_sequence';
 import { StudentBalanceModel } from '../../model/reward/student_balance_model';
 
 export const PREVIOUS_COINS = 'previousCoins';
@@ -136,13 +137,16 @@ export class LoginRewardController extends Controller {
 
   /** The welcome-back popup; its arrow refreshes the balance and closes it. */
   gamificationNextTime(context?: unknown): void {
-    const popup = appNavigator.openNamed(AppOverlays.welcomeBackPopup, {
-      name: this.welcomeName(),
-      onPressed: () =>
-        void this.popupAction.run(async () => {
-          await this.refreshForPupil(context);
-          popup.close();
-        }),
+    greetingSequence().show(() => {
+      const popup = appNavigator.openNamed(AppOverlays.welcomeBackPopup, {
+        name: this.welcomeName(),
+        onPressed: () =>
+          void this.popupAction.run(async () => {
+            await this.refreshForPupil(context);
+            popup.close();
+          }),
+      });
+      return popup;
     });
   }
 
@@ -158,18 +162,30 @@ export class LoginRewardController extends Controller {
 
   /** The discovery-coins explainer; its arrow leads on to the gems explainer. */
   firstTimeDialogOne(): void {
-    const popup = appNavigator.openNamed(AppOverlays.discoveryCoinsPopup, {
-      onPressed: () => {
-        popup.close();
-        this.firstTimeDialogTwo();
+    greetingSequence().show(
+      () => {
+        const popup = appNavigator.openNamed(AppOverlays.discoveryCoinsPopup, {
+          onPressed: () => {
+            popup.close();
+            this.firstTimeDialogTwo();
+          },
+        });
+        return popup;
       },
-    });
+      { first: true },
+    );
   }
 
   /** The gems explainer, on the next turn of the event loop. */
   firstTimeDialogTwo(): void {
     this.later(0, () => {
-      const popup = appNavigator.openNamed(AppOverlays.gemsPopup, { onPressed: () => popup.close() });
+      greetingSequence().show(
+        () => {
+          const popup = appNavigator.openNamed(AppOverlays.gemsPopup, { onPressed: () => popup.close() });
+          return popup;
+        },
+        { first: true },
+      );
     });
   }
 
@@ -214,7 +230,9 @@ export class LoginRewardController extends Controller {
     this.coins = model.data.curCoins ?? 0;
     this.gems = model.data.curGems ?? 0;
     const write = (key: string, value: number) =>
-      this.storage.set(key, value).catch((error: unknown) => devLog.error(`writing "${key}" failed: ${String(error)}`));
+      this.storage
+        .set(key, value)
+        .catch((error: unknown) => devLog.error(`writing "${key}" failed: ${String(error)}`));
     void write(walletKey(userId, PREVIOUS_COINS), this.coins);
     void write(walletKey(userId, PREVIOUS_GEMS), this.gems);
     this.revision++;

@@ -1,18 +1,55 @@
-import { describe, expect, it } from 'vitest';
-import { BrowserAppCloser, CLOSED_TEXT } from './app_closer';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserAppCloser, CLOSED_TEXT, REOPEN_TEXT } from './app_closer';
+
+/** A window whose history holds `ownEntries` entries of this document before the current one. */
+function windowWith(ownEntries: number) {
+  const pops: (() => void)[] = [];
+  let left = ownEntries;
+  const back = vi.fn(() => {
+    // Back within the document pops; from its first entry the browser leaves, or has nowhere to go.
+    if (left === 0) return;
+    left--;
+    for (const pop of pops) pop();
+  });
+  const reload = vi.fn();
+  const win = {
+    document,
+    history: { back },
+    location: { reload },
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'popstate') pops.push(listener);
+    },
+  } as unknown as Window;
+  return { win, back, reload };
+}
 
 describe('BrowserAppCloser', () => {
-  it('lets the app unmount first, then leaves only the closed state', () => {
+  it('lets the app unmount first, then leaves only the closed page with a way back in', () => {
     document.body.innerHTML = '<div id="root"><button>Start</button></div>';
-    const closer = new BrowserAppCloser();
+    const { win, reload } = windowWith(0);
+    const closer = new BrowserAppCloser(win);
     const seenByHook: (string | null)[] = [];
     closer.onClose(() => seenByHook.push(document.querySelector('#root button')?.textContent ?? null));
     closer.closeApp();
     closer.closeApp();
     expect(seenByHook).toEqual(['Start']);
-    expect(document.body.textContent).toBe(CLOSED_TEXT);
     expect(document.querySelector('#root')).toBeNull();
+    expect(document.querySelector('[role=status]')?.textContent).toBe(CLOSED_TEXT);
+    const reopen = [...document.querySelectorAll('button')];
+    expect(reopen.map((button) => button.textContent)).toEqual([REOPEN_TEXT]);
+    reopen[0].click();
+    expect(reload).toHaveBeenCalledTimes(1);
     expect(document.documentElement.dataset.appClosed).toBe('true');
+    delete document.documentElement.dataset.appClosed;
+  });
+
+  it.each([
+    ['opened in a fresh tab', 0, 1],
+    ['with two entries of its own before the current one', 2, 3],
+  ])('steps back out of every entry of the app (%s)', (_name, ownEntries, backs) => {
+    const { win, back } = windowWith(ownEntries);
+    new BrowserAppCloser(win).closeApp();
+    expect(back).toHaveBeenCalledTimes(backs);
     delete document.documentElement.dataset.appClosed;
   });
 });

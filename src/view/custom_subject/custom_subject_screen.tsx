@@ -25,6 +25,7 @@ import { AppStyle } from '../../utils/app_style';
 import { globals } from '../../utils/globals';
 import { LocalStorage } from '../../utils/local_storage';
 import { EmptyScreen } from '../../widget/empty_screen';
+import { FitText } from '../../widget/fit_text';
 import { LeftToRightCRQWidget } from '../../widget/left_to_right_widget_crq';
 import { RoadmapSkeleton } from '../../widget/roadmap_skeleton';
 import { LoadFailedState, RoadmapList, type ListScrolls, type RowDrawing } from '../home/current_topiclist';
@@ -243,7 +244,7 @@ export const CustomSubjectScreen = observer(function CustomSubjectScreen() {
         backgroundColor: argb(SUBJECT_ORANGE),
         iconBgColor: argb(SUBJECT_ORANGE),
         iconColor: '#FFFFFF',
-        title: <span style={AppStyle.bTextStyle({ color: '#FFFFFF' })}>{subjectName}</span>,
+        title: <FitText style={AppStyle.bTextStyle({ color: '#FFFFFF' })}>{subjectName}</FitText>,
         onPressed: () => void subjectBack(pageId, params, 'arrow'),
         action: (
           <span className="subject-page-counters">

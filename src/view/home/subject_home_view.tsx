@@ -7,6 +7,7 @@ import {
   type SubjectTabController,
   roadmapController,
 } from '../../controller/home_controller/new_learning_controller';
+import { greetingSequence } from '../../controller/greeting/greeting_sequence';
 import { LearningController } from '../../controller/learning/learning_controller';
 import {
   ProfileListController,
@@ -111,15 +112,18 @@ export function welcomeCheck(wallet: LoginRewardController): void {
     const data = wallet.loginRewardModel?.rewardData;
     const coins = String(data?.addedCoin ?? '');
     const gems = String(data?.addedGems ?? '');
-    const popup = appNavigator.openNamed(AppOverlays.welcomePopup, {
-      coins,
-      gems,
-      onPressed: () =>
-        void wallet.popupAction.run(async () => {
-          await wallet.studentBalanceApi();
-          popup.close();
-          wallet.firstTimeDialogOne();
-        }),
+    greetingSequence().show(() => {
+      const popup = appNavigator.openNamed(AppOverlays.welcomePopup, {
+        coins,
+        gems,
+        onPressed: () =>
+          void wallet.popupAction.run(async () => {
+            await wallet.studentBalanceApi();
+            popup.close();
+            wallet.firstTimeDialogOne();
+          }),
+      });
+      return popup;
     });
   } else if (wallet.nextTime) {
     wallet.gamificationNextTime();
@@ -273,7 +277,12 @@ const LoadedHome = observer(function LoadedHome({
   return (
     <div className="home-loaded" style={{ background: argb(0xfffff4e6) }}>
       <Header profile={profile} wallet={wallet} />
-      <div className="home-tabs" role="tablist" aria-label="Subjects" style={{ background: argb(HOME_ORANGE) }}>
+      <div
+        className="home-tabs"
+        role="tablist"
+        aria-label="Subjects"
+        style={{ background: argb(HOME_ORANGE) }}
+      >
         {subjects.map((subject, index) => (
           <SubjectTab
             key={index}
@@ -305,7 +314,9 @@ const LoadedHome = observer(function LoadedHome({
 
 /** The first profile entry while a profile is held and none is loading. */
 function loadedProfile(profiles: ProfileListController): ProfileData | undefined {
-  return !profiles.isProfileLoading && profiles.profileModel !== undefined ? profiles.profileDataList[0] : undefined;
+  return !profiles.isProfileLoading && profiles.profileModel !== undefined
+    ? profiles.profileDataList[0]
+    : undefined;
 }
 
 /**
@@ -314,7 +325,11 @@ function loadedProfile(profiles: ProfileListController): ProfileData | undefined
  * the profile loading flag and each tab tap that changes the subject name builds the loaded page
  * afresh: a new tab controller, a fresh roadmap instance with its load, and a badge check.
  */
-export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 0 }: { frameBuild?: number }) {
+export const SubjectHomeView = observer(function SubjectHomeView({
+  frameBuild = 0,
+}: {
+  frameBuild?: number;
+}) {
   const [profiles] = useState(() => profileListController());
   // The instance registered now: it keeps the tab controller and the tab-tap values for the page's life.
   const [own] = useState(roadmapController);
@@ -426,7 +441,12 @@ export const SubjectHomeView = observer(function SubjectHomeView({ frameBuild = 
       <div className="home-view home-empty" data-testid="home-view" data-state="failed">
         <div className="home-failed" role="alert">
           <p style={AppStyle.bTextStyle({ color: argb(0xff373737), fz: 16, fw: 500 })}>{PROFILE_FAILED}</p>
-          <AppButton title="Retry" color={argb(HOME_ORANGE)} width={200} onPressed={() => void profiles.getUserCourses()} />
+          <AppButton
+            title="Retry"
+            color={argb(HOME_ORANGE)}
+            width={200}
+            onPressed={() => void profiles.getUserCourses()}
+          />
         </div>
       </div>
     );

@@ -71,7 +71,8 @@ export const OtpScreen = observer(function OtpScreen() {
         className="touch-target"
         onClick={resend}
         style={{
-          marginTop: 16,
+          marginTop: 8,
+          minHeight: 44,
           border: 'none',
           background: 'none',
           color: AppColors.orange,
