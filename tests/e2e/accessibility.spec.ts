@@ -410,7 +410,6 @@ const states: [string, (page: Page) => Promise<void>, Pending?][] = [
           .getByRole('button', { name: 'View Progress' }),
       ).toBeVisible();
     },
-    { tap: 'the sheet’s "View Progress" link is 22 px high' },
   ],
   ['the booster unlock card', overOpenHome('boosterUnlockSheet', UNLOCK_PROPS, 'Unlock Me')],
   [
@@ -471,7 +470,6 @@ const states: [string, (page: Page) => Promise<void>, Pending?][] = [
       { params: { COURSE_ID: '2', QUIZ_ID: '1001199', CHAPTER_ID: '1011' } },
       (top) => top.getByRole('progressbar').first(),
     ),
-    { axe: 'the score page’s completion bars (role progressbar) have no name' },
   ],
   [
     'the quiz page with its question strip',
@@ -490,10 +488,7 @@ const states: [string, (page: Page) => Promise<void>, Pending?][] = [
       });
       await expect(topRoute(page).getByRole('listitem')).toHaveCount(5);
     },
-    {
-      axe: 'the review strip’s boxes are buttons given the role listitem',
-      tap: 'the review strip’s boxes are 36 by 36 px',
-    },
+    { tap: 'the review strip’s boxes are 36 by 36 px' },
   ],
   [
     'the feedback after a Quest',
@@ -505,10 +500,6 @@ const states: [string, (page: Page) => Promise<void>, Pending?][] = [
       await topRoute(page).getByRole('button', { name: 'Continue' }).click();
       await expectTopRoute(page, '/POST_QUIZ_SCREEN');
       await expect(topRoute(page).getByTestId('post-quiz')).toHaveAttribute('data-state', 'loaded');
-    },
-    {
-      axe: 'the feedback page’s row of stages scrolls but cannot take the focus',
-      tap: 'the feedback page’s "Go to journey" is 36 px high and its "Back" 40 by 40',
     },
   ],
   [
