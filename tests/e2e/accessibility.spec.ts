@@ -488,7 +488,6 @@ const states: [string, (page: Page) => Promise<void>, Pending?][] = [
       });
       await expect(topRoute(page).getByRole('listitem')).toHaveCount(5);
     },
-    { tap: 'the review strip’s boxes are 36 by 36 px' },
   ],
   [
     'the feedback after a Quest',
