@@ -4,6 +4,7 @@ import { BrowserAppCloser } from './browser/app_closer';
 import { BrowserConnectivity } from './browser/connectivity';
 import { BrowserCrashReporting } from './browser/crash_reporting';
 import { BrowserDeviceInfo } from './browser/device_info';
+import { BrowserDurableStore } from './browser/durable_store';
 import { BrowserKeyValueStore } from './browser/key_value_store';
 import { BrowserUrlLauncher } from './browser/url_launcher';
 import { listenForWorkerTaps, takeLaunchTap } from './browser/worker_taps';
@@ -201,7 +202,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     update: lazyMember(() => import('./browser/in_app_update').then((m) => new m.BrowserInAppUpdate())),
     closer: new BrowserAppCloser(),
     device: new BrowserDeviceInfo(settings.appVersion),
-    store: new BrowserKeyValueStore(),
+    store: new BrowserKeyValueStore(localStorage, window, new BrowserDurableStore()),
     push: listeningMember(
       () => import('./browser/push_messaging').then((m) => new m.BrowserPushMessaging()),
       ['onForegroundMessage', 'onMessageOpened'],

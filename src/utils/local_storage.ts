@@ -68,6 +68,22 @@ const CLEANED_KEYS = [
   StorageKeys.className,
 ] as const;
 
+/**
+ * The stored sign-in, which must outlive a killed app: written and removed durably, and always so,
+ * or an older durable copy would win at the next start.
+ */
+const SIGN_IN_KEYS: ReadonlySet<string> = new Set([
+  StorageKeys.userId,
+  StorageKeys.token,
+  StorageKeys.userProfile,
+  StorageKeys.userName,
+  StorageKeys.fullName,
+  StorageKeys.department,
+  StorageKeys.institution,
+  StorageKeys.className,
+  StorageKeys.companyName,
+]);
+
 /** The signed-in user as the sign-in replies give it; every field may be missing. */
 export interface StoredUser {
   userid?: unknown;
@@ -217,17 +233,26 @@ export class LocalStorage {
     return entries;
   }
 
+  /** Stores the sign-in and ends once it is on disk, so that the signed-in pages open only after that. */
   static async storeDataInfo(user: StoredUser): Promise<void> {
-    LocalStorage.write(StorageKeys.userId, asText(user.userid));
-    LocalStorage.write(StorageKeys.token, asText(user.token));
-    LocalStorage.write(StorageKeys.userProfile, asText(user.userpictureurl));
-    LocalStorage.write(StorageKeys.userName, asText(user.username));
-    LocalStorage.write(StorageKeys.fullName, asText(user.fullname));
-    LocalStorage.write(StorageKeys.department, asText(user.department));
-    LocalStorage.write(StorageKeys.institution, asText(user.institution));
-    LocalStorage.write(StorageKeys.className, asText(user.classname));
-    LocalStorage.write(StorageKeys.companyName, asText(user.companyname));
+    const values: [string, unknown][] = [
+      [StorageKeys.userId, user.userid],
+      [StorageKeys.token, user.token],
+      [StorageKeys.userProfile, user.userpictureurl],
+      [StorageKeys.userName, user.username],
+      [StorageKeys.fullName, user.fullname],
+      [StorageKeys.department, user.department],
+      [StorageKeys.institution, user.institution],
+      [StorageKeys.className, user.classname],
+      [StorageKeys.companyName, user.companyname],
+    ];
+    const written = values.map(([key, value]) =>
+      platform.store
+        .set(key, asText(value), { durable: true })
+        .catch((error: unknown) => devLog.error(error, `writing "${key}" failed`)),
+    );
     LocalStorage.readDataInfo();
+    await Promise.all(written);
   }
 
   static async storeDeviceInfo(deviceId: string, fcmToken: string): Promise<void> {
@@ -242,7 +267,7 @@ export class LocalStorage {
     // Memory goes first: a wipe that ends late must not empty a pupil who has signed in since.
     LocalStorage.forgetSignedIn();
     const store = platform.store;
-    for (const key of CLEANED_KEYS) await store.remove(key);
+    for (const key of CLEANED_KEYS) await store.remove(key, { durable: SIGN_IN_KEYS.has(key) });
     try {
       // The cache's code loads only when a sign-out first needs it, not with the first script.
       const { apiCache } = await import('./api_cache');

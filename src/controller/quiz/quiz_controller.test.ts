@@ -31,6 +31,9 @@ import { NotificationController } from '../notification/notification_controller'
 import { QuizStoreKeys } from './intro_controller';
 import { countdownSeconds, NO_CONNECTION_FOUND, QuizController, quizController } from './quiz_controller';
 import { QuizResultController } from './quiz_result_controller';
+import { readEntries } from './answer_list';
+import { FakeDurableStore } from '../../platform/fake/durable_store';
+import { FakeKeyValueStore } from '../../platform/fake/key_value_store';
 
 let fakes: FakePlatform;
 let net: FetchStub;
@@ -106,6 +109,8 @@ async function loaded(params?: Record<string, string>): Promise<QuizController> 
   return quiz;
 }
 
+/** Lets every pending write of the store end. */
+const writesDone = () => new Promise((resolve) => setImmediate(resolve));
 const storedList = () => JSON.parse(fakes.store.get(LIST_KEY) as string) as Record<string, unknown>[];
 const saves = () => net.to('mod_quiz_save_attempt');
 /** The data fields of a save request, as the learning server reads them. */
@@ -325,13 +330,13 @@ describe('the answer list', () => {
   it('a tap chooses an option, a tap on another replaces it, a tap on the chosen one clears it', async () => {
     const quiz = await loaded();
     const entry = () => storedList()[0];
-    quiz.tapOption(0, 1);
+    await quiz.tapOption(0, 1);
     expect(entry()).toMatchObject({ answerIndex: 1, isSkipped: false, checkStatus: true });
     expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([false, true, false]);
-    quiz.tapOption(0, 2);
+    await quiz.tapOption(0, 2);
     expect(entry()).toMatchObject({ answerIndex: 2, isSkipped: false });
     expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([false, false, true]);
-    quiz.tapOption(0, 2);
+    await quiz.tapOption(0, 2);
     expect(entry()).toMatchObject({ answerIndex: -1, isSkipped: true, checkStatus: true });
     expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([false, false, false]);
   });
@@ -361,18 +366,60 @@ describe('the answer list', () => {
   it('marks a question left without an answer as visited, and only then', async () => {
     const quiz = await loaded();
     expect(quiz.questionLook(2)).toBe('notVisited');
-    quiz.tapOption(0, 0);
+    await quiz.tapOption(0, 0);
     expect(quiz.nextOrSubmit()).toBe('forward');
     expect(quiz.nextOrSubmit()).toBe('forward');
+    await writesDone();
     expect(storedList().map((entry) => entry.checkStatus)).toEqual([true, true, false]);
     expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['answered', 'answered', 'current']);
     quiz.goToLastQuestion();
     expect(quiz.questionLook(2)).toBe('notVisited');
     quiz.setCurrentQuestionIndex(2);
-    quiz.tapOption(2, 1);
-    quiz.tapOption(2, 1);
+    await quiz.tapOption(2, 1);
+    await quiz.tapOption(2, 1);
     quiz.goToLastQuestion();
     expect(quiz.questionLook(2)).toBe('skipped');
+  });
+
+  it('shows an answer once it is on disk, and a killed app finds every answer that showed', async () => {
+    const quiz = await loaded();
+    await quiz.tapOption(0, 2);
+    fakes.store.durable.hold();
+    // Two quick taps on other questions while the disk is slow: each builds on the one before.
+    const taps = [quiz.tapOption(1, 0), quiz.tapOption(2, 1)];
+    await writesDone();
+    expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['currentAnswered', 'answered', 'notVisited']);
+    expect([quiz.isOptionChosen(1, 0), quiz.isOptionChosen(2, 1)]).toEqual([false, false]);
+    expect(storedList().map((entry) => entry.answerIndex)).toEqual([2, 0, 1]);
+
+    // Killed now: the next start has what the disk has, which is what showed.
+    const restarted = new FakeKeyValueStore({}, new FakeDurableStore(fakes.store.durable.records()));
+    await restarted.load();
+    expect(readEntries(restarted.get(LIST_KEY)).map((entry) => entry.answerIndex)).toEqual([2, 1, -1]);
+
+    fakes.store.durable.release();
+    await Promise.all(taps);
+    expect([quiz.isOptionChosen(1, 0), quiz.isOptionChosen(2, 1)]).toEqual([true, true]);
+    expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['currentAnswered', 'answered', 'answered']);
+    const again = new FakeKeyValueStore({}, new FakeDurableStore(fakes.store.durable.records()));
+    await again.load();
+    expect(readEntries(again.get(LIST_KEY)).map((entry) => entry.answerIndex)).toEqual([2, 0, 1]);
+  });
+
+  it("shows the answers another tab gives in this tab's strip and options", async () => {
+    const quiz = await loaded();
+    expect(quiz.questionLook(2)).toBe('notVisited');
+    const list = storedList();
+    list[2] = { ...list[2], answerIndex: 1, isSkipped: false, checkStatus: true };
+    list[0] = { ...list[0], checkStatus: true, isSkipped: true };
+    fakes.store.changeFromOtherTab(LIST_KEY, JSON.stringify(list));
+    expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['current', 'answered', 'answered']);
+    expect([0, 1, 2].map((p) => quiz.isOptionChosen(2, p))).toEqual([false, true, false]);
+    // This tab's next tap builds on the other tab's list.
+    await quiz.tapOption(0, 0);
+    expect(storedList().map((entry) => entry.answerIndex)).toEqual([0, 1, 1]);
+    fakes.store.changeFromOtherTab('selectedOptionAnswer99', '[]');
+    expect(quiz.questionLook(2)).toBe('answered');
   });
 
   it('lets the strip show only questions already visited', async () => {
@@ -488,7 +535,7 @@ describe('saving', () => {
 
   it('a draft keeps the list for the next visit and says nothing', async () => {
     const quiz = await loaded();
-    quiz.tapOption(0, 2);
+    await quiz.tapOption(0, 2);
     expect(await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 0)).toBe(true);
     expect(saves()[0].query.savedraft).toBe('0');
     expect(storedList()[0]).toMatchObject({ answerIndex: 2 });
@@ -502,11 +549,16 @@ describe('saving', () => {
     await fakes.store.set(QuizStoreKeys.quizType, 'Quest');
     const quiz = openQuiz(quizParams, { id: '81', seconds: 3 });
     await quiz.getQuizAttemptData();
-    quiz.tapOption(0, 1);
+    await quiz.tapOption(0, 1);
     await submitFinal(quiz);
     expect(saves()[0].query.savedraft).toBe('1');
     expect(savedData(saves()[0])).toHaveLength(12);
     expect(fakes.store.has(LIST_KEY)).toBe(false);
+    // Removed on disk too: a kill cannot bring the submitted attempt's list back.
+    expect(fakes.store.durable.records().find((record) => record.key === LIST_KEY)).toEqual({
+      key: LIST_KEY,
+      removed: true,
+    });
     expect(pageNames()).toEqual([AppRoutes.questCompleted]);
     const page = appNavigator.topPage!;
     expect(page.args).toEqual({ id: '81', seconds: 3 });
@@ -682,7 +734,7 @@ describe('Save & Quit', () => {
     async (tab, reloads) => {
       if (tab !== undefined) await fakes.store.set(StorageKeys.bottomNavIndex, tab);
       const quiz = await loaded();
-      quiz.tapOption(0, 2);
+      await quiz.tapOption(0, 2);
       expect(await quiz.saveAndQuit(null)).toBe(true);
       expect(saves()[0].query.savedraft).toBe('0');
       expect(fakes.store.get(StorageKeys.scrollHome)).toBe(false);

@@ -109,6 +109,14 @@ export class QuizController extends Controller {
   isSavingDraft = false;
   /** Counts the writes of the answer list (this tab's and other tabs'), for readers of the list. */
   answersVersion = 0;
+  /**
+   * The answer list as it is on disk: this tab's writes once they are there, and other tabs' (which
+   * reach this tab only then). The strip and the options show this one.
+   */
+  shownList: unknown = undefined;
+  /** The number of this tab's last list write, and of the last one shown. */
+  private listWrites = 0;
+  private listWritesShown = 0;
   /** The attempt-data fetch: a failed one ends its loader instead of spinning for ever. */
   readonly attemptLoad = new Load();
 
@@ -120,7 +128,7 @@ export class QuizController extends Controller {
 
   constructor() {
     super();
-    makeObservable<QuizController, 'bumpAnswers'>(this, {
+    makeObservable<QuizController, 'bumpAnswers' | 'show'>(this, {
       questionModel: observableRef,
       currentQuestionIndex: observable,
       isLoading: observable,
@@ -140,10 +148,12 @@ export class QuizController extends Controller {
       submitAnswers: observableRef,
       isSavingDraft: observable,
       answersVersion: observable,
+      shownList: observableRef,
       goToNextQuestion: action,
       goToLastQuestion: action,
       setCurrentQuestionIndex: action,
       bumpAnswers: action,
+      show: action,
     });
   }
 
@@ -178,7 +188,7 @@ export class QuizController extends Controller {
     // Another tab's taps redraw this one's strip and options.
     this.addDisposer(
       this.storage.onExternalChange((change) => {
-        if (change.key === this.listKey) this.bumpAnswers();
+        if (change.key === this.listKey) this.show(change.value);
       }),
     );
     // Leaving the page ends the attempt's engine, unless the attempt was submitted: the pages after
@@ -246,11 +256,16 @@ export class QuizController extends Controller {
     this.answerStorageKey = `${ANSWER_LIST_PREFIX}${model.attempt?.id ?? 'null'}`;
     // The pupil's own answers win over the server's responses once there is a list; only the
     // questions' form values follow the server, whose sequence checks move on as it saves.
-    if (this.storage.get(this.listKey) === undefined)
-      this.saveAnswerLocally(seededEntries(model.newQuestions));
-    else {
+    const stored = this.storage.get(this.listKey);
+    if (stored === undefined) {
+      // The server holds these answers already: nothing a kill could take, so they show at once.
+      const seeded = seededEntries(model.newQuestions);
+      this.show(encodeEntries(seeded));
+      void this.saveAnswerLocally(seeded);
+    } else {
+      this.show(stored);
       const list = this.loadAnswersLocally();
-      if (refreshFormValues(list, model.newQuestions)) this.saveAnswerLocally(list);
+      if (refreshFormValues(list, model.newQuestions)) void this.saveAnswerLocally(list);
     }
     this.selectedOptions.replace(model.newQuestions.map((_question, index) => [index, -1]));
     if (this.currentQuestionIndex >= model.newQuestions.length) this.currentQuestionIndex = 0;
@@ -294,7 +309,7 @@ export class QuizController extends Controller {
     const entry = list.find((candidate) => candidate.questionIndex === questionIndex);
     if (!entry || entry.answerIndex !== -1 || entry.checkStatus) return;
     entry.checkStatus = true;
-    this.saveAnswerLocally(list);
+    void this.saveAnswerLocally(list);
   }
 
   /** A tap on a box of the strip: only a question already visited can be shown this way. */
@@ -332,18 +347,41 @@ export class QuizController extends Controller {
     this.answersVersion += 1;
   }
 
-  /** The stored list's entries, each a fresh copy. */
+  private show(list: unknown): void {
+    this.shownList = list;
+    this.bumpAnswers();
+  }
+
+  /** The stored list's entries, each a fresh copy, with every write made so far (on disk or not). */
   loadAnswersLocally(): StoredAnswer[] {
     void this.answersVersion;
     return readEntries(this.storage.get(this.listKey));
   }
 
-  /** Writes the list: memory has it at once, the disk follows in the background. */
-  saveAnswerLocally(list: readonly StoredAnswer[]): void {
-    this.storage
-      .set(this.listKey, encodeEntries(list))
-      .catch((error: unknown) => devLog.error(error, 'writing the answer list failed'));
+  /** The entries of the list as it is on disk: what the page shows. */
+  private shownEntries(): StoredAnswer[] {
+    return readEntries(this.shownList);
+  }
+
+  /**
+   * Writes the list. Memory has it at once, so the next change builds on it; the page shows it once
+   * it is on disk (a killed app would lose it before), which is when the returned promise ends.
+   */
+  saveAnswerLocally(list: readonly StoredAnswer[]): Promise<void> {
+    const key = this.listKey;
+    const text = encodeEntries(list);
+    const write = ++this.listWrites;
+    const written = this.storage.set(key, text, { durable: true });
     this.bumpAnswers();
+    return written.then(
+      () => {
+        // Writes reach the disk in order; one that ends after a newer one was shown changes nothing.
+        if (key !== this.listKey || write <= this.listWritesShown) return;
+        this.listWritesShown = write;
+        this.show(text);
+      },
+      (error: unknown) => devLog.error(error, 'writing the answer list failed'),
+    );
   }
 
   /** Puts a question's answer in the list, in place of the one it had. */
@@ -356,7 +394,7 @@ export class QuizController extends Controller {
     sequence: string,
     number: string,
     checkStatus: boolean,
-  ): void {
+  ): Promise<void> {
     const list = this.loadAnswersLocally();
     const entry: StoredAnswer = {
       questionId,
@@ -371,9 +409,10 @@ export class QuizController extends Controller {
     const at = list.findIndex((candidate) => isEntryOf(candidate, questionId, questionIndex));
     if (at >= 0) list[at] = entry;
     else list.push(entry);
-    this.saveAnswerLocally(list);
+    return this.saveAnswerLocally(list);
   }
 
+  /** Whether the list on disk holds this option as the question's answer. */
   isOptionSelected(
     questionId: string,
     answerIndex: number,
@@ -382,7 +421,7 @@ export class QuizController extends Controller {
     sequence: string,
     number: string,
   ): boolean {
-    return this.loadAnswersLocally().some(
+    return this.shownEntries().some(
       (entry) =>
         entry.questionId === questionId &&
         entry.answerIndex === answerIndex &&
@@ -394,9 +433,10 @@ export class QuizController extends Controller {
     );
   }
 
+  /** The question's entry in the list on disk. */
   private entryOf(question: Question, questionIndex: number): StoredAnswer | undefined {
     const { questionId } = questionKeys(question);
-    return this.loadAnswersLocally().find((entry) => isEntryOf(entry, questionId, questionIndex));
+    return this.shownEntries().find((entry) => isEntryOf(entry, questionId, questionIndex));
   }
 
   /** Whether the option at `position` of question `questionIndex` shows as chosen. */
@@ -416,14 +456,17 @@ export class QuizController extends Controller {
     );
   }
 
-  /** A tap on an option: it is chosen, or cleared when it was. The store has it before the look changes. */
-  tapOption(questionIndex: number, position: number): void {
+  /**
+   * A tap on an option: it is chosen, or cleared when it showed as chosen. The look changes once the
+   * answer is on disk, when the returned promise ends.
+   */
+  async tapOption(questionIndex: number, position: number): Promise<void> {
     const question = this.questions[questionIndex];
     if (!question) return;
     const keys = questionKeys(question);
     const clear = this.isOptionChosen(questionIndex, position);
     const answer = clear ? -1 : position;
-    this.updateAnswer(
+    await this.updateAnswer(
       keys.questionId,
       answer,
       questionIndex,
@@ -546,8 +589,8 @@ export class QuizController extends Controller {
   private async afterFinalSave(context: unknown): Promise<void> {
     this.submitted = true;
     this.stopTimer();
-    await this.storage.remove(this.listKey);
-    this.bumpAnswers();
+    await this.storage.remove(this.listKey, { durable: true });
+    this.show(undefined);
     void this.gamificationQuizSubmit(context);
     this.refreshOpener(context);
     const result = freshQuizResultController();
