@@ -66,40 +66,47 @@ async function kill({ child }: Running): Promise<void> {
   await gone;
 }
 
+/** How long the kill waits for the last tap to show; the process then dies whatever it shows. */
+const SHOW_WAIT_MS = 120;
+
 /**
- * Waits in the page, without polling gaps, until the tile shows as chosen or not; answers when the
- * page took the tap (the wall clock the test reads too).
+ * Waits in the page, without polling gaps, until the tile shows as chosen or not, or until `limitMs`
+ * after the tap; answers when the page took the tap (on the wall clock the test reads too) and
+ * whether the change showed.
  */
-async function shows(tile: Locator, chosen: boolean): Promise<number> {
+async function shows(tile: Locator, chosen: boolean, limitMs: number | null): Promise<{ at: number; shown: boolean }> {
   return tile.evaluate(
-    (node, wanted) =>
-      new Promise<number>((resolve) => {
-        const tapped = () => Number(node.dataset.tappedAt);
+    (node, { wanted, limit }) =>
+      new Promise<{ at: number; shown: boolean }>((resolve) => {
+        const at = Number(node.dataset.tappedAt);
         const done = () => node.getAttribute('aria-pressed') === String(wanted);
-        if (done()) return resolve(tapped());
+        if (done()) return resolve({ at, shown: true });
         const watch = new MutationObserver(() => {
           if (!done()) return;
           watch.disconnect();
-          resolve(tapped());
+          resolve({ at, shown: true });
         });
         watch.observe(node, { attributes: true, attributeFilter: ['aria-pressed'] });
+        if (limit !== null) {
+          setTimeout(() => {
+            watch.disconnect();
+            resolve({ at, shown: done() });
+          }, Math.max(0, at + limit - Date.now()));
+        }
       }),
-    chosen,
+    { wanted: chosen, limit: limitMs },
   );
 }
 
 /**
- * Taps option `position` of question `number` and waits until the page shows the change; answers
- * whether the option is now chosen, and when the tap began.
+ * Taps option `position` of question `number` and waits until the page shows the change (or, with
+ * `limitMs`, until that long after the tap); answers the option, whether it is now chosen, when the
+ * tap began and whether the change showed.
  */
-async function tap(
-  page: Page,
-  number: number,
-  position: number,
-): Promise<{ position: number; chosen: boolean; at: number }> {
+async function tap(page: Page, number: number, position: number, limitMs: number | null = null) {
   await goTo(page, number);
-  const shown = position % (await options(page).count());
-  const tile = options(page).nth(shown);
+  const shownPosition = position % (await options(page).count());
+  const tile = options(page).nth(shownPosition);
   const chosen = (await tile.getAttribute('aria-pressed')) !== 'true';
   await tile.evaluate((node) =>
     node.addEventListener('click', () => (node.dataset.tappedAt = String(Date.now())), {
@@ -108,8 +115,8 @@ async function tap(
     }),
   );
   await tile.click();
-  const at = await shows(tile, chosen);
-  return { position: shown, chosen, at };
+  const { at, shown } = await shows(tile, chosen, limitMs);
+  return { position: shownPosition, chosen, at, shown };
 }
 
 test('answers and a sign-in that showed survive a killed browser', async ({ standIn }) => {
@@ -140,29 +147,36 @@ test('answers and a sign-in that showed survive a killed browser', async ({ stan
     const chosen: number[] = Array<number>(count).fill(-1);
 
     for (let cycle = 0; cycle < 3; cycle++) {
-      // A few answers, the last one changed or cleared, and the kill right after it shows.
+      // A few answers, the last one changed or cleared, and the kill as soon as it shows.
       const steps: [number, number][] = [
         [1 + (cycle % count), cycle % 2],
         [1 + ((cycle + 1) % count), (cycle + 1) % 3],
         [1 + ((cycle + 2) % count), 1],
       ];
       if (cycle === 2) steps.push([steps[2][0], 1]);
-      let tapped = 0;
-      for (const [number, position] of steps) {
+      for (const [number, position] of steps.slice(0, -1)) {
         const done = await tap(page, number, position);
         chosen[number - 1] = done.chosen ? done.position : -1;
-        tapped = done.at;
       }
+      const [lastNumber, lastPosition] = steps[steps.length - 1]!;
+      const before = chosen[lastNumber - 1]!;
+      const last = await tap(page, lastNumber, lastPosition, SHOW_WAIT_MS);
+      const after = last.chosen ? last.position : -1;
       const killedAt = Date.now();
       await kill(running);
-      expect(killedAt - tapped).toBeLessThan(KILL_WITHIN_MS);
-      test.info().annotations.push({ type: 'kill', description: `${killedAt - tapped} ms after the last tap` });
-
+      expect(killedAt - last.at).toBeLessThan(KILL_WITHIN_MS);
+      test.info().annotations.push({
+        type: 'kill',
+        description: `${killedAt - last.at} ms after the last tap, ${last.shown ? 'after' : 'before'} it showed`,
+      });
       running = await launch(profile, standIn.app);
       page = running.page;
-      // Still signed in, on the same attempt, with every answer as it showed.
+      // Still signed in, on the same attempt, with every answer as it showed. A last tap that had not
+      // shown yet was not given as far as the pupil could see: it may have reached the disk or not.
       await startQuest(page);
-      expect(await shownChoices(page, count)).toEqual(chosen);
+      const resumed = await shownChoices(page, count);
+      chosen[lastNumber - 1] = last.shown ? after : resumed[lastNumber - 1] === after ? after : before;
+      expect(resumed).toEqual(chosen);
       const looks = await boxes(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-look')));
       expect(looks.map((look) => look === 'answered' || look === 'currentAnswered')).toEqual(
         chosen.map((choice) => choice >= 0),
