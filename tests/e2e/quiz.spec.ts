@@ -133,7 +133,8 @@ test('no answer is lost across reloads, a closed tab and time offline; the final
     await backOnline(current);
     await expectTopRoute(current, '/QUIZ_SCREEN');
     await choose(1, (round + 1) % 2);
-    // A draft save that fails keeps the pupil on the page, with the answers.
+    // A draft save the server refuses says so and still lets the pupil leave; the answers stay on the
+    // device for the next visit.
     await control.force({ match: { wsfunction: 'mod_quiz_save_attempt' }, status: 500, body: '', times: 1 });
     await quizPage(current).getByRole('button', { name: 'Back' }).click();
     await current
@@ -141,11 +142,8 @@ test('no answer is lost across reloads, a closed tab and time offline; the final
       .getByRole('button', { name: 'Save & Quit' })
       .click();
     await expect(current.getByText('Something went wrong. Please try again.')).toBeVisible();
-    await expectTopRoute(current, '/QUIZ_SCREEN');
-    await current
-      .getByRole('dialog', { name: /Quit Quiz/ })
-      .getByRole('button', { name: 'Cancel' })
-      .click();
+    await expectTopRoute(current, '/BOTTOM_BAR_SCREEN');
+    await startQuest(current);
     expect(await shownChoices(current, count)).toEqual(chosen);
   }
   // One question stays unanswered.

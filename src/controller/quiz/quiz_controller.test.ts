@@ -1,6 +1,6 @@
 import { practiceQuizListController } from '../practice/practice_quizlist_controller';
 import { practiceTopicController } from '../practice/practice_topic_controller';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container } from '../../framework';
 import type { FakePlatform } from '../../platform';
@@ -109,6 +109,19 @@ async function loaded(params?: Record<string, string>): Promise<QuizController> 
   return quiz;
 }
 
+/** The texts of the toasts shown from now on, in order. */
+function toastsShown(): string[] {
+  const shown: string[] = [];
+  stopWatchingToasts = reaction(
+    () => toastCenter.current,
+    (message) => {
+      if (message) shown.push(message.text);
+    },
+  );
+  return shown;
+}
+let stopWatchingToasts = () => {};
+
 /** Lets every pending write of the store end. */
 const writesDone = () => new Promise((resolve) => setImmediate(resolve));
 const storedList = () => JSON.parse(fakes.store.get(LIST_KEY) as string) as Record<string, unknown>[];
@@ -145,6 +158,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopWatchingToasts();
   container.reset();
   undoStubs();
 });
@@ -635,6 +649,28 @@ describe('saving', () => {
     expect(await quiz.quizSaveAttempt(null, [], 0)).toBe(false);
   });
 
+  it.each<[string, StubAnswer, string]>([
+    [
+      'the message kept quiet for loads',
+      { body: { errorcode: 'invalidparameter', message: 'Invalid parameter value detected' } },
+      'Something went wrong. Please try again.',
+    ],
+    ['a refusal', { body: { errorcode: 'attemptclosed', message: 'This attempt is closed' } }, 'This attempt is closed'],
+    ['a status that is not true', { body: { status: false } }, 'Something went wrong. Please try again.'],
+    ['a failed status with a message', { status: 500, body: { message: 'Down for a bit' } }, 'Down for a bit'],
+  ])('a final save refused with %s says so once and keeps the confirmation and the answers', async (_name, reply, told) => {
+    const quiz = await loaded();
+    await quiz.tapOption(0, 1);
+    saveReply = reply;
+    quiz.goodJobDialog(null);
+    const shown = toastsShown();
+    await quiz.confirmSubmit(null);
+    await writesDone();
+    expect(shown).toEqual([told]);
+    expect([quiz.isSubmitting, dialogOpen(), storedList()[0].answerIndex]).toEqual([false, true, 1]);
+    expect(pageNames()).toEqual([AppRoutes.bottomBar, AppRoutes.quiz]);
+  });
+
   it('ignores "Yes" while the final save is under way', async () => {
     const quiz = await loaded();
     let answer: (reply: StubAnswer) => void = () => {};
@@ -752,12 +788,25 @@ describe('Save & Quit', () => {
     },
   );
 
-  it('a failed draft save keeps the pupil on the page and refreshes nothing', async () => {
-    saveReply = { status: 503, body: '' };
+  it.each<[string, StubAnswer, string]>([
+    ['a failed status', { status: 503, body: '' }, 'Something went wrong. Please try again.'],
+    ['a refusal', { body: { errorcode: 'attemptclosed', message: 'This attempt is closed' } }, 'This attempt is closed'],
+    [
+      'the message kept quiet for loads',
+      { body: { exception: 'invalid_parameter_exception', errorcode: 'invalidparameter', message: 'Invalid parameter value detected' } },
+      'Something went wrong. Please try again.',
+    ],
+  ])('after %s says so, still refreshes and lets the page close; the answers stay', async (_name, reply, told) => {
+    await fakes.store.set(StorageKeys.bottomNavIndex, 1);
     const quiz = await loaded();
-    expect(await quiz.saveAndQuit(null)).toBe(false);
-    expect(toastCenter.current?.text).toBe(FAILED_MESSAGE);
-    expect(net.to('/gamification/student_balance')).toHaveLength(0);
+    await quiz.tapOption(0, 2);
+    const shown = toastsShown();
+    saveReply = reply;
+    expect(await quiz.saveAndQuit(null)).toBe(true);
+    expect(shown).toEqual([told]);
+    expect(net.to('/gamification/student_balance')).toHaveLength(1);
+    expect(net.to('local_user_chapters_data')).toHaveLength(1);
+    expect(storedList()[0].answerIndex).toBe(2);
     expect(quiz.isSavingDraft).toBe(false);
   });
 });

@@ -18,6 +18,7 @@ import { StorageKeys } from '../../utils/local_storage';
 import { devLog, failureMessage } from '../../utils/log_print';
 import { moodleAddress, openMoodleReply } from '../../utils/moodle_call';
 import { plainGet } from '../../utils/plain_get';
+import { PupilAction } from '../../utils/pupil_action';
 import { toast } from '../../utils/toast';
 import { practiceQuizListController } from '../practice/practice_quizlist_controller';
 import { practiceTopicController } from '../practice/practice_topic_controller';
@@ -568,22 +569,21 @@ export class QuizController extends Controller {
   }
 
   private saveTook(reply: Awaited<ReturnType<typeof plainGet>>): boolean {
+    // A reply dropped after a sign-out has nobody left to tell.
     if (reply.kind === 'failure') {
       if (reply.error !== undefined) toast(`${OFFLINE_MESSAGE}. ${reply.error}`);
       return false;
     }
+    const pupil = new PupilAction();
     if (reply.status !== 200) {
-      toast(failureMessage(reply.json) ?? FAILED_MESSAGE);
-      return false;
+      pupil.toast(failureMessage(reply.json));
+    } else {
+      // The central handling tells of an error object, also of one it keeps quiet about for loads.
+      const opened = openMoodleReply(reply.json, readSaveStatus, { pupil });
+      if (opened.ok && opened.value) return true;
     }
-    const opened = openMoodleReply(reply.json, readSaveStatus);
-    // An error object has been shown by the central handling.
-    if (!opened.ok && opened.reason === 'serverError') return false;
-    if (!opened.ok || !opened.value) {
-      toast(FAILED_MESSAGE);
-      return false;
-    }
-    return true;
+    pupil.end(null);
+    return false;
   }
 
   private async afterFinalSave(context: unknown): Promise<void> {
@@ -677,15 +677,16 @@ export class QuizController extends Controller {
 
   /**
    * "Save & Quit": saves the answers as a draft, refreshes the wallet and what the pupil goes back
-   * to. Answers whether the page may close; the list stays in the store either way.
+   * to. Answers whether the page may close: also after a failed save, which has told the pupil, since
+   * a server that keeps refusing (an attempt closed elsewhere) must not hold the pupil on the page;
+   * the list stays in the store either way.
    */
   async saveAndQuit(context?: unknown): Promise<boolean> {
     if (this.isSavingDraft) return false;
     this.storage.set(StorageKeys.scrollHome, false).catch((error: unknown) => devLog.error(error));
     runInAction(() => (this.isSavingDraft = true));
     try {
-      const saved = await this.quizSaveAttempt(context, this.buildSubmitAnswers(), 0);
-      if (!saved) return false;
+      await this.quizSaveAttempt(context, this.buildSubmitAnswers(), 0);
       await walletController().studentBalanceApi(context);
       const tab = this.storage.get(StorageKeys.bottomNavIndex);
       if (tab === 0) await profileListController().getUserCourses(context);
