@@ -329,6 +329,55 @@ describe('the answer list', () => {
     ]);
   });
 
+  it.each([
+    ['prefix', (text: string) => text.replace('"prefix": "q81"', '"prefix": "q97"'), 'q97:1_'],
+    ['number', (text: string) => text.replace('"number": 1,', '"number": 4,'), 'q81:4_'],
+  ])("follows the server's new form %s to the final save, keeping the stored answer", async (_name, change, field) => {
+    const kept = [
+      {
+        questionId: '501',
+        answerIndex: 2,
+        questionIndex: 0,
+        isSkipped: false,
+        prefix: 'q81',
+        sequence: '2',
+        number: '1',
+        checkStatus: true,
+      },
+    ];
+    await fakes.store.set(LIST_KEY, JSON.stringify(kept));
+    attemptText = change(attemptData([{ id: '501', response: '0' }]));
+    const quiz = await loaded();
+    expect(quiz.isOptionChosen(0, 2)).toBe(true);
+    await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
+    expect(savedData(saves()[0])).toEqual([
+      ['data[0][name]', `${field}:sequencecheck`],
+      ['data[0][value]', '2'],
+      ['data[1][name]', `${field}answer`],
+      ['data[1][value]', '2'],
+    ]);
+  });
+
+  it('keeps one answer for a question without an id, apart from the other questions without one', async () => {
+    attemptText = attemptData([{ id: null }, { id: null, response: '2' }, { id: '503' }]);
+    const quiz = await loaded();
+    await quiz.tapOption(0, 1);
+    await quiz.tapOption(0, 0);
+    expect(storedList().map((entry) => [entry.questionId, entry.questionIndex, entry.answerIndex])).toEqual([
+      ['null', 0, 0],
+      ['null', 1, 2],
+      ['503', 2, -1],
+    ]);
+    expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([true, false, false]);
+    expect(quiz.isOptionChosen(1, 2)).toBe(true);
+    await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
+    expect(savedData(saves()[0]).filter(([name]) => name.endsWith('[value]') && /\[(1|3|5)\]/.test(name))).toEqual([
+      ['data[1][value]', '0'],
+      ['data[3][value]', '2'],
+      ['data[5][value]', '-1'],
+    ]);
+  });
+
   it('replaces an entry in its place and appends a new one at the end', async () => {
     const quiz = await loaded();
     quiz.updateAnswer('502', 0, 1, false, 'q81', '3', '2', true);

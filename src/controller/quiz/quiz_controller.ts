@@ -264,9 +264,12 @@ export class QuizController extends Controller {
       this.show(encodeEntries(seeded));
       void this.saveAnswerLocally(seeded);
     } else {
-      this.show(stored);
       const list = this.loadAnswersLocally();
-      if (refreshFormValues(list, model.newQuestions)) void this.saveAnswerLocally(list);
+      if (refreshFormValues(list, model.newQuestions)) {
+        // Only the form values move: every answer shown is on disk already.
+        this.show(encodeEntries(list));
+        void this.saveAnswerLocally(list);
+      } else this.show(stored);
     }
     this.selectedOptions.replace(model.newQuestions.map((_question, index) => [index, -1]));
     if (this.currentQuestionIndex >= model.newQuestions.length) this.currentQuestionIndex = 0;
