@@ -283,18 +283,19 @@ describe('the answer list', () => {
     ]);
   });
 
+  /** The pupil's answer to question 501 as an earlier visit stored it, option 2 chosen. */
+  const stored501 = {
+    questionId: '501',
+    answerIndex: 2,
+    questionIndex: 0,
+    isSkipped: false,
+    prefix: 'q81',
+    sequence: '2',
+    number: '1',
+  };
+
   it("keeps the pupil's stored answers over the server's responses on a later visit", async () => {
-    const kept = JSON.stringify([
-      {
-        questionId: '501',
-        answerIndex: 2,
-        questionIndex: 0,
-        isSkipped: false,
-        prefix: 'q81',
-        sequence: '2',
-        number: '1',
-      },
-    ]);
+    const kept = JSON.stringify([stored501]);
     await fakes.store.set(LIST_KEY, kept);
     attemptText = attemptData([{ id: '501', response: '0' }]);
     const quiz = await loaded();
@@ -303,60 +304,27 @@ describe('the answer list', () => {
     expect(quiz.selectedOptions.get(0)).toBe(-1);
   });
 
-  it("takes the server's newer sequence checks into a stored list, keeping its answers", async () => {
-    const kept = [
-      {
-        questionId: '501',
-        answerIndex: 2,
-        questionIndex: 0,
-        isSkipped: false,
-        prefix: 'q81',
-        sequence: '2',
-        number: '1',
-      },
-    ];
-    await fakes.store.set(LIST_KEY, JSON.stringify(kept));
-    attemptText = attemptData([{ id: '501', response: '0' }]).replace(
-      '"sequencecheck": 2',
-      '"sequencecheck": 7',
-    );
-    const quiz = await loaded();
-    expect(storedList()).toEqual([{ ...kept[0], sequence: '7', checkStatus: false }]);
-    await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
-    expect(savedData(saves()[0]).slice(0, 2)).toEqual([
-      ['data[0][name]', 'q81:1_:sequencecheck'],
-      ['data[0][value]', '7'],
-    ]);
-  });
-
   it.each([
-    ['prefix', (text: string) => text.replace('"prefix": "q81"', '"prefix": "q97"'), 'q97:1_'],
-    ['number', (text: string) => text.replace('"number": 1,', '"number": 4,'), 'q81:4_'],
-  ])("follows the server's new form %s to the final save, keeping the stored answer", async (_name, change, field) => {
-    const kept = [
-      {
-        questionId: '501',
-        answerIndex: 2,
-        questionIndex: 0,
-        isSkipped: false,
-        prefix: 'q81',
-        sequence: '2',
-        number: '1',
-        checkStatus: true,
-      },
-    ];
-    await fakes.store.set(LIST_KEY, JSON.stringify(kept));
-    attemptText = change(attemptData([{ id: '501', response: '0' }]));
-    const quiz = await loaded();
-    expect(quiz.isOptionChosen(0, 2)).toBe(true);
-    await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
-    expect(savedData(saves()[0])).toEqual([
-      ['data[0][name]', `${field}:sequencecheck`],
-      ['data[0][value]', '2'],
-      ['data[1][name]', `${field}answer`],
-      ['data[1][value]', '2'],
-    ]);
-  });
+    ['sequence check', '"sequencecheck": 2', '"sequencecheck": 7', { sequence: '7' }, ['q81:1_', '7']],
+    ['prefix', '"prefix": "q81"', '"prefix": "q97"', { prefix: 'q97' }, ['q97:1_', '2']],
+    ['number', '"number": 1,', '"number": 4,', { number: '4' }, ['q81:4_', '2']],
+  ])(
+    "takes the server's new form %s into a stored list and to the final save, keeping the answer",
+    async (_name, sent, changed, stored, [field, sequence]) => {
+      await fakes.store.set(LIST_KEY, JSON.stringify([stored501]));
+      attemptText = attemptData([{ id: '501', response: '0' }]).replace(sent, changed);
+      const quiz = await loaded();
+      expect(storedList()).toEqual([{ ...stored501, ...stored, checkStatus: false }]);
+      expect(quiz.isOptionChosen(0, 2)).toBe(true);
+      await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
+      expect(savedData(saves()[0])).toEqual([
+        ['data[0][name]', `${field}:sequencecheck`],
+        ['data[0][value]', sequence],
+        ['data[1][name]', `${field}answer`],
+        ['data[1][value]', '2'],
+      ]);
+    },
+  );
 
   it('keeps one answer for a question without an id, apart from the other questions without one', async () => {
     attemptText = attemptData([{ id: null }, { id: null, response: '2' }, { id: '503' }]);
