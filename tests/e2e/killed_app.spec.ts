@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { expect, expectTopRoute, quietHome, signInToken, test, topRoute } from './support';
 import { AARAV, boxes, goTo, options, shownChoices, startQuest } from './quiz_steps';
 
@@ -62,61 +62,81 @@ async function kill({ child }: Running): Promise<void> {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
-  process.kill(-child.pid!, 'SIGKILL');
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // Killed already: only the wait for its end is left.
+  }
   await gone;
 }
 
 /** How long the kill waits for the last tap to show; the process then dies whatever it shows. */
 const SHOW_WAIT_MS = 120;
 
-/**
- * Waits in the page, without polling gaps, until the tile shows as chosen or not, or until `limitMs`
- * after the tap; answers when the page took the tap (on the wall clock the test reads too) and
- * whether the change showed.
- */
-async function shows(tile: Locator, chosen: boolean, limitMs: number | null): Promise<{ at: number; shown: boolean }> {
-  return tile.evaluate(
-    (node, { wanted, limit }) =>
-      new Promise<{ at: number; shown: boolean }>((resolve) => {
-        const at = Number(node.dataset.tappedAt);
-        const done = () => node.getAttribute('aria-pressed') === String(wanted);
-        if (done()) return resolve({ at, shown: true });
-        const watch = new MutationObserver(() => {
-          if (!done()) return;
-          watch.disconnect();
-          resolve({ at, shown: true });
-        });
-        watch.observe(node, { attributes: true, attributeFilter: ['aria-pressed'] });
-        if (limit !== null) {
-          setTimeout(() => {
-            watch.disconnect();
-            resolve({ at, shown: done() });
-          }, Math.max(0, at + limit - Date.now()));
-        }
-      }),
-    { wanted: chosen, limit: limitMs },
-  );
+interface Tapped {
+  /** The option tapped, counted from 0. */
+  position: number;
+  /** Whether the tap chooses the option (false: it clears it). */
+  chosen: boolean;
+  /** When the page took the tap, on the wall clock the test reads too. */
+  at: number;
+  /** Whether the page showed the change. */
+  shown: boolean;
 }
 
 /**
- * Taps option `position` of question `number` and waits until the page shows the change (or, with
- * `limitMs`, until that long after the tap); answers the option, whether it is now chosen, when the
- * tap began and whether the change showed.
+ * Taps option `position` of question `number` and waits until the page shows the change. With
+ * `killAfter`, the page itself calls the test back as soon as the change shows (or that long after
+ * the tap), and the browser is killed in that call, before any further round trip.
  */
-async function tap(page: Page, number: number, position: number, limitMs: number | null = null) {
+async function tap(page: Page, number: number, position: number, killAfter?: { ms: number; run: Running }) {
   await goTo(page, number);
-  const shownPosition = position % (await options(page).count());
-  const tile = options(page).nth(shownPosition);
+  const tapped = position % (await options(page).count());
+  const tile = options(page).nth(tapped);
   const chosen = (await tile.getAttribute('aria-pressed')) !== 'true';
-  await tile.evaluate((node) =>
-    node.addEventListener('click', () => (node.dataset.tappedAt = String(Date.now())), {
-      capture: true,
-      once: true,
-    }),
+  let report = (_shown: boolean, _at: number) => {};
+  const done = new Promise<Tapped & { killedAt: number }>((resolve) => {
+    report = (shown, at) => {
+      const killedAt = Date.now();
+      if (killAfter) process.kill(-killAfter.run.child.pid!, 'SIGKILL');
+      resolve({ position: tapped, chosen, at, shown, killedAt });
+    };
+  });
+  const name = `brevistoTapDone${number}x${Date.now()}`;
+  await page.exposeFunction(name, (shown: boolean, at: number) => report(shown, at));
+  await tile.evaluate(
+    (node, { name, wanted, limit }) =>
+      node.addEventListener(
+        'click',
+        () => {
+          const at = Date.now();
+          const call = (shown: boolean) => (window as unknown as Record<string, (s: boolean, a: number) => void>)[name]!(shown, at);
+          const done = () => node.getAttribute('aria-pressed') === String(wanted);
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const watch = new MutationObserver(() => {
+            if (!done()) return;
+            watch.disconnect();
+            clearTimeout(timer);
+            call(true);
+          });
+          watch.observe(node, { attributes: true, attributeFilter: ['aria-pressed'] });
+          if (limit !== null)
+            timer = setTimeout(() => {
+              watch.disconnect();
+              call(done());
+            }, limit);
+        },
+        { capture: true, once: true },
+      ),
+    { name, wanted: chosen, limit: killAfter?.ms ?? null },
   );
-  await tile.click();
-  const { at, shown } = await shows(tile, chosen, limitMs);
-  return { position: shownPosition, chosen, at, shown };
+  // A click that the kill cuts short is no failure.
+  await tile.click().catch((error: unknown) => {
+    if (!killAfter) throw error;
+  });
+  const outcome = await done;
+  if (killAfter) await kill(killAfter.run);
+  return outcome;
 }
 
 test('answers and a sign-in that showed survive a killed browser', async ({ standIn }) => {
@@ -160,14 +180,12 @@ test('answers and a sign-in that showed survive a killed browser', async ({ stan
       }
       const [lastNumber, lastPosition] = steps[steps.length - 1]!;
       const before = chosen[lastNumber - 1]!;
-      const last = await tap(page, lastNumber, lastPosition, SHOW_WAIT_MS);
+      const last = await tap(page, lastNumber, lastPosition, { ms: SHOW_WAIT_MS, run: running });
       const after = last.chosen ? last.position : -1;
-      const killedAt = Date.now();
-      await kill(running);
-      expect(killedAt - last.at).toBeLessThan(KILL_WITHIN_MS);
+      expect(last.killedAt - last.at).toBeLessThan(KILL_WITHIN_MS);
       test.info().annotations.push({
         type: 'kill',
-        description: `${killedAt - last.at} ms after the last tap, ${last.shown ? 'after' : 'before'} it showed`,
+        description: `${last.killedAt - last.at} ms after the last tap, ${last.shown ? 'after' : 'before'} it showed`,
       });
       running = await launch(profile, standIn.app);
       page = running.page;
