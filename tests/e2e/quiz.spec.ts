@@ -258,6 +258,15 @@ for (const viewport of [
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       viewport.width,
     );
+    // Every box of the strip is a finger's tap target, whole within the strip, which ends on screen.
+    const strip = (await top.getByRole('toolbar', { name: 'Questions' }).boundingBox())!;
+    expect(strip.x + strip.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    for (const box of await boxes(page).all()) {
+      const area = (await box.boundingBox())!;
+      expect([area.width, area.height]).toEqual([44, 44]);
+      expect(area.y).toBeGreaterThanOrEqual(strip.y);
+      expect(area.y + area.height).toBeLessThanOrEqual(strip.y + strip.height);
+    }
     const card = (await top.getByTestId('question-text').boundingBox())!;
     expect(card.x + card.width).toBeLessThanOrEqual(viewport.width + 0.5);
     // Moving to the last question keeps the bottom bar within reach.
