@@ -69,20 +69,22 @@ const CLEANED_KEYS = [
 ] as const;
 
 /**
- * The stored sign-in, which must outlive a killed app: written and removed durably, and always so,
- * or an older durable copy would win at the next start.
+ * The stored sign-in with the reply field each key takes. It must outlive a killed app: written and
+ * removed durably, and always so, or an older durable copy would win at the next start.
  */
-const SIGN_IN_KEYS: ReadonlySet<string> = new Set([
-  StorageKeys.userId,
-  StorageKeys.token,
-  StorageKeys.userProfile,
-  StorageKeys.userName,
-  StorageKeys.fullName,
-  StorageKeys.department,
-  StorageKeys.institution,
-  StorageKeys.className,
-  StorageKeys.companyName,
-]);
+const SIGN_IN_FIELDS = [
+  [StorageKeys.userId, 'userid'],
+  [StorageKeys.token, 'token'],
+  [StorageKeys.userProfile, 'userpictureurl'],
+  [StorageKeys.userName, 'username'],
+  [StorageKeys.fullName, 'fullname'],
+  [StorageKeys.department, 'department'],
+  [StorageKeys.institution, 'institution'],
+  [StorageKeys.className, 'classname'],
+  [StorageKeys.companyName, 'companyname'],
+] as const;
+
+const isSignInKey = (key: string) => SIGN_IN_FIELDS.some(([signIn]) => signIn === key);
 
 /** The signed-in user as the sign-in replies give it; every field may be missing. */
 export interface StoredUser {
@@ -235,20 +237,9 @@ export class LocalStorage {
 
   /** Stores the sign-in and ends once it is on disk, so that the signed-in pages open only after that. */
   static async storeDataInfo(user: StoredUser): Promise<void> {
-    const values: [string, unknown][] = [
-      [StorageKeys.userId, user.userid],
-      [StorageKeys.token, user.token],
-      [StorageKeys.userProfile, user.userpictureurl],
-      [StorageKeys.userName, user.username],
-      [StorageKeys.fullName, user.fullname],
-      [StorageKeys.department, user.department],
-      [StorageKeys.institution, user.institution],
-      [StorageKeys.className, user.classname],
-      [StorageKeys.companyName, user.companyname],
-    ];
-    const written = values.map(([key, value]) =>
+    const written = SIGN_IN_FIELDS.map(([key, field]) =>
       platform.store
-        .set(key, asText(value), { durable: true })
+        .set(key, asText(user[field]), { durable: true })
         .catch((error: unknown) => devLog.error(error, `writing "${key}" failed`)),
     );
     LocalStorage.readDataInfo();
@@ -267,7 +258,7 @@ export class LocalStorage {
     // Memory goes first: a wipe that ends late must not empty a pupil who has signed in since.
     LocalStorage.forgetSignedIn();
     const store = platform.store;
-    for (const key of CLEANED_KEYS) await store.remove(key, { durable: SIGN_IN_KEYS.has(key) });
+    for (const key of CLEANED_KEYS) await store.remove(key, { durable: isSignInKey(key) });
     try {
       // The cache's code loads only when a sign-out first needs it, not with the first script.
       const { apiCache } = await import('./api_cache');

@@ -1,109 +1,65 @@
 import type { DurableRecord, DurableStore } from '../types';
 
-const DB_NAME = 'brevisto-durable';
-const DB_STORE = 'records';
+const STORE = 'records';
 
-/** A stored record: the value as JSON text, or the removal mark. */
+/** A stored record: the value as JSON text, null once the key was removed. */
 interface Row {
-  removed: boolean;
-  json?: string;
+  key: string;
+  json: string | null;
 }
 
-function isRow(value: unknown): value is Row {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Row).removed === 'boolean' &&
-    ((value as Row).removed || typeof (value as Row).json === 'string')
-  );
-}
-
-function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+function result<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    request.onerror = () => reject(request.error);
   });
 }
 
 /**
  * IndexedDB, every change in a transaction of strict durability: the browser has it on disk when the
- * transaction completes, unlike localStorage, which reaches the disk some time later.
+ * transaction completes, unlike localStorage, which reaches the disk some time later. Without
+ * IndexedDB every operation fails.
  */
 export class BrowserDurableStore implements DurableStore {
   private db: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly factory: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB) {}
+  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
 
   async readAll(): Promise<DurableRecord[]> {
-    const db = await this.open();
-    const transaction = db.transaction(DB_STORE, 'readonly');
-    const store = transaction.objectStore(DB_STORE);
-    const [keys, rows] = await Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())]);
-    const records: DurableRecord[] = [];
-    keys.forEach((key, index) => {
-      const row: unknown = rows[index];
-      if (typeof key !== 'string' || !isRow(row)) return;
-      if (row.removed) {
-        records.push({ key, removed: true });
-        return;
-      }
-      try {
-        records.push({ key, removed: false, value: JSON.parse(row.json!) as unknown });
-      } catch {
-        // A record that does not decode is as good as none: the other copy stands.
-      }
-    });
-    return records;
+    const rows = (await result((await this.open()).transaction(STORE).objectStore(STORE).getAll())) as Row[];
+    return rows.map(({ key, json }) =>
+      json === null ? { key, removed: true } : { key, removed: false, value: JSON.parse(json) as unknown },
+    );
   }
 
-  write(key: string, value: unknown): Promise<void> {
+  async write(key: string, value: unknown): Promise<void> {
     const json = JSON.stringify(value);
-    if (json === undefined) return Promise.reject(new TypeError('Not a JSON value'));
-    return this.change(key, { removed: false, json });
+    if (json === undefined) throw new TypeError('Not a JSON value');
+    await this.put({ key, json });
   }
 
-  remove(key: string): Promise<void> {
-    return this.change(key, { removed: true });
+  async remove(key: string): Promise<void> {
+    await this.put({ key, json: null });
   }
 
-  private async change(key: string, row: Row): Promise<void> {
-    const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction(DB_STORE, 'readwrite', { durability: 'strict' });
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-      transaction.objectStore(DB_STORE).put(row, key);
+  private async put(row: Row): Promise<void> {
+    const transaction = (await this.open()).transaction(STORE, 'readwrite', { durability: 'strict' });
+    transaction.objectStore(STORE).put(row);
+    await new Promise((resolve, reject) => {
+      transaction.oncomplete = resolve;
+      transaction.onabort = transaction.onerror = () => reject(transaction.error);
     });
   }
 
   // Opened once; a failed opening is tried again on the next use.
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!this.factory) {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = this.factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(DB_STORE)) request.result.createObjectStore(DB_STORE);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // A newer version in another tab asks to take over; a closed handle is opened again.
-        db.onversionchange = () => {
-          db.close();
-          this.db = null;
-        };
-        db.onclose = () => (this.db = null);
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
+    return (this.db ??= (async () => {
+      const request = this.factory!.open('brevisto-durable', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'key' });
+      return result(request);
+    })().catch((error: unknown) => {
       this.db = null;
       throw error;
-    });
-    return this.db;
+    }));
   }
 }

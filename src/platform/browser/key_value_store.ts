@@ -1,4 +1,4 @@
-import type { DurableRecord, DurableStore, KeyValueStore, StoreChange, StoreWriteOptions, Unsubscribe } from '../types';
+import type { DurableStore, KeyValueStore, StoreChange, StoreWriteOptions, Unsubscribe } from '../types';
 import { copyJsonValue, toJsonValue } from '../json_value';
 import { devLog } from '../log';
 
@@ -168,52 +168,39 @@ export class BrowserKeyValueStore implements KeyValueStore {
     }
   }
 
-  // localStorage follows once the last durable change of the key is on disk. When the durable store
-  // fails, localStorage is the best copy left: it is written all the same.
+  // localStorage follows once the key's last durable change is on disk; when the durable store fails,
+  // localStorage is the best copy left.
   private async writeDurably(key: string, written: Promise<void>): Promise<void> {
-    this.durablePending.set(key, (this.durablePending.get(key) ?? 0) + 1);
-    try {
-      await written;
-    } catch (error) {
-      devLog.error(error, 'a durable write failed; localStorage keeps the change');
+    const pending = this.durablePending;
+    pending.set(key, (pending.get(key) ?? 0) + 1);
+    await written.catch((error: unknown) => devLog.error(error, 'durable write failed'));
+    const left = pending.get(key)! - 1;
+    if (left > 0) pending.set(key, left);
+    else {
+      pending.delete(key);
+      this.writeItem(key);
     }
-    const left = (this.durablePending.get(key) ?? 1) - 1;
-    if (left > 0) {
-      this.durablePending.set(key, left);
-      return;
-    }
-    this.durablePending.delete(key);
-    this.writeItem(key);
   }
 
+  // The durable copies are the newer ones: memory and localStorage are brought up to them. A durable
+  // store that does not answer in time leaves localStorage's copies standing.
   private async readDurable(): Promise<void> {
-    if (!this.durable) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const records = await Promise.race([
-        this.durable.readAll(),
-        new Promise<never>((_resolve, reject) => {
-          timer = setTimeout(() => reject(new Error('no answer in time')), DURABLE_READ_LIMIT_MS);
-        }),
+        this.durable?.readAll() ?? [],
+        new Promise<never>((_resolve, reject) => (timer = setTimeout(reject, DURABLE_READ_LIMIT_MS))),
       ]);
-      for (const record of records) this.takeDurable(record);
+      for (const record of records) {
+        const { key } = record;
+        if (this.dirty.has(key) || this.durablePending.has(key)) continue;
+        if (record.removed) this.data.delete(key);
+        else this.data.set(key, record.value);
+        this.writeItem(key);
+      }
     } catch (error) {
-      devLog.error(error, 'cannot read the durable copies; localStorage stands');
-    } finally {
-      clearTimeout(timer);
+      devLog.error(error, 'durable read failed');
     }
-  }
-
-  // The durable copy is the newer one; localStorage is brought up to it.
-  private takeDurable(record: DurableRecord): void {
-    if (this.dirty.has(record.key) || this.durablePending.has(record.key)) return;
-    if (record.removed) {
-      if (!this.data.has(record.key)) return;
-      this.data.delete(record.key);
-    } else {
-      if (JSON.stringify(this.data.get(record.key)) === JSON.stringify(record.value)) return;
-      this.data.set(record.key, record.value);
-    }
-    this.writeItem(record.key);
+    clearTimeout(timer);
   }
 }
