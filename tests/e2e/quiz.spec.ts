@@ -197,6 +197,22 @@ test('no answer is lost across reloads, a closed tab and time offline; the final
     .toBe(1);
 });
 
+test("answers given in another tab show in this tab's strip and options", async ({ page, context }) => {
+  await signedInHome(page);
+  await startQuest(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  await startQuest(other);
+
+  const first = await answer(other, 1, 1);
+  await expect.poll(async () => (await looks(page))[0]).toBe('currentAnswered');
+  await expect(options(page).nth(first)).toHaveAttribute('aria-pressed', 'true');
+  // And the other way, on a question the other tab does not show.
+  await answer(page, 2, 0);
+  await expect.poll(async () => (await looks(other)).slice(0, 2)).toEqual(['currentAnswered', 'answered']);
+  expect(await shownChoices(other, 2)).toEqual([first, 0]);
+});
+
 test("a question's markup shows without running its script or handlers", async ({ page }) => {
   await signedInHome(page);
   const html =
