@@ -1,3 +1,4 @@
+import { DURABLE_DB_NAME } from '../durable_db';
 import type { DurableRecord, DurableStore } from '../types';
 
 const STORE = 'records';
@@ -54,7 +55,7 @@ export class BrowserDurableStore implements DurableStore {
   // Opened once; a failed opening is tried again on the next use.
   private open(): Promise<IDBDatabase> {
     return (this.db ??= (async () => {
-      const request = this.factory!.open('brevisto-durable', 1);
+      const request = this.factory!.open(DURABLE_DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'key' });
       return result(request);
     })().catch((error: unknown) => {
