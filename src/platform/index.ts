@@ -1,9 +1,10 @@
-import type { Platform } from './types';
+import type { DurableStore, Platform } from './types';
 import { BrowserAnalytics } from './browser/analytics';
 import { BrowserAppCloser } from './browser/app_closer';
 import { BrowserConnectivity } from './browser/connectivity';
 import { BrowserCrashReporting } from './browser/crash_reporting';
 import { BrowserDeviceInfo } from './browser/device_info';
+import { DURABLE_DB_NAME } from './durable_db';
 import { BrowserKeyValueStore } from './browser/key_value_store';
 import { BrowserUrlLauncher } from './browser/url_launcher';
 import { listenForWorkerTaps, takeLaunchTap } from './browser/worker_taps';
@@ -179,6 +180,22 @@ export async function prefetchLazyMembers(): Promise<void> {
   await Promise.all(lazyFetches.map((fetchOnce) => fetchOnce().catch(() => undefined)));
 }
 
+/**
+ * The durable store, fetched when first needed. The start asks for it only when its database exists,
+ * so that a first start does not wait for it.
+ */
+function lazyDurableStore(): DurableStore {
+  const store = lazyMember(() => import('./browser/durable_store').then((m) => new m.BrowserDurableStore()));
+  return {
+    async readAll() {
+      const databases = await globalThis.indexedDB?.databases?.().catch(() => undefined);
+      return databases && !databases.some((db) => db.name === DURABLE_DB_NAME) ? [] : store.readAll();
+    },
+    write: (key, value) => store.write(key, value),
+    remove: (key) => store.remove(key),
+  };
+}
+
 export interface BrowserPlatformSettings {
   probeUrl: string;
   appVersion: string;
@@ -201,7 +218,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     update: lazyMember(() => import('./browser/in_app_update').then((m) => new m.BrowserInAppUpdate())),
     closer: new BrowserAppCloser(),
     device: new BrowserDeviceInfo(settings.appVersion),
-    store: new BrowserKeyValueStore(),
+    store: new BrowserKeyValueStore(localStorage, window, lazyDurableStore()),
     push: listeningMember(
       () => import('./browser/push_messaging').then((m) => new m.BrowserPushMessaging()),
       ['onForegroundMessage', 'onMessageOpened'],

@@ -70,19 +70,46 @@ export interface StoreChange {
   value: unknown;
 }
 
+/** How a change is written. */
+export interface StoreWriteOptions {
+  /**
+   * The change must outlive a killed app: the returned promise ends once it is on disk, and the
+   * stored value wins over the lazily written copy at the next start. A key written this way is
+   * always written (and removed) this way.
+   */
+  durable?: boolean;
+}
+
 /**
  * The one key-value store: JSON values, loaded before the first page. It is shared by every open
- * tab: each key is written on its own, and the others' changes are followed.
+ * tab: each key is written on its own, and the others' changes are followed. Memory takes a change
+ * at once; without `durable` the disk follows in the background.
  */
 export interface KeyValueStore {
   load(): Promise<void>;
   get(key: string): unknown;
   has(key: string): boolean;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
+  set(key: string, value: unknown, options?: StoreWriteOptions): Promise<void>;
+  remove(key: string, options?: StoreWriteOptions): Promise<void>;
   keys(): string[];
   /** Called after memory has taken a change made by another tab. */
   onExternalChange(listener: (change: StoreChange) => void): Unsubscribe;
+}
+
+/** What the durable store holds for a key: its value, or the mark that it was removed. */
+export type DurableRecord = { key: string; removed: false; value: unknown } | { key: string; removed: true };
+
+/**
+ * Storage that has a change on disk before it answers (IndexedDB with strict durability), for the
+ * few keys whose loss to a killed app the pupil would notice. A removal is kept as a mark, so that
+ * an older copy elsewhere cannot bring the key back.
+ */
+export interface DurableStore {
+  readAll(): Promise<DurableRecord[]>;
+  /** Ends once the value is on disk; fails when it could not be written. */
+  write(key: string, value: unknown): Promise<void>;
+  /** Ends once the removal is on disk; fails when it could not be written. */
+  remove(key: string): Promise<void>;
 }
 
 export interface PushMessage {

@@ -9,7 +9,10 @@ import { signInSession } from './sign_in_session';
 import { runStartupRegistrations } from './startup_registrations';
 import { toast } from './toast';
 
-/** The learning server's answer to a parameter it could not read; not worth a toast. */
+/**
+ * The learning server's answer to a parameter it could not read: not worth a toast for a load in the
+ * background, but the pupil's own action that ends in it failed all the same.
+ */
 export const SILENT_ERROR_MESSAGE = 'Invalid parameter value detected';
 
 export { FAILED_MESSAGE } from './failed_message';
@@ -74,13 +77,22 @@ function endsSignIn(code: string): boolean {
   return code === 'invalidtoken' && globals.token !== '';
 }
 
-/** Whether the central handling shows the pupil something for an error object: the sign-in page or a toast. */
-export function errorHandlingTells(code: string, message: string): boolean {
-  return endsSignIn(code) || message !== SILENT_ERROR_MESSAGE;
+export interface ErrorHandlingOptions {
+  /** The error answers an action the pupil started (a save, a claim, a purchase, a ticket). */
+  pupilAction?: boolean;
 }
 
-/** The central handler of the learning server's error objects. */
-export async function errorHandling(code: string, message: string): Promise<void> {
+/** Whether the central handling shows the pupil something for an error object: the sign-in page or a toast. */
+export function errorHandlingTells(code: string, message: string, options: ErrorHandlingOptions = {}): boolean {
+  return endsSignIn(code) || message !== SILENT_ERROR_MESSAGE || options.pupilAction === true;
+}
+
+/**
+ * The central handler of the learning server's error objects. The message a stock server gives for a
+ * parameter it does not know is kept quiet for loads in the background; the pupil's own action reads
+ * the failure text instead.
+ */
+export async function errorHandling(code: string, message: string, options: ErrorHandlingOptions = {}): Promise<void> {
   if (endsSignIn(code)) {
     try {
       await signOutToLogin();
@@ -90,6 +102,7 @@ export async function errorHandling(code: string, message: string): Promise<void
     return;
   }
   if (message !== SILENT_ERROR_MESSAGE) toast(message || FAILED_MESSAGE);
+  else if (options.pupilAction) toast(FAILED_MESSAGE);
 }
 
 /**

@@ -5,6 +5,7 @@ import { VideoContent } from '../model/video_content/video_content';
 import { apiCache } from './api_cache';
 import { globals, profileData, resetSignInGlobals } from './globals';
 import { LocalStorage } from './local_storage';
+import { FakeKeyValueStore } from '../platform/fake/key_value_store';
 import './stored_lists';
 import { wireEngagementIdentity } from '../moengage/moengage_util';
 
@@ -133,6 +134,30 @@ describe('sign-in data', () => {
     expect(store.data.get('USERID')).toBe('42');
     expect(store.data.get('USER_PROFILE')).toBe('https://learn.example/pic.png');
     expect(store.data.get('DEPARTMENT')).toBe('');
+  });
+
+  it('ends only once the sign-in is on disk, and a sign-out removes it there too', async () => {
+    const fake = new FakeKeyValueStore({ DEVICE_ID: 'dev-9' });
+    Object.assign(platform, { store: fake });
+    fake.durable.hold();
+    let stored = false;
+    const storing = LocalStorage.storeDataInfo(user).then(() => (stored = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([stored, globals.token]).toEqual([false, 'tok-1']);
+    fake.durable.release();
+    await storing;
+    const onDisk = () => Object.fromEntries(fake.durable.records().map((record) => [record.key, record]));
+    expect(Object.keys(onDisk()).sort()).toEqual(
+      ['CLASSNAME', 'COMPANYNAME', 'DEPARTMENT', 'FULL_NAME', 'INSTITUTION', 'TOKEN', 'USERID', 'USER_NAME', 'USER_PROFILE'],
+    );
+    expect(onDisk().TOKEN).toEqual({ key: 'TOKEN', removed: false, value: 'tok-1' });
+
+    await LocalStorage.clean();
+    expect(onDisk().TOKEN).toEqual({ key: 'TOKEN', removed: true });
+    expect(onDisk().COMPANYNAME).toMatchObject({ removed: false, value: 'Green School' });
+    // Nothing else goes to the durable store: only keys that are always written there may win at a start.
+    expect(onDisk()).not.toHaveProperty('scrolledTab');
+    expect(onDisk()).not.toHaveProperty('DOWNLOADED_VIDEOS');
   });
 
   it('refreshes the engagement identity from the stored data', () => {

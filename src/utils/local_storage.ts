@@ -68,6 +68,24 @@ const CLEANED_KEYS = [
   StorageKeys.className,
 ] as const;
 
+/**
+ * The stored sign-in with the reply field each key takes. It must outlive a killed app: written and
+ * removed durably, and always so, or an older durable copy would win at the next start.
+ */
+const SIGN_IN_FIELDS = [
+  [StorageKeys.userId, 'userid'],
+  [StorageKeys.token, 'token'],
+  [StorageKeys.userProfile, 'userpictureurl'],
+  [StorageKeys.userName, 'username'],
+  [StorageKeys.fullName, 'fullname'],
+  [StorageKeys.department, 'department'],
+  [StorageKeys.institution, 'institution'],
+  [StorageKeys.className, 'classname'],
+  [StorageKeys.companyName, 'companyname'],
+] as const;
+
+const isSignInKey = (key: string) => SIGN_IN_FIELDS.some(([signIn]) => signIn === key);
+
 /** The signed-in user as the sign-in replies give it; every field may be missing. */
 export interface StoredUser {
   userid?: unknown;
@@ -217,17 +235,15 @@ export class LocalStorage {
     return entries;
   }
 
+  /** Stores the sign-in and ends once it is on disk, so that the signed-in pages open only after that. */
   static async storeDataInfo(user: StoredUser): Promise<void> {
-    LocalStorage.write(StorageKeys.userId, asText(user.userid));
-    LocalStorage.write(StorageKeys.token, asText(user.token));
-    LocalStorage.write(StorageKeys.userProfile, asText(user.userpictureurl));
-    LocalStorage.write(StorageKeys.userName, asText(user.username));
-    LocalStorage.write(StorageKeys.fullName, asText(user.fullname));
-    LocalStorage.write(StorageKeys.department, asText(user.department));
-    LocalStorage.write(StorageKeys.institution, asText(user.institution));
-    LocalStorage.write(StorageKeys.className, asText(user.classname));
-    LocalStorage.write(StorageKeys.companyName, asText(user.companyname));
+    const written = SIGN_IN_FIELDS.map(([key, field]) =>
+      platform.store
+        .set(key, asText(user[field]), { durable: true })
+        .catch((error: unknown) => devLog.error(error, `writing "${key}" failed`)),
+    );
     LocalStorage.readDataInfo();
+    await Promise.all(written);
   }
 
   static async storeDeviceInfo(deviceId: string, fcmToken: string): Promise<void> {
@@ -242,7 +258,7 @@ export class LocalStorage {
     // Memory goes first: a wipe that ends late must not empty a pupil who has signed in since.
     LocalStorage.forgetSignedIn();
     const store = platform.store;
-    for (const key of CLEANED_KEYS) await store.remove(key);
+    for (const key of CLEANED_KEYS) await store.remove(key, { durable: isSignInKey(key) });
     try {
       // The cache's code loads only when a sign-out first needs it, not with the first script.
       const { apiCache } = await import('./api_cache');

@@ -1,8 +1,10 @@
+import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectObject, readString } from '../model/json_read';
 import * as errorHandlingModule from './error_handling';
 import { globals } from './globals';
 import { moodleAddress, moodleServiceAddress, openMoodleReply } from './moodle_call';
+import { PupilAction } from './pupil_action';
 import { settings } from './settings';
 import { toastCenter } from './toast';
 
@@ -58,5 +60,29 @@ describe('openMoodleReply', () => {
     openMoodleReply({ errorcode: 'invalidtoken', message: 'Invalid token' }, readName, { serviceToken: true });
     expect(central).not.toHaveBeenCalled();
     expect(toastCenter.current?.text).toBe('Invalid token');
+  });
+
+  it.each<[string, boolean, string, string[]]>([
+    ['a load in the background, the quiet message', false, 'Invalid parameter value detected', []],
+    ["the pupil's own action, the quiet message", true, 'Invalid parameter value detected', ['Something went wrong. Please try again.']],
+    ["the pupil's own action, a message of its own", true, 'Sorry, this attempt is closed', ['Sorry, this attempt is closed']],
+    ['a load in the background, a message of its own', false, 'Sorry, this attempt is closed', ['Sorry, this attempt is closed']],
+  ])('an error object answering %s tells the pupil %j once', async (_name, byPupil, message, shown) => {
+    const toasts: string[] = [];
+    const stop = reaction(
+      () => toastCenter.current,
+      (current) => current && toasts.push(current.text),
+    );
+    const pupil = byPupil ? new PupilAction() : undefined;
+    const reply = openMoodleReply({ exception: 'moodle_exception', errorcode: 'invalidparameter', message }, readName, {
+      pupil,
+    });
+    await Promise.resolve();
+    expect(reply.ok).toBe(false);
+    // Told by the opener itself, whatever the caller does next; the action's end adds nothing.
+    expect(toasts).toEqual(shown);
+    pupil?.end(null);
+    stop();
+    expect(toasts).toEqual(shown);
   });
 });

@@ -61,7 +61,10 @@ export interface OpenOptions {
   onServerError?: (error: LearningServerError) => void;
   /** Tell the pupil when the reply cannot be read (actions the pupil started). */
   toastUnreadable?: boolean;
-  /** The action the pupil started: marked told when opening the reply showed the pupil something. */
+  /**
+   * The action the pupil started: marked told when opening the reply showed the pupil something. An
+   * error object whose message background loads keep quiet about reads as the failure text for it.
+   */
   pupil?: PupilAction;
 }
 
@@ -98,6 +101,7 @@ function handleServerError(error: LearningServerError, options: OpenOptions): bo
     toast(error.message || FAILED_MESSAGE);
     return true;
   }
-  void errorHandling(error.errorcode, error.message);
-  return errorHandlingTells(error.errorcode, error.message);
+  const forPupil = { pupilAction: options.pupil !== undefined };
+  void errorHandling(error.errorcode, error.message, forPupil);
+  return errorHandlingTells(error.errorcode, error.message, forPupil);
 }

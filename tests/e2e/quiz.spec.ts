@@ -133,7 +133,8 @@ test('no answer is lost across reloads, a closed tab and time offline; the final
     await backOnline(current);
     await expectTopRoute(current, '/QUIZ_SCREEN');
     await choose(1, (round + 1) % 2);
-    // A draft save that fails keeps the pupil on the page, with the answers.
+    // A draft save the server refuses says so and still lets the pupil leave; the answers stay on the
+    // device for the next visit.
     await control.force({ match: { wsfunction: 'mod_quiz_save_attempt' }, status: 500, body: '', times: 1 });
     await quizPage(current).getByRole('button', { name: 'Back' }).click();
     await current
@@ -141,11 +142,8 @@ test('no answer is lost across reloads, a closed tab and time offline; the final
       .getByRole('button', { name: 'Save & Quit' })
       .click();
     await expect(current.getByText('Something went wrong. Please try again.')).toBeVisible();
-    await expectTopRoute(current, '/QUIZ_SCREEN');
-    await current
-      .getByRole('dialog', { name: /Quit Quiz/ })
-      .getByRole('button', { name: 'Cancel' })
-      .click();
+    await expectTopRoute(current, '/BOTTOM_BAR_SCREEN');
+    await startQuest(current);
     expect(await shownChoices(current, count)).toEqual(chosen);
   }
   // One question stays unanswered.
@@ -197,6 +195,22 @@ test('no answer is lost across reloads, a closed tab and time offline; the final
       async () => (await control.log()).filter((entry) => entry.path === '/gamification/quiz_submit').length,
     )
     .toBe(1);
+});
+
+test("answers given in another tab show in this tab's strip and options", async ({ page, context }) => {
+  await signedInHome(page);
+  await startQuest(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  await startQuest(other);
+
+  const first = await answer(other, 1, 1);
+  await expect.poll(async () => (await looks(page))[0]).toBe('currentAnswered');
+  await expect(options(page).nth(first)).toHaveAttribute('aria-pressed', 'true');
+  // And the other way, on a question the other tab does not show.
+  await answer(page, 2, 0);
+  await expect.poll(async () => (await looks(other)).slice(0, 2)).toEqual(['currentAnswered', 'answered']);
+  expect(await shownChoices(other, 2)).toEqual([first, 0]);
 });
 
 test("a question's markup shows without running its script or handlers", async ({ page }) => {
@@ -260,6 +274,15 @@ for (const viewport of [
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       viewport.width,
     );
+    // Every box of the strip is a finger's tap target, whole within the strip, which ends on screen.
+    const strip = (await top.getByRole('toolbar', { name: 'Questions' }).boundingBox())!;
+    expect(strip.x + strip.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    for (const box of await boxes(page).all()) {
+      const area = (await box.boundingBox())!;
+      expect([area.width, area.height]).toEqual([44, 44]);
+      expect(area.y).toBeGreaterThanOrEqual(strip.y);
+      expect(area.y + area.height).toBeLessThanOrEqual(strip.y + strip.height);
+    }
     const card = (await top.getByTestId('question-text').boundingBox())!;
     expect(card.x + card.width).toBeLessThanOrEqual(viewport.width + 0.5);
     // Moving to the last question keeps the bottom bar within reach.

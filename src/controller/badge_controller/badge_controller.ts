@@ -99,7 +99,7 @@ export class BadgeController extends Controller {
       APIType.get,
       context,
       (json) => {
-        const reply = openMoodleReply(json, claimMessageOf);
+        const reply = openMoodleReply(json, claimMessageOf, { pupil });
         if (!reply.ok) {
           if (reply.reason === 'serverError') pupil.tell();
           return;

@@ -1,6 +1,6 @@
 import { practiceQuizListController } from '../practice/practice_quizlist_controller';
 import { practiceTopicController } from '../practice/practice_topic_controller';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, container } from '../../framework';
 import type { FakePlatform } from '../../platform';
@@ -31,6 +31,9 @@ import { NotificationController } from '../notification/notification_controller'
 import { QuizStoreKeys } from './intro_controller';
 import { countdownSeconds, NO_CONNECTION_FOUND, QuizController, quizController } from './quiz_controller';
 import { QuizResultController } from './quiz_result_controller';
+import { readEntries } from './answer_list';
+import { FakeDurableStore } from '../../platform/fake/durable_store';
+import { FakeKeyValueStore } from '../../platform/fake/key_value_store';
 
 let fakes: FakePlatform;
 let net: FetchStub;
@@ -106,6 +109,21 @@ async function loaded(params?: Record<string, string>): Promise<QuizController> 
   return quiz;
 }
 
+/** The texts of the toasts shown from now on, in order. */
+function toastsShown(): string[] {
+  const shown: string[] = [];
+  stopWatchingToasts = reaction(
+    () => toastCenter.current,
+    (message) => {
+      if (message) shown.push(message.text);
+    },
+  );
+  return shown;
+}
+let stopWatchingToasts = () => {};
+
+/** Lets every pending write of the store end. */
+const writesDone = () => new Promise((resolve) => setImmediate(resolve));
 const storedList = () => JSON.parse(fakes.store.get(LIST_KEY) as string) as Record<string, unknown>[];
 const saves = () => net.to('mod_quiz_save_attempt');
 /** The data fields of a save request, as the learning server reads them. */
@@ -140,6 +158,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopWatchingToasts();
   container.reset();
   undoStubs();
 });
@@ -264,18 +283,19 @@ describe('the answer list', () => {
     ]);
   });
 
+  /** The pupil's answer to question 501 as an earlier visit stored it, option 2 chosen. */
+  const stored501 = {
+    questionId: '501',
+    answerIndex: 2,
+    questionIndex: 0,
+    isSkipped: false,
+    prefix: 'q81',
+    sequence: '2',
+    number: '1',
+  };
+
   it("keeps the pupil's stored answers over the server's responses on a later visit", async () => {
-    const kept = JSON.stringify([
-      {
-        questionId: '501',
-        answerIndex: 2,
-        questionIndex: 0,
-        isSkipped: false,
-        prefix: 'q81',
-        sequence: '2',
-        number: '1',
-      },
-    ]);
+    const kept = JSON.stringify([stored501]);
     await fakes.store.set(LIST_KEY, kept);
     attemptText = attemptData([{ id: '501', response: '0' }]);
     const quiz = await loaded();
@@ -284,29 +304,45 @@ describe('the answer list', () => {
     expect(quiz.selectedOptions.get(0)).toBe(-1);
   });
 
-  it("takes the server's newer sequence checks into a stored list, keeping its answers", async () => {
-    const kept = [
-      {
-        questionId: '501',
-        answerIndex: 2,
-        questionIndex: 0,
-        isSkipped: false,
-        prefix: 'q81',
-        sequence: '2',
-        number: '1',
-      },
-    ];
-    await fakes.store.set(LIST_KEY, JSON.stringify(kept));
-    attemptText = attemptData([{ id: '501', response: '0' }]).replace(
-      '"sequencecheck": 2',
-      '"sequencecheck": 7',
-    );
+  it.each([
+    ['sequence check', '"sequencecheck": 2', '"sequencecheck": 7', { sequence: '7' }, ['q81:1_', '7']],
+    ['prefix', '"prefix": "q81"', '"prefix": "q97"', { prefix: 'q97' }, ['q97:1_', '2']],
+    ['number', '"number": 1,', '"number": 4,', { number: '4' }, ['q81:4_', '2']],
+  ])(
+    "takes the server's new form %s into a stored list and to the final save, keeping the answer",
+    async (_name, sent, changed, stored, [field, sequence]) => {
+      await fakes.store.set(LIST_KEY, JSON.stringify([stored501]));
+      attemptText = attemptData([{ id: '501', response: '0' }]).replace(sent, changed);
+      const quiz = await loaded();
+      expect(storedList()).toEqual([{ ...stored501, ...stored, checkStatus: false }]);
+      expect(quiz.isOptionChosen(0, 2)).toBe(true);
+      await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
+      expect(savedData(saves()[0])).toEqual([
+        ['data[0][name]', `${field}:sequencecheck`],
+        ['data[0][value]', sequence],
+        ['data[1][name]', `${field}answer`],
+        ['data[1][value]', '2'],
+      ]);
+    },
+  );
+
+  it('keeps one answer for a question without an id, apart from the other questions without one', async () => {
+    attemptText = attemptData([{ id: null }, { id: null, response: '2' }, { id: '503' }]);
     const quiz = await loaded();
-    expect(storedList()).toEqual([{ ...kept[0], sequence: '7', checkStatus: false }]);
+    await quiz.tapOption(0, 1);
+    await quiz.tapOption(0, 0);
+    expect(storedList().map((entry) => [entry.questionId, entry.questionIndex, entry.answerIndex])).toEqual([
+      ['null', 0, 0],
+      ['null', 1, 2],
+      ['503', 2, -1],
+    ]);
+    expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([true, false, false]);
+    expect(quiz.isOptionChosen(1, 2)).toBe(true);
     await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 1);
-    expect(savedData(saves()[0]).slice(0, 2)).toEqual([
-      ['data[0][name]', 'q81:1_:sequencecheck'],
-      ['data[0][value]', '7'],
+    expect(savedData(saves()[0]).filter(([name]) => name.endsWith('[value]') && /\[(1|3|5)\]/.test(name))).toEqual([
+      ['data[1][value]', '0'],
+      ['data[3][value]', '2'],
+      ['data[5][value]', '-1'],
     ]);
   });
 
@@ -325,13 +361,13 @@ describe('the answer list', () => {
   it('a tap chooses an option, a tap on another replaces it, a tap on the chosen one clears it', async () => {
     const quiz = await loaded();
     const entry = () => storedList()[0];
-    quiz.tapOption(0, 1);
+    await quiz.tapOption(0, 1);
     expect(entry()).toMatchObject({ answerIndex: 1, isSkipped: false, checkStatus: true });
     expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([false, true, false]);
-    quiz.tapOption(0, 2);
+    await quiz.tapOption(0, 2);
     expect(entry()).toMatchObject({ answerIndex: 2, isSkipped: false });
     expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([false, false, true]);
-    quiz.tapOption(0, 2);
+    await quiz.tapOption(0, 2);
     expect(entry()).toMatchObject({ answerIndex: -1, isSkipped: true, checkStatus: true });
     expect([0, 1, 2].map((p) => quiz.isOptionChosen(0, p))).toEqual([false, false, false]);
   });
@@ -361,18 +397,60 @@ describe('the answer list', () => {
   it('marks a question left without an answer as visited, and only then', async () => {
     const quiz = await loaded();
     expect(quiz.questionLook(2)).toBe('notVisited');
-    quiz.tapOption(0, 0);
+    await quiz.tapOption(0, 0);
     expect(quiz.nextOrSubmit()).toBe('forward');
     expect(quiz.nextOrSubmit()).toBe('forward');
+    await writesDone();
     expect(storedList().map((entry) => entry.checkStatus)).toEqual([true, true, false]);
     expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['answered', 'answered', 'current']);
     quiz.goToLastQuestion();
     expect(quiz.questionLook(2)).toBe('notVisited');
     quiz.setCurrentQuestionIndex(2);
-    quiz.tapOption(2, 1);
-    quiz.tapOption(2, 1);
+    await quiz.tapOption(2, 1);
+    await quiz.tapOption(2, 1);
     quiz.goToLastQuestion();
     expect(quiz.questionLook(2)).toBe('skipped');
+  });
+
+  it('shows an answer once it is on disk, and a killed app finds every answer that showed', async () => {
+    const quiz = await loaded();
+    await quiz.tapOption(0, 2);
+    fakes.store.durable.hold();
+    // Two quick taps on other questions while the disk is slow: each builds on the one before.
+    const taps = [quiz.tapOption(1, 0), quiz.tapOption(2, 1)];
+    await writesDone();
+    expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['currentAnswered', 'answered', 'notVisited']);
+    expect([quiz.isOptionChosen(1, 0), quiz.isOptionChosen(2, 1)]).toEqual([false, false]);
+    expect(storedList().map((entry) => entry.answerIndex)).toEqual([2, 0, 1]);
+
+    // Killed now: the next start has what the disk has, which is what showed.
+    const restarted = new FakeKeyValueStore({}, new FakeDurableStore(fakes.store.durable.records()));
+    await restarted.load();
+    expect(readEntries(restarted.get(LIST_KEY)).map((entry) => entry.answerIndex)).toEqual([2, 1, -1]);
+
+    fakes.store.durable.release();
+    await Promise.all(taps);
+    expect([quiz.isOptionChosen(1, 0), quiz.isOptionChosen(2, 1)]).toEqual([true, true]);
+    expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['currentAnswered', 'answered', 'answered']);
+    const again = new FakeKeyValueStore({}, new FakeDurableStore(fakes.store.durable.records()));
+    await again.load();
+    expect(readEntries(again.get(LIST_KEY)).map((entry) => entry.answerIndex)).toEqual([2, 0, 1]);
+  });
+
+  it("shows the answers another tab gives in this tab's strip and options", async () => {
+    const quiz = await loaded();
+    expect(quiz.questionLook(2)).toBe('notVisited');
+    const list = storedList();
+    list[2] = { ...list[2], answerIndex: 1, isSkipped: false, checkStatus: true };
+    list[0] = { ...list[0], checkStatus: true, isSkipped: true };
+    fakes.store.changeFromOtherTab(LIST_KEY, JSON.stringify(list));
+    expect([0, 1, 2].map((i) => quiz.questionLook(i))).toEqual(['current', 'answered', 'answered']);
+    expect([0, 1, 2].map((p) => quiz.isOptionChosen(2, p))).toEqual([false, true, false]);
+    // This tab's next tap builds on the other tab's list.
+    await quiz.tapOption(0, 0);
+    expect(storedList().map((entry) => entry.answerIndex)).toEqual([0, 1, 1]);
+    fakes.store.changeFromOtherTab('selectedOptionAnswer99', '[]');
+    expect(quiz.questionLook(2)).toBe('answered');
   });
 
   it('lets the strip show only questions already visited', async () => {
@@ -488,7 +566,7 @@ describe('saving', () => {
 
   it('a draft keeps the list for the next visit and says nothing', async () => {
     const quiz = await loaded();
-    quiz.tapOption(0, 2);
+    await quiz.tapOption(0, 2);
     expect(await quiz.quizSaveAttempt(null, quiz.buildSubmitAnswers(), 0)).toBe(true);
     expect(saves()[0].query.savedraft).toBe('0');
     expect(storedList()[0]).toMatchObject({ answerIndex: 2 });
@@ -502,11 +580,16 @@ describe('saving', () => {
     await fakes.store.set(QuizStoreKeys.quizType, 'Quest');
     const quiz = openQuiz(quizParams, { id: '81', seconds: 3 });
     await quiz.getQuizAttemptData();
-    quiz.tapOption(0, 1);
+    await quiz.tapOption(0, 1);
     await submitFinal(quiz);
     expect(saves()[0].query.savedraft).toBe('1');
     expect(savedData(saves()[0])).toHaveLength(12);
     expect(fakes.store.has(LIST_KEY)).toBe(false);
+    // Removed on disk too: a kill cannot bring the submitted attempt's list back.
+    expect(fakes.store.durable.records().find((record) => record.key === LIST_KEY)).toEqual({
+      key: LIST_KEY,
+      removed: true,
+    });
     expect(pageNames()).toEqual([AppRoutes.questCompleted]);
     const page = appNavigator.topPage!;
     expect(page.args).toEqual({ id: '81', seconds: 3 });
@@ -581,6 +664,28 @@ describe('saving', () => {
     expect(toastCenter.current?.text).toBe(OFFLINE_MESSAGE);
     expect([saves().length, quiz.isSubmitting, dialogOpen()]).toEqual([0, false, true]);
     expect(await quiz.quizSaveAttempt(null, [], 0)).toBe(false);
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    [
+      'the message kept quiet for loads',
+      { body: { errorcode: 'invalidparameter', message: 'Invalid parameter value detected' } },
+      'Something went wrong. Please try again.',
+    ],
+    ['a refusal', { body: { errorcode: 'attemptclosed', message: 'This attempt is closed' } }, 'This attempt is closed'],
+    ['a status that is not true', { body: { status: false } }, 'Something went wrong. Please try again.'],
+    ['a failed status with a message', { status: 500, body: { message: 'Down for a bit' } }, 'Down for a bit'],
+  ])('a final save refused with %s says so once and keeps the confirmation and the answers', async (_name, reply, told) => {
+    const quiz = await loaded();
+    await quiz.tapOption(0, 1);
+    saveReply = reply;
+    quiz.goodJobDialog(null);
+    const shown = toastsShown();
+    await quiz.confirmSubmit(null);
+    await writesDone();
+    expect(shown).toEqual([told]);
+    expect([quiz.isSubmitting, dialogOpen(), storedList()[0].answerIndex]).toEqual([false, true, 1]);
+    expect(pageNames()).toEqual([AppRoutes.bottomBar, AppRoutes.quiz]);
   });
 
   it('ignores "Yes" while the final save is under way', async () => {
@@ -682,7 +787,7 @@ describe('Save & Quit', () => {
     async (tab, reloads) => {
       if (tab !== undefined) await fakes.store.set(StorageKeys.bottomNavIndex, tab);
       const quiz = await loaded();
-      quiz.tapOption(0, 2);
+      await quiz.tapOption(0, 2);
       expect(await quiz.saveAndQuit(null)).toBe(true);
       expect(saves()[0].query.savedraft).toBe('0');
       expect(fakes.store.get(StorageKeys.scrollHome)).toBe(false);
@@ -700,12 +805,25 @@ describe('Save & Quit', () => {
     },
   );
 
-  it('a failed draft save keeps the pupil on the page and refreshes nothing', async () => {
-    saveReply = { status: 503, body: '' };
+  it.each<[string, StubAnswer, string]>([
+    ['a failed status', { status: 503, body: '' }, 'Something went wrong. Please try again.'],
+    ['a refusal', { body: { errorcode: 'attemptclosed', message: 'This attempt is closed' } }, 'This attempt is closed'],
+    [
+      'the message kept quiet for loads',
+      { body: { exception: 'invalid_parameter_exception', errorcode: 'invalidparameter', message: 'Invalid parameter value detected' } },
+      'Something went wrong. Please try again.',
+    ],
+  ])('after %s says so, still refreshes and lets the page close; the answers stay', async (_name, reply, told) => {
+    await fakes.store.set(StorageKeys.bottomNavIndex, 1);
     const quiz = await loaded();
-    expect(await quiz.saveAndQuit(null)).toBe(false);
-    expect(toastCenter.current?.text).toBe(FAILED_MESSAGE);
-    expect(net.to('/gamification/student_balance')).toHaveLength(0);
+    await quiz.tapOption(0, 2);
+    const shown = toastsShown();
+    saveReply = reply;
+    expect(await quiz.saveAndQuit(null)).toBe(true);
+    expect(shown).toEqual([told]);
+    expect(net.to('/gamification/student_balance')).toHaveLength(1);
+    expect(net.to('local_user_chapters_data')).toHaveLength(1);
+    expect(storedList()[0].answerIndex).toBe(2);
     expect(quiz.isSavingDraft).toBe(false);
   });
 });

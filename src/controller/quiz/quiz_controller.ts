@@ -111,6 +111,14 @@ export class QuizController extends Controller {
   isSavingDraft = false;
   /** Counts the writes of the answer list (this tab's and other tabs'), for readers of the list. */
   answersVersion = 0;
+  /**
+   * The answer list as it is on disk: this tab's writes once they are there, and other tabs' (which
+   * reach this tab only then). The strip and the options show this one.
+   */
+  shownList: unknown = undefined;
+  /** The number of this tab's last list write, and of the last one shown. */
+  private listWrites = 0;
+  private listWritesShown = 0;
   /** The attempt-data fetch: a failed one ends its loader instead of spinning for ever. */
   readonly attemptLoad = new Load();
 
@@ -122,7 +130,7 @@ export class QuizController extends Controller {
 
   constructor() {
     super();
-    makeObservable<QuizController, 'bumpAnswers'>(this, {
+    makeObservable<QuizController, 'bumpAnswers' | 'show'>(this, {
       questionModel: observableRef,
       currentQuestionIndex: observable,
       isLoading: observable,
@@ -142,10 +150,12 @@ export class QuizController extends Controller {
       submitAnswers: observableRef,
       isSavingDraft: observable,
       answersVersion: observable,
+      shownList: observableRef,
       goToNextQuestion: action,
       goToLastQuestion: action,
       setCurrentQuestionIndex: action,
       bumpAnswers: action,
+      show: action,
     });
   }
 
@@ -180,7 +190,7 @@ export class QuizController extends Controller {
     // Another tab's taps redraw this one's strip and options.
     this.addDisposer(
       this.storage.onExternalChange((change) => {
-        if (change.key === this.listKey) this.bumpAnswers();
+        if (change.key === this.listKey) this.show(change.value);
       }),
     );
     // Leaving the page ends the attempt's engine, unless the attempt was submitted: the pages after
@@ -248,11 +258,19 @@ export class QuizController extends Controller {
     this.answerStorageKey = `${ANSWER_LIST_PREFIX}${model.attempt?.id ?? 'null'}`;
     // The pupil's own answers win over the server's responses once there is a list; only the
     // questions' form values follow the server, whose sequence checks move on as it saves.
-    if (this.storage.get(this.listKey) === undefined)
-      this.saveAnswerLocally(seededEntries(model.newQuestions));
-    else {
+    const stored = this.storage.get(this.listKey);
+    if (stored === undefined) {
+      // The server holds these answers already: nothing a kill could take, so they show at once.
+      const seeded = seededEntries(model.newQuestions);
+      this.show(encodeEntries(seeded));
+      void this.saveAnswerLocally(seeded);
+    } else {
       const list = this.loadAnswersLocally();
-      if (refreshFormValues(list, model.newQuestions)) this.saveAnswerLocally(list);
+      if (refreshFormValues(list, model.newQuestions)) {
+        // Only the form values move: every answer shown is on disk already.
+        this.show(encodeEntries(list));
+        void this.saveAnswerLocally(list);
+      } else this.show(stored);
     }
     this.selectedOptions.replace(model.newQuestions.map((_question, index) => [index, -1]));
     if (this.currentQuestionIndex >= model.newQuestions.length) this.currentQuestionIndex = 0;
@@ -296,7 +314,7 @@ export class QuizController extends Controller {
     const entry = list.find((candidate) => candidate.questionIndex === questionIndex);
     if (!entry || entry.answerIndex !== -1 || entry.checkStatus) return;
     entry.checkStatus = true;
-    this.saveAnswerLocally(list);
+    void this.saveAnswerLocally(list);
   }
 
   /** A tap on a box of the strip: only a question already visited can be shown this way. */
@@ -334,18 +352,41 @@ export class QuizController extends Controller {
     this.answersVersion += 1;
   }
 
-  /** The stored list's entries, each a fresh copy. */
+  private show(list: unknown): void {
+    this.shownList = list;
+    this.bumpAnswers();
+  }
+
+  /** The stored list's entries, each a fresh copy, with every write made so far (on disk or not). */
   loadAnswersLocally(): StoredAnswer[] {
     void this.answersVersion;
     return readEntries(this.storage.get(this.listKey));
   }
 
-  /** Writes the list: memory has it at once, the disk follows in the background. */
-  saveAnswerLocally(list: readonly StoredAnswer[]): void {
-    this.storage
-      .set(this.listKey, encodeEntries(list))
-      .catch((error: unknown) => devLog.error(error, 'writing the answer list failed'));
+  /** The entries of the list as it is on disk: what the page shows. */
+  private shownEntries(): StoredAnswer[] {
+    return readEntries(this.shownList);
+  }
+
+  /**
+   * Writes the list. Memory has it at once, so the next change builds on it; the page shows it once
+   * it is on disk (a killed app would lose it before), which is when the returned promise ends.
+   */
+  saveAnswerLocally(list: readonly StoredAnswer[]): Promise<void> {
+    const key = this.listKey;
+    const text = encodeEntries(list);
+    const write = ++this.listWrites;
+    const written = this.storage.set(key, text, { durable: true });
     this.bumpAnswers();
+    return written.then(
+      () => {
+        // Writes reach the disk in order; one that ends after a newer one was shown changes nothing.
+        if (key !== this.listKey || write <= this.listWritesShown) return;
+        this.listWritesShown = write;
+        this.show(text);
+      },
+      (error: unknown) => devLog.error(error, 'writing the answer list failed'),
+    );
   }
 
   /** Puts a question's answer in the list, in place of the one it had. */
@@ -358,7 +399,7 @@ export class QuizController extends Controller {
     sequence: string,
     number: string,
     checkStatus: boolean,
-  ): void {
+  ): Promise<void> {
     const list = this.loadAnswersLocally();
     const entry: StoredAnswer = {
       questionId,
@@ -373,9 +414,10 @@ export class QuizController extends Controller {
     const at = list.findIndex((candidate) => isEntryOf(candidate, questionId, questionIndex));
     if (at >= 0) list[at] = entry;
     else list.push(entry);
-    this.saveAnswerLocally(list);
+    return this.saveAnswerLocally(list);
   }
 
+  /** Whether the list on disk holds this option as the question's answer. */
   isOptionSelected(
     questionId: string,
     answerIndex: number,
@@ -384,7 +426,7 @@ export class QuizController extends Controller {
     sequence: string,
     number: string,
   ): boolean {
-    return this.loadAnswersLocally().some(
+    return this.shownEntries().some(
       (entry) =>
         entry.questionId === questionId &&
         entry.answerIndex === answerIndex &&
@@ -396,9 +438,10 @@ export class QuizController extends Controller {
     );
   }
 
+  /** The question's entry in the list on disk. */
   private entryOf(question: Question, questionIndex: number): StoredAnswer | undefined {
     const { questionId } = questionKeys(question);
-    return this.loadAnswersLocally().find((entry) => isEntryOf(entry, questionId, questionIndex));
+    return this.shownEntries().find((entry) => isEntryOf(entry, questionId, questionIndex));
   }
 
   /** Whether the option at `position` of question `questionIndex` shows as chosen. */
@@ -418,14 +461,17 @@ export class QuizController extends Controller {
     );
   }
 
-  /** A tap on an option: it is chosen, or cleared when it was. The store has it before the look changes. */
-  tapOption(questionIndex: number, position: number): void {
+  /**
+   * A tap on an option: it is chosen, or cleared when it showed as chosen. The look changes once the
+   * answer is on disk, when the returned promise ends.
+   */
+  async tapOption(questionIndex: number, position: number): Promise<void> {
     const question = this.questions[questionIndex];
     if (!question) return;
     const keys = questionKeys(question);
     const clear = this.isOptionChosen(questionIndex, position);
     const answer = clear ? -1 : position;
-    this.updateAnswer(
+    await this.updateAnswer(
       keys.questionId,
       answer,
       questionIndex,
@@ -527,29 +573,28 @@ export class QuizController extends Controller {
   }
 
   private saveTook(reply: Awaited<ReturnType<typeof plainGet>>): boolean {
+    // A reply dropped after a sign-out has nobody left to tell.
     if (reply.kind === 'failure') {
       if (reply.error !== undefined) toast(`${OFFLINE_MESSAGE}. ${reply.error}`);
       return false;
     }
+    const pupil = new PupilAction();
     if (reply.status !== 200) {
-      toast(failureMessage(reply.json) ?? FAILED_MESSAGE);
-      return false;
+      pupil.toast(failureMessage(reply.json));
+    } else {
+      // The central handling tells of an error object, also of one it keeps quiet about for loads.
+      const opened = openMoodleReply(reply.json, readSaveStatus, { pupil });
+      if (opened.ok && opened.value) return true;
     }
-    const opened = openMoodleReply(reply.json, readSaveStatus);
-    // An error object has been shown by the central handling.
-    if (!opened.ok && opened.reason === 'serverError') return false;
-    if (!opened.ok || !opened.value) {
-      toast(FAILED_MESSAGE);
-      return false;
-    }
-    return true;
+    pupil.end(null);
+    return false;
   }
 
   private async afterFinalSave(context: unknown): Promise<void> {
     this.submitted = true;
     this.stopTimer();
-    await this.storage.remove(this.listKey);
-    this.bumpAnswers();
+    await this.storage.remove(this.listKey, { durable: true });
+    this.show(undefined);
     void this.gamificationQuizSubmit(context);
     this.refreshOpener(context);
     const result = freshQuizResultController();
@@ -645,15 +690,16 @@ export class QuizController extends Controller {
 
   /**
    * "Save & Quit": saves the answers as a draft, refreshes the wallet and what the pupil goes back
-   * to. Answers whether the page may close; the list stays in the store either way.
+   * to. Answers whether the page may close: also after a failed save, which has told the pupil, since
+   * a server that keeps refusing (an attempt closed elsewhere) must not hold the pupil on the page;
+   * the list stays in the store either way.
    */
   async saveAndQuit(context?: unknown): Promise<boolean> {
     if (this.isSavingDraft) return false;
     this.storage.set(StorageKeys.scrollHome, false).catch((error: unknown) => devLog.error(error));
     runInAction(() => (this.isSavingDraft = true));
     try {
-      const saved = await this.quizSaveAttempt(context, this.buildSubmitAnswers(), 0);
-      if (!saved) return false;
+      await this.quizSaveAttempt(context, this.buildSubmitAnswers(), 0);
       await walletController().studentBalanceApi(context);
       const tab = this.storage.get(StorageKeys.bottomNavIndex);
       if (tab === 0) await profileListController().getUserCourses(context);

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { FakeDurableStore } from '../fake/durable_store';
+import { BrowserDurableStore } from './durable_store';
 import { BrowserKeyValueStore, STORE_DOCUMENT_KEY, STORE_ITEM_PREFIX } from './key_value_store';
 
 /** Every stored key with its decoded value, as the next start of the app finds them. */
@@ -12,9 +15,9 @@ function stored(): Record<string, unknown> {
 }
 
 /** A tab of its own: its own store instance and its own window events, over the shared localStorage. */
-function tab() {
+function tab(durable: FakeDurableStore | null = null) {
   const events = new EventTarget();
-  const store = new BrowserKeyValueStore(localStorage, events);
+  const store = new BrowserKeyValueStore(localStorage, events, durable);
   /** What the browser tells this tab after another tab wrote the item. */
   const hear = (key: string) =>
     events.dispatchEvent(
@@ -137,5 +140,101 @@ describe('BrowserKeyValueStore', () => {
     second.hear('fromFirst');
     expect(second.store.get('fromFirst')).toBe(1);
     expect(heard).toHaveBeenLastCalledWith({ key: 'fromFirst', value: 1 });
+  });
+
+  it('writes a durable change to localStorage only once it is on disk, and ends then', async () => {
+    const disk = new FakeDurableStore();
+    const { store } = tab(disk);
+    await store.load();
+    disk.hold();
+    let ended = false;
+    const writing = store.set('answers', '[1]', { durable: true }).then(() => (ended = true));
+    expect(store.get('answers')).toBe('[1]');
+    await new Promise((resolve) => setImmediate(resolve));
+    // Another tab would hear of it through localStorage: not before the disk has it.
+    expect([ended, stored()]).toEqual([false, {}]);
+    disk.release();
+    await writing;
+    expect(stored()).toEqual({ answers: '[1]' });
+    expect(disk.records()).toEqual([{ key: 'answers', removed: false, value: '[1]' }]);
+  });
+
+  it("starts from the durable copies over localStorage's late ones; a removal stays removed", async () => {
+    // What a kill leaves: localStorage missed the last writes, the durable store has them.
+    localStorage.setItem(`${STORE_ITEM_PREFIX}answers`, '"old"');
+    localStorage.setItem(`${STORE_ITEM_PREFIX}TOKEN`, '"signed-out-token"');
+    localStorage.setItem(`${STORE_ITEM_PREFIX}plain`, '"kept"');
+    const disk = new FakeDurableStore([
+      { key: 'answers', removed: false, value: 'new' },
+      { key: 'TOKEN', removed: true },
+      { key: 'USERID', removed: false, value: '7' },
+    ]);
+    const { store } = tab(disk);
+    await store.load();
+    expect(Object.fromEntries(store.keys().sort().map((key) => [key, store.get(key)]))).toEqual({
+      USERID: '7',
+      answers: 'new',
+      plain: 'kept',
+    });
+    expect(stored()).toEqual({ USERID: '7', answers: 'new', plain: 'kept' });
+  });
+
+  it('keeps a durable change in localStorage when the durable store fails, and starts without it then', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const disk = new FakeDurableStore([{ key: 'answers', removed: false, value: 'on disk' }]);
+    disk.failing = true;
+    localStorage.setItem(`${STORE_ITEM_PREFIX}answers`, '"local"');
+    const { store } = tab(disk);
+    await store.load();
+    expect(store.get('answers')).toBe('local');
+    await store.set('answers', 'later', { durable: true });
+    expect(stored()).toEqual({ answers: 'later' });
+    expect(error).toHaveBeenCalled();
+  });
+
+  it("ignores another tab's change to a key whose durable write is still under way", async () => {
+    const disk = new FakeDurableStore();
+    const first = tab(disk);
+    const second = tab(disk);
+    await first.store.load();
+    await second.store.load();
+    disk.hold();
+    const mine = second.store.set('answers', 'second', { durable: true });
+    localStorage.setItem(`${STORE_ITEM_PREFIX}answers`, '"first"');
+    second.hear('answers');
+    expect(second.store.get('answers')).toBe('second');
+    disk.release();
+    await mine;
+    expect(stored()).toEqual({ answers: 'second' });
+  });
+});
+
+describe('BrowserDurableStore', () => {
+  it('reads back what it wrote and removed, in transactions of strict durability', async () => {
+    const factory = new IDBFactory();
+    const opened = vi.spyOn(factory, 'open');
+    const disk = new BrowserDurableStore(factory);
+    expect(await disk.readAll()).toEqual([]);
+    await disk.write('selectedOptionAnswer81', '[{"answerIndex":2}]');
+    await disk.write('TOKEN', 'tok');
+    await disk.remove('TOKEN');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await disk.write('USERID', 7);
+    expect(transactions.mock.calls[0]?.[2]).toEqual({ durability: 'strict' });
+    expect(opened).toHaveBeenCalledTimes(1);
+
+    const again = new BrowserDurableStore(factory);
+    const byKey = (x: { key: string }, y: { key: string }) => (x.key < y.key ? -1 : 1);
+    expect((await again.readAll()).sort(byKey)).toEqual([
+      { key: 'TOKEN', removed: true },
+      { key: 'USERID', removed: false, value: 7 },
+      { key: 'selectedOptionAnswer81', removed: false, value: '[{"answerIndex":2}]' },
+    ].sort(byKey));
+  });
+
+  it('fails without IndexedDB, so that the store falls back on localStorage', async () => {
+    const disk = new BrowserDurableStore(undefined);
+    await expect(disk.readAll()).rejects.toThrow();
+    await expect(disk.write('a', 1)).rejects.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoreChange, Unsubscribe } from '../types';
+import type { DurableStore, KeyValueStore, StoreChange, StoreWriteOptions, Unsubscribe } from '../types';
 import { copyJsonValue, toJsonValue } from '../json_value';
 import { devLog } from '../log';
 
@@ -6,10 +6,14 @@ import { devLog } from '../log';
 export const STORE_DOCUMENT_KEY = 'brevisto.store';
 /** Each key lives in its own localStorage item under this prefix, so tabs never overwrite each other. */
 export const STORE_ITEM_PREFIX = 'brevisto.kv:';
+/** How long the start waits for the durable copies before it goes on with localStorage's. */
+export const DURABLE_READ_LIMIT_MS = 3000;
 
 /**
  * Every key is its own localStorage item; memory is the truth during a run and follows the changes
- * other tabs make (the `storage` event).
+ * other tabs make (the `storage` event). Durable changes go to the durable store first and to
+ * localStorage once they are on disk, so another tab never shows what a kill could still take;
+ * at the start the durable copies win over localStorage's.
  */
 export class BrowserKeyValueStore implements KeyValueStore {
   private readonly data = new Map<string, unknown>();
@@ -17,14 +21,19 @@ export class BrowserKeyValueStore implements KeyValueStore {
   private loaded = false;
   private readonly dirty = new Set<string>();
   private pendingWrite: Promise<void> | null = null;
+  /** Per key, the durable changes not yet on disk. */
+  private readonly durablePending = new Map<string, number>();
+  private durableRead: Promise<void> | null = null;
 
   constructor(
     private readonly storage: Storage = localStorage,
     private readonly events: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
+    private readonly durable: DurableStore | null = null,
   ) {}
 
   async load(): Promise<void> {
     this.ensureLoaded();
+    await (this.durableRead ??= this.readDurable());
   }
 
   get(key: string): unknown {
@@ -37,16 +46,18 @@ export class BrowserKeyValueStore implements KeyValueStore {
     return this.data.has(key);
   }
 
-  async set(key: string, value: unknown): Promise<void> {
+  async set(key: string, value: unknown, options?: StoreWriteOptions): Promise<void> {
     const stored = toJsonValue(value);
     this.ensureLoaded();
     this.data.set(key, stored);
+    if (options?.durable && this.durable) return this.writeDurably(key, this.durable.write(key, stored));
     return this.scheduleWrite(key);
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: string, options?: StoreWriteOptions): Promise<void> {
     this.ensureLoaded();
     this.data.delete(key);
+    if (options?.durable && this.durable) return this.writeDurably(key, this.durable.remove(key));
     return this.scheduleWrite(key);
   }
 
@@ -118,7 +129,7 @@ export class BrowserKeyValueStore implements KeyValueStore {
 
   private takeExternal(key: string, value: unknown): void {
     // A change of ours not yet written is newer than what the other tab wrote.
-    if (this.dirty.has(key)) return;
+    if (this.dirty.has(key) || this.durablePending.has(key)) return;
     if (value === undefined) {
       if (!this.data.delete(key)) return;
     } else this.data.set(key, value);
@@ -144,14 +155,52 @@ export class BrowserKeyValueStore implements KeyValueStore {
   private writeNow(): void {
     const keys = [...this.dirty];
     this.dirty.clear();
-    for (const key of keys) {
-      try {
-        if (this.data.has(key)) this.storage.setItem(STORE_ITEM_PREFIX + key, JSON.stringify(this.data.get(key)));
-        else this.storage.removeItem(STORE_ITEM_PREFIX + key);
-      } catch (error) {
-        // Memory keeps the value for this run; failures are not thrown across layers.
-        devLog.error(error, 'writing a stored key failed');
-      }
+    for (const key of keys) this.writeItem(key);
+  }
+
+  private writeItem(key: string): void {
+    try {
+      if (this.data.has(key)) this.storage.setItem(STORE_ITEM_PREFIX + key, JSON.stringify(this.data.get(key)));
+      else this.storage.removeItem(STORE_ITEM_PREFIX + key);
+    } catch (error) {
+      // Memory keeps the value for this run; failures are not thrown across layers.
+      devLog.error(error, 'writing a stored key failed');
     }
+  }
+
+  // localStorage follows once the key's last durable change is on disk; when the durable store fails,
+  // localStorage is the best copy left.
+  private async writeDurably(key: string, written: Promise<void>): Promise<void> {
+    const pending = this.durablePending;
+    pending.set(key, (pending.get(key) ?? 0) + 1);
+    await written.catch((error: unknown) => devLog.error(error, 'durable write failed'));
+    const left = pending.get(key)! - 1;
+    if (left > 0) pending.set(key, left);
+    else {
+      pending.delete(key);
+      this.writeItem(key);
+    }
+  }
+
+  // The durable copies are the newer ones: memory and localStorage are brought up to them. A durable
+  // store that does not answer in time leaves localStorage's copies standing.
+  private async readDurable(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const records = await Promise.race([
+        this.durable?.readAll() ?? [],
+        new Promise<never>((_resolve, reject) => (timer = setTimeout(reject, DURABLE_READ_LIMIT_MS))),
+      ]);
+      for (const record of records) {
+        const { key } = record;
+        if (this.dirty.has(key) || this.durablePending.has(key)) continue;
+        if (record.removed) this.data.delete(key);
+        else this.data.set(key, record.value);
+        this.writeItem(key);
+      }
+    } catch (error) {
+      devLog.error(error, 'durable read failed');
+    }
+    clearTimeout(timer);
   }
 }

@@ -96,11 +96,11 @@ describe('QuizScreen', () => {
     await openQuiz();
     expect(looks()).toEqual(['current', 'notVisited', 'notVisited']);
     fireEvent.click(option('B'));
-    expect(looks()).toEqual(['currentAnswered', 'notVisited', 'notVisited']);
+    await waitFor(() => expect(looks()).toEqual(['currentAnswered', 'notVisited', 'notVisited']));
     fireEvent.click(screen.getByRole('button', { name: 'Next Question' }));
     expect(looks()).toEqual(['answered', 'current', 'notVisited']);
     fireEvent.click(screen.getByRole('button', { name: 'Next Question' }));
-    expect(looks()).toEqual(['answered', 'skipped', 'current']);
+    await waitFor(() => expect(looks()).toEqual(['answered', 'skipped', 'current']));
     expect(screen.getByRole('button', { name: 'Submit' })).toBeInTheDocument();
     // A box not yet reached ignores taps; a visited one shows its question.
     fireEvent.click(screen.getByRole('button', { name: 'Previous question' }));
@@ -113,19 +113,27 @@ describe('QuizScreen', () => {
   it.each([
     ['chooses', false, 1],
     ['clears', true, -1],
-  ])('%s an option in the store before the tile changes its look', async (_name, chosenBefore, stored) => {
+  ])('%s an option on disk before the tile and its box change their look', async (_name, chosenBefore, stored) => {
     await openQuiz();
-    if (chosenBefore) fireEvent.click(option('B'));
-    const looksWhenStored: (string | null)[] = [];
-    const set = fakes.store.set.bind(fakes.store);
-    vi.spyOn(fakes.store, 'set').mockImplementation((key, value) => {
-      if (key === LIST_KEY) looksWhenStored.push(option('B').getAttribute('aria-pressed'));
-      return set(key, value);
-    });
+    if (chosenBefore) {
+      fireEvent.click(option('B'));
+      await waitFor(() => expect(option('B')).toHaveAttribute('aria-pressed', 'true'));
+    }
+    const lookBefore = looks()[0];
+    fakes.store.durable.hold();
     fireEvent.click(option('B'));
-    expect(looksWhenStored).toEqual([String(chosenBefore)]);
-    expect(option('B')).toHaveAttribute('aria-pressed', String(!chosenBefore));
+    // Memory has the change, the disk not yet: a kill now would take it, so nothing shows it.
     expect(JSON.parse(fakes.store.get(LIST_KEY) as string)[0].answerIndex).toBe(stored);
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(option('B')).toHaveAttribute('aria-pressed', String(chosenBefore));
+    expect(looks()[0]).toBe(lookBefore);
+    act(() => fakes.store.durable.release());
+    await waitFor(() => expect(option('B')).toHaveAttribute('aria-pressed', String(!chosenBefore)));
+    expect(looks()[0]).toBe(chosenBefore ? 'current' : 'currentAnswered');
+    const onDisk = fakes.store.durable.records().find((record) => record.key === LIST_KEY);
+    expect(JSON.parse((onDisk as { value: string }).value)[0].answerIndex).toBe(stored);
   });
 
   it('letters the options past D, in the order the server sent them', async () => {

@@ -128,11 +128,11 @@ const QuestionCard = observer(function QuestionCard({ quiz }: { quiz: QuizContro
               aria-pressed={chosen}
               aria-label={`Option ${letter}`}
               className={`quiz-option${chosen ? ' chosen' : ''}`}
-              onClick={() => quiz.tapOption(index, position)}
+              onClick={() => void quiz.tapOption(index, position)}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter' && event.key !== ' ') return;
                 event.preventDefault();
-                quiz.tapOption(index, position);
+                void quiz.tapOption(index, position);
               }}
             >
               <span className="quiz-option-letter">{letter}</span>

@@ -1,0 +1,2 @@
+/** The IndexedDB database of the durable store. */
+export const DURABLE_DB_NAME = 'brevisto-durable';
