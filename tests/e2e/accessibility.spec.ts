@@ -477,7 +477,6 @@ const states: [string, (page: Page) => Promise<void>, Pending?][] = [
       await signedInAs(page, AARAV);
       await startQuest(page);
     },
-    { tap: 'the question strip’s boxes are 36 by 36 px' },
   ],
   [
     'the review of a finished Quest',
