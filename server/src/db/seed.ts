@@ -425,7 +425,7 @@ type AddFile = (
   item: string,
   name: string,
   userid: number | null,
-  access?: 'public' | 'users',
+  access?: 'public' | 'users' | 'owner',
 ) => number;
 
 /** Stores a seed file (public unless told otherwise) and gives its id. */
@@ -620,9 +620,9 @@ export function applySeed(
       seed.roadmap.quizAttempts,
       (ref, questionid, name) =>
         addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'questiontext', String(questionid), name, null, 'users'),
-      // A question's explanatory video is public, as the videos at its other addresses are.
+      // So is a question's explanatory video.
       (ref, questionid, name) =>
-        addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'microvideo', String(questionid), name, null, 'public'),
+        addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'microvideo', String(questionid), name, null, 'users'),
     );
     applyWallets(db, seed.wallet, nowSec);
     applyBoosters(db, seed.boosters, picture);
@@ -631,8 +631,10 @@ export function applySeed(
     applyScores(db, seed.scores);
     applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
     applyCourseProgress(db, seed.courseProgress);
-    applyTickets(db, seed.tickets, (ref, item, name) =>
-      addFile(ref, ticketFileArea.contextid, ticketFileArea.component, ticketFileArea.filearea, item, name, null),
+    // A ticket's pictures are its pupil's own.
+    const { contextid, component, filearea } = ticketFileArea;
+    applyTickets(db, seed.tickets, (ref, item, name, userid) =>
+      addFile(ref, contextid, component, filearea, item, name, userid, 'owner'),
     );
   })();
 }
