@@ -401,6 +401,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
   seed.catalogue.icanStatements.forEach((st, i) => want(st.ratedicon, `icanStatements[${i}].ratedicon`));
+  seed.catalogue.notifications.forEach((n, i) => want(n.icon ?? undefined, `popupNotifications[${i}].icon`));
   for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
   for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
   for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
