@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { PAGE_SPLASH_MARK } from './src/page_splash';
+import { PAGE_SPLASH_MARK } from './src/page_splash.ts';
 
 const ORANGE = '#FF8A00';
 
@@ -39,7 +39,10 @@ const appWorker = VitePWA({
 const FIRST_PAGE_FONTS = /^(red-hat-display|poppins)-latin-(400|600)-normal-.*\.woff2$/;
 
 /** A build step that adds tags to the page's head from the finished bundle. */
-function headFromBundle(name: string, tags: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[]): Plugin {
+function headFromBundle(
+  name: string,
+  tags: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
     name,
@@ -227,7 +230,13 @@ function onePageChunk(name: string, page: string, entry: string) {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), preloadFirstPageFonts(), fetchPageAfterSplash(), runEntryAfterFirstPaint(), ...(process.env.VITEST ? [] : [appWorker])],
+    plugins: [
+      react(),
+      preloadFirstPageFonts(),
+      fetchPageAfterSplash(),
+      runEntryAfterFirstPaint(),
+      ...(process.env.VITEST ? [] : [appWorker]),
+    ],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,
@@ -239,13 +248,21 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
+              {
+                name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'),
+                debugName: 'sign_in',
+                includeDependenciesRecursively: false,
+              },
               { name: 'start', tags: ['$initial'] },
               // Pages used together share a chunk: the first script then names fewer files.
               // The sign-in page's requests come when idle after it is drawn, and bring only themselves.
               { name: 'sign_in_roads', test: /\/src\/controller\/new_login\/sign_in_roads\.ts$/ },
               // The frame and what its tabs need, in one chunk: its pages' groups then come only when opened.
-              { name: onePageChunk('frame', FRAME_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
+              {
+                name: onePageChunk('frame', FRAME_PAGE, 'src/main.tsx'),
+                debugName: 'frame',
+                includeDependenciesRecursively: false,
+              },
               ...PAGE_GROUPS,
             ],
           },

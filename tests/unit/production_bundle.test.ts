@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,3 +45,27 @@ it(
     }
   },
 );
+
+it('the build, as the demo command runs it, prints no warning', { timeout: 120_000 }, () => {
+  const dir = mkdtempSync(join(tmpdir(), 'brevisto-quiet-'));
+  try {
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST')),
+    );
+    const run = spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', dir, '--emptyOutDir'],
+      {
+        encoding: 'utf8',
+        env: { ...env, NODE_ENV: 'production' },
+      },
+    );
+    expect(run.status).toBe(0);
+    const output = `${run.stdout}\n${run.stderr}`;
+    // The worker's build ran too: the demo's build is the whole build.
+    expect(output).toContain('sw.js');
+    expect(output.split('\n').filter((line) => /\(!\)|warn|deprecat|\bSet `/i.test(line))).toEqual([]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
