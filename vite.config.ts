@@ -134,8 +134,10 @@ const fetchPageAfterSplash = () =>
   });
 
 /**
- * The first script is fetched at once but run only after the splash the page draws itself is on the
- * screen: run straight after parsing, its long evaluation would hold back the first paint.
+ * The first script is fetched at once but run only once the splash the page draws itself is on the
+ * screen: run straight after parsing, its long evaluation would hold back the first paint. The first
+ * paint is taken from the browser's paint timing where it has one, else from the frame after the next
+ * animation frame, whichever comes first; a page opened hidden draws no frames and starts at once.
  */
 const runEntryAfterFirstPaint = (): Plugin => ({
   name: 'run-entry-after-first-paint',
@@ -157,15 +159,29 @@ const runEntryAfterFirstPaint = (): Plugin => ({
     script.src = ${JSON.stringify(src)};
     document.head.appendChild(script);
   }
-  // After the next frame is out; a page that draws no frames (hidden) starts anyway. The mark tells
-  // the app how long the splash has been on the screen already.
+  try {
+    if (PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0) {
+      var paints = new PerformanceObserver(function () {
+        paints.disconnect();
+        start();
+      });
+      paints.observe({ type: 'paint', buffered: true });
+    }
+  } catch (error) {}
+  // The mark tells the app when the splash was on the screen where the browser keeps no paint time.
   requestAnimationFrame(function () {
     setTimeout(function () {
-      if (!started && performance.mark) performance.mark(${JSON.stringify(PAGE_SPLASH_MARK)});
+      if (performance.mark) performance.mark(${JSON.stringify(PAGE_SPLASH_MARK)});
       start();
     }, 0);
   });
-  setTimeout(start, 100);
+  function startIfHidden() {
+    if (document.visibilityState === 'hidden') start();
+  }
+  startIfHidden();
+  document.addEventListener('visibilitychange', startIfHidden);
+  // Frames that do not come for a whole second (a starved phone) wait no longer.
+  setTimeout(start, 1000);
 })();</script>`;
       return html
         .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${src}">`)

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build } from 'vite';
 
 const outDir = mkdtempSync(join(tmpdir(), 'brevisto-build-'));
@@ -68,4 +68,106 @@ it('the build, as the demo command runs it, prints no warning', { timeout: 120_0
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe("the page's start of the first script", () => {
+  let startScript = '';
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brevisto-start-'));
+    try {
+      await build({ mode: 'production', logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      startScript =
+        /<script>(\(function \(\) \{\s*var started = false;[\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  /** The script run in a page whose frames, paint report and visibility the test drives. */
+  function page(visibility: 'visible' | 'hidden' = 'visible', paintTiming = true) {
+    const frames: (() => void)[] = [];
+    const observers: (() => void)[] = [];
+    const appended: string[] = [];
+    const marks: string[] = [];
+    const listeners: (() => void)[] = [];
+    const doc = {
+      visibilityState: visibility,
+      createElement: () => ({}) as { src?: string },
+      head: { appendChild: (script: { src?: string }) => appended.push(script.src ?? '') },
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    };
+    class Observer {
+      static supportedEntryTypes = paintTiming ? ['paint', 'mark'] : ['mark'];
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        observers.push(() => this.callback());
+      }
+      disconnect() {}
+    }
+    const run = new Function(
+      'document',
+      'performance',
+      'requestAnimationFrame',
+      'PerformanceObserver',
+      startScript,
+    );
+    run(
+      doc,
+      { mark: (name: string) => marks.push(name) },
+      (frame: () => void) => frames.push(frame),
+      Observer,
+    );
+    return {
+      appended,
+      marks,
+      frame: () => frames.splice(0).forEach((frame) => frame()),
+      paintReported: () => observers.forEach((observer) => observer()),
+      hide: () => {
+        doc.visibilityState = 'hidden';
+        listeners.forEach((listener) => listener());
+      },
+    };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+
+  it('waits for the first paint however late it comes, and starts once', () => {
+    const shown = page();
+    expect(startScript).toContain('requestAnimationFrame');
+    // A busy phone: no frame for a few hundred milliseconds.
+    vi.advanceTimersByTime(400);
+    expect(shown.appended).toEqual([]);
+    shown.paintReported();
+    expect(shown.appended).toHaveLength(1);
+    expect(shown.appended[0]).toMatch(/^\/assets\/index-.*\.js$/);
+    shown.frame();
+    vi.advanceTimersByTime(1_000);
+    expect(shown.appended).toHaveLength(1);
+  });
+
+  it('without paint timing starts after the first frame, and marks when the splash was on the screen', () => {
+    const shown = page('visible', false);
+    shown.frame();
+    expect(shown.appended).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect([shown.appended.length, shown.marks]).toEqual([1, ['brevisto:splash-shown']]);
+  });
+
+  it.each([
+    ['opened hidden', (shown: ReturnType<typeof page>) => shown, 'hidden' as const],
+    ['hidden before its first frame', (shown: ReturnType<typeof page>) => shown.hide(), 'visible' as const],
+  ])('starts at once on a page %s, which draws no frames', (_name, act, visibility) => {
+    const shown = page(visibility);
+    act(shown);
+    expect(shown.appended).toHaveLength(1);
+  });
+
+  it('starts anyway when no frame comes for a second', () => {
+    const shown = page();
+    vi.advanceTimersByTime(999);
+    expect(shown.appended).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown.appended).toHaveLength(1);
+  });
 });
