@@ -26,6 +26,14 @@ function startSplash(store: Record<string, unknown>): SplashController {
   return splash;
 }
 
+/** The splash stays until `ms` have passed, then `target` replaces it. */
+async function expectMovesAfter(ms: number, target: string = AppRoutes.newLogin): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms - 1);
+  expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(pageNames()).toEqual([target]);
+}
+
 // The frame that draws the next page, and the idle time after it.
 const nextPageDrawn = () => vi.advanceTimersByTimeAsync(50);
 
@@ -57,10 +65,7 @@ describe('splash', () => {
     async (_name, stored, target) => {
       startSplash(stored);
       const prompt = promptNeverAnswers();
-      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
-      expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(pageNames()).toEqual([target]);
+      await expectMovesAfter(SPLASH_DELAY_MS, target);
       // Asked once the next page is drawn; nothing waited for it.
       await nextPageDrawn();
       expect(prompt).toHaveBeenCalledTimes(1);
@@ -77,17 +82,11 @@ describe('splash', () => {
     vi.spyOn(performance, 'now').mockReturnValue(1_300);
     startSplash({});
     promptNeverAnswers();
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 300 - 1);
-    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    await expectMovesAfter(SPLASH_DELAY_MS - 300);
 
     // A later splash (a push tap opens one) shows its whole delay.
     startSplash({});
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
-    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    await expectMovesAfter(SPLASH_DELAY_MS);
     expect(byName).toHaveBeenCalledTimes(1);
   });
 
@@ -116,10 +115,7 @@ describe('splash', () => {
     vi.spyOn(performance, 'now').mockReturnValue(1_300);
     startSplash({});
     promptNeverAnswers();
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 300 - 1);
-    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    await expectMovesAfter(SPLASH_DELAY_MS - 300);
   });
 
   it('a page splash older than the delay moves on at once', async () => {
