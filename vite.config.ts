@@ -148,16 +148,36 @@ const runEntryAfterFirstPaint = (): Plugin => ({
       const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
       if (!entry) return html;
       const src = entry[1];
+      // The first script's styles: the splash needs none, so they do not hold back its first paint either.
+      // They are fetched at once and put in before the script runs, which therefore finds them in place,
+      // ahead of the next page's styles the head has put in already, as the page's own link was.
+      const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
       const start = `<script>(function () {
   var started = false;
-  function start() {
-    if (started) return;
-    started = true;
+  function runScript() {
     var script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = ${JSON.stringify(src)};
     document.head.appendChild(script);
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    var waiting = 1;
+    function done() {
+      if (--waiting === 0) runScript();
+    }
+    ${JSON.stringify(styles.map((style) => style[1]))}.forEach(function (href) {
+      var style = document.createElement('link');
+      style.rel = 'stylesheet';
+      style.crossOrigin = '';
+      style.href = href;
+      style.onload = style.onerror = done;
+      waiting++;
+      document.head.insertBefore(style, document.head.querySelector('link[rel="stylesheet"]'));
+    });
+    done();
   }
   try {
     if (PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0) {
@@ -183,9 +203,10 @@ const runEntryAfterFirstPaint = (): Plugin => ({
   // Frames that do not come for a whole second (a starved phone) wait no longer.
   setTimeout(start, 1000);
 })();</script>`;
-      return html
-        .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${src}">`)
-        .replace('</body>', `${start}\n  </body>`);
+      let page = html.replace(entry[0], `<link rel="preload" as="script" crossorigin href="${src}">`);
+      for (const [link, href] of styles)
+        page = page.replace(link, `<link rel="preload" as="style" crossorigin href="${href}">`);
+      return page.replace('</body>', `${start}\n  </body>`);
     },
   },
 });

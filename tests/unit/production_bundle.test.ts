@@ -72,11 +72,13 @@ it('the build, as the demo command runs it, prints no warning', { timeout: 120_0
 
 describe("the page's start of the first script", () => {
   let startScript = '';
+  let pageHtml = '';
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brevisto-start-'));
     try {
       await build({ mode: 'production', logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      pageHtml = html;
       startScript =
         /<script>(\(function \(\) \{\s*var started = false;[\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
     } finally {
@@ -85,16 +87,26 @@ describe("the page's start of the first script", () => {
   }, 120_000);
 
   /** The script run in a page whose frames, paint report and visibility the test drives. */
-  function page(visibility: 'visible' | 'hidden' = 'visible', paintTiming = true) {
+  function page(visibility: 'visible' | 'hidden' = 'visible', paintTiming = true, stylesLoadAtOnce = true) {
     const frames: (() => void)[] = [];
     const observers: (() => void)[] = [];
     const appended: string[] = [];
     const marks: string[] = [];
     const listeners: (() => void)[] = [];
+    type Element = { src?: string; href?: string; rel?: string; onload?: () => void; onerror?: () => void };
+    const styles: [Element, Element | null][] = [];
+    const firstStylesheet = { rel: 'stylesheet', href: '/assets/sign_in.css' };
     const doc = {
       visibilityState: visibility,
-      createElement: () => ({}) as { src?: string },
-      head: { appendChild: (script: { src?: string }) => appended.push(script.src ?? '') },
+      createElement: () => ({}) as Element,
+      head: {
+        appendChild: (script: Element) => appended.push(script.src ?? ''),
+        querySelector: (selector: string) => (selector === 'link[rel="stylesheet"]' ? firstStylesheet : null),
+        insertBefore: (style: Element, before: Element | null) => {
+          styles.push([style, before]);
+          if (stylesLoadAtOnce) style.onload?.();
+        },
+      },
       addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
     };
     class Observer {
@@ -121,6 +133,8 @@ describe("the page's start of the first script", () => {
     return {
       appended,
       marks,
+      styles,
+      firstStylesheet,
       frame: () => frames.splice(0).forEach((frame) => frame()),
       paintReported: () => observers.forEach((observer) => observer()),
       hide: () => {
@@ -160,6 +174,23 @@ describe("the page's start of the first script", () => {
   ])('starts at once on a page %s, which draws no frames', (_name, act, visibility) => {
     const shown = page(visibility);
     act(shown);
+    expect(shown.appended).toHaveLength(1);
+  });
+
+  it('draws the splash without waiting for a style sheet: the page links none, it only fetches them', () => {
+    expect(pageHtml).toMatch(/<link rel="preload" as="style" crossorigin href="\/assets\/index-[^"]*\.css">/);
+    expect(pageHtml).not.toMatch(/<link rel="stylesheet"/);
+  });
+
+  it("puts the first script's styles in ahead of the next page's, and runs the script once they are there", () => {
+    const shown = page('visible', true, false);
+    shown.paintReported();
+    expect(shown.styles.map(([style, before]) => [style.rel, style.href, before])).toEqual([
+      ['stylesheet', expect.stringMatching(/^\/assets\/index-.*\.css$/), shown.firstStylesheet],
+    ]);
+    expect(shown.appended).toEqual([]);
+    // A style sheet that fails to load does not keep the app from starting.
+    shown.styles[0][0].onerror?.();
     expect(shown.appended).toHaveLength(1);
   });
 
