@@ -100,37 +100,53 @@ function filesOfPage(bundle: Rollup.OutputBundle, page: string): string[] {
 
 /**
  * The page after the splash is fetched together with the first script, not after it has run: the
- * frame's (and the dialog it opens when the app starts offline) when a sign-in is stored, else the
- * sign-in page's. Links put in by the page itself also hold
- * its load event until they are there, so a network lost right after the start still finds them.
+ * sign-in page's files are named in the page's head, for every start, so nothing runs before the
+ * splash's first paint; once that frame is out, a stored sign-in adds the frame's (and the dialog it
+ * opens when the app starts offline), and the next page's styles are put in. Links put in by the page
+ * itself also hold its load event until they are there, so a network lost right after the start still
+ * finds them.
  */
 const fetchPageAfterSplash = () =>
   headFromBundle('fetch-page-after-splash', (bundle, base) => {
     const urls = (...pages: string[]) => [
       ...new Set(pages.flatMap((page) => filesOfPage(bundle, page)).map((file) => `${base}${file}`)),
     ];
+    const signInFiles = urls(SIGN_IN_PAGE);
+    // Fetched, not compiled or applied: either would hold back the splash's first paint.
+    const preloads = signInFiles.map((url) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: url.endsWith('.css') ? 'style' : 'script', crossorigin: '', href: url },
+      injectTo: 'head' as const,
+    }));
     const script = `(function () {
-  var signedIn = false;
-  try {
-    var token = localStorage.getItem(${JSON.stringify(STORED_TOKEN_ITEM)});
-    if (token === null) token = JSON.stringify((JSON.parse(localStorage.getItem(${JSON.stringify(OLD_STORE_DOCUMENT)}) || '{}') || {}).TOKEN || '');
-    signedIn = JSON.parse(token) !== '';
-  } catch (error) {}
-  (signedIn ? ${JSON.stringify(urls(FRAME_PAGE, OFFLINE_DIALOG))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
-    var link = document.createElement('link');
-    if (url.slice(-4) === '.css') {
-      link.rel = 'stylesheet';
-    } else {
-      // Fetched, not compiled: compiling now would hold back the splash's first paint.
-      link.rel = 'preload';
-      link.as = 'script';
+  function fetchNextPage() {
+    var signedIn = false;
+    try {
+      var token = localStorage.getItem(${JSON.stringify(STORED_TOKEN_ITEM)});
+      if (token === null) token = JSON.stringify((JSON.parse(localStorage.getItem(${JSON.stringify(OLD_STORE_DOCUMENT)}) || '{}') || {}).TOKEN || '');
+      signedIn = JSON.parse(token) !== '';
+    } catch (error) {}
+    (signedIn ? ${JSON.stringify(urls(FRAME_PAGE, OFFLINE_DIALOG))} : ${JSON.stringify(signInFiles)}).forEach(function (url) {
+      var link = document.createElement('link');
+      if (url.slice(-4) === '.css') {
+        link.rel = 'stylesheet';
+      } else {
+        link.rel = 'preload';
+        link.as = 'script';
+      }
+      // As the head's links and the app's own loader ask for them, so that each file is fetched once.
       link.crossOrigin = '';
-    }
-    link.href = url;
-    document.head.appendChild(link);
-  });
+      link.href = url;
+      document.head.appendChild(link);
+    });
+  }
+  if (document.visibilityState === 'hidden') fetchNextPage();
+  else
+    requestAnimationFrame(function () {
+      setTimeout(fetchNextPage, 0);
+    });
 })();`;
-    return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+    return [...preloads, { tag: 'script', children: script, injectTo: 'head' as const }];
   });
 
 /**

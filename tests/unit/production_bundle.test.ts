@@ -180,6 +180,10 @@ describe("the page's start of the first script", () => {
   it('draws the splash without waiting for a style sheet: the page links none, it only fetches them', () => {
     expect(pageHtml).toMatch(/<link rel="preload" as="style" crossorigin href="\/assets\/index-[^"]*\.css">/);
     expect(pageHtml).not.toMatch(/<link rel="stylesheet"/);
+    // The sign-in page's own files are asked for by the head, before any script has run.
+    expect(pageHtml).toMatch(
+      /<link rel="preload" as="script" crossorigin="" href="\/assets\/sign_in-[^"]*\.js">/,
+    );
   });
 
   it("puts the first script's styles in ahead of the next page's, and runs the script once they are there", () => {
