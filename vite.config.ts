@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { PAGE_SPLASH_MARK } from './src/page_splash.ts';
+import { FIRST_SCRIPT_STYLE, PAGE_SPLASH_MARK } from './src/page_splash.ts';
 
 const ORANGE = '#FF8A00';
 
@@ -165,8 +165,8 @@ const runEntryAfterFirstPaint = (): Plugin => ({
       if (!entry) return html;
       const src = entry[1];
       // The first script's styles: the splash needs none, so they do not hold back its first paint either.
-      // They are fetched at once and put in before the script runs, which therefore finds them in place,
-      // ahead of the next page's styles the head has put in already, as the page's own link was.
+      // They are fetched at once and put in as the script starts, ahead of the next page's styles the head
+      // has put in already, as the page's own link was; the app waits for them before it draws.
       const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
       const start = `<script>(function () {
   var started = false;
@@ -180,20 +180,15 @@ const runEntryAfterFirstPaint = (): Plugin => ({
   function start() {
     if (started) return;
     started = true;
-    var waiting = 1;
-    function done() {
-      if (--waiting === 0) runScript();
-    }
     ${JSON.stringify(styles.map((style) => style[1]))}.forEach(function (href) {
       var style = document.createElement('link');
       style.rel = 'stylesheet';
       style.crossOrigin = '';
       style.href = href;
-      style.onload = style.onerror = done;
-      waiting++;
+      style.setAttribute(${JSON.stringify(FIRST_SCRIPT_STYLE)}, '');
       document.head.insertBefore(style, document.head.querySelector('link[rel="stylesheet"]'));
     });
-    done();
+    runScript();
   }
   try {
     if (PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0) {

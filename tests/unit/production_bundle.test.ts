@@ -87,25 +87,27 @@ describe("the page's start of the first script", () => {
   }, 120_000);
 
   /** The script run in a page whose frames, paint report and visibility the test drives. */
-  function page(visibility: 'visible' | 'hidden' = 'visible', paintTiming = true, stylesLoadAtOnce = true) {
+  function page(visibility: 'visible' | 'hidden' = 'visible', paintTiming = true) {
     const frames: (() => void)[] = [];
     const observers: (() => void)[] = [];
     const appended: string[] = [];
     const marks: string[] = [];
     const listeners: (() => void)[] = [];
-    type Element = { src?: string; href?: string; rel?: string; onload?: () => void; onerror?: () => void };
+    type Element = { src?: string; href?: string; rel?: string; attributes?: Record<string, string> };
     const styles: [Element, Element | null][] = [];
     const firstStylesheet = { rel: 'stylesheet', href: '/assets/sign_in.css' };
     const doc = {
       visibilityState: visibility,
-      createElement: () => ({}) as Element,
+      createElement: () => {
+        const element: Element & { setAttribute: (name: string, value: string) => void } = {
+          setAttribute: (name, value) => (element.attributes = { ...element.attributes, [name]: value }),
+        };
+        return element;
+      },
       head: {
         appendChild: (script: Element) => appended.push(script.src ?? ''),
         querySelector: (selector: string) => (selector === 'link[rel="stylesheet"]' ? firstStylesheet : null),
-        insertBefore: (style: Element, before: Element | null) => {
-          styles.push([style, before]);
-          if (stylesLoadAtOnce) style.onload?.();
-        },
+        insertBefore: (style: Element, before: Element | null) => styles.push([style, before]),
       },
       addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
     };
@@ -186,15 +188,14 @@ describe("the page's start of the first script", () => {
     );
   });
 
-  it("puts the first script's styles in ahead of the next page's, and runs the script once they are there", () => {
-    const shown = page('visible', true, false);
+  it("puts the first script's styles in ahead of the next page's, marked for the app to wait on, as the script starts", () => {
+    const shown = page();
     shown.paintReported();
     expect(shown.styles.map(([style, before]) => [style.rel, style.href, before])).toEqual([
       ['stylesheet', expect.stringMatching(/^\/assets\/index-.*\.css$/), shown.firstStylesheet],
     ]);
-    expect(shown.appended).toEqual([]);
-    // A style sheet that fails to load does not keep the app from starting.
-    shown.styles[0][0].onerror?.();
+    expect(shown.styles[0][0].attributes).toEqual({ 'data-first-script-style': '' });
+    // The script does not wait for them: they arrive while it is evaluated.
     expect(shown.appended).toHaveLength(1);
   });
 
