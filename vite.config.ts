@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { PAGE_SPLASH_MARK } from './src/page_splash';
+import { FIRST_SCRIPT_STYLE, PAGE_SPLASH_MARK } from './src/page_splash.ts';
 
 const ORANGE = '#FF8A00';
 
@@ -39,7 +39,10 @@ const appWorker = VitePWA({
 const FIRST_PAGE_FONTS = /^(red-hat-display|poppins)-latin-(400|600)-normal-.*\.woff2$/;
 
 /** A build step that adds tags to the page's head from the finished bundle. */
-function headFromBundle(name: string, tags: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[]): Plugin {
+function headFromBundle(
+  name: string,
+  tags: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
     name,
@@ -97,42 +100,60 @@ function filesOfPage(bundle: Rollup.OutputBundle, page: string): string[] {
 
 /**
  * The page after the splash is fetched together with the first script, not after it has run: the
- * frame's (and the dialog it opens when the app starts offline) when a sign-in is stored, else the
- * sign-in page's. Links put in by the page itself also hold
- * its load event until they are there, so a network lost right after the start still finds them.
+ * sign-in page's files are named in the page's head, for every start, so nothing runs before the
+ * splash's first paint; once that frame is out, a stored sign-in adds the frame's (and the dialog it
+ * opens when the app starts offline), and the next page's styles are put in. Links put in by the page
+ * itself also hold its load event until they are there, so a network lost right after the start still
+ * finds them.
  */
 const fetchPageAfterSplash = () =>
   headFromBundle('fetch-page-after-splash', (bundle, base) => {
     const urls = (...pages: string[]) => [
       ...new Set(pages.flatMap((page) => filesOfPage(bundle, page)).map((file) => `${base}${file}`)),
     ];
+    const signInFiles = urls(SIGN_IN_PAGE);
+    // Fetched, not compiled or applied: either would hold back the splash's first paint.
+    const preloads = signInFiles.map((url) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: url.endsWith('.css') ? 'style' : 'script', crossorigin: '', href: url },
+      injectTo: 'head' as const,
+    }));
     const script = `(function () {
-  var signedIn = false;
-  try {
-    var token = localStorage.getItem(${JSON.stringify(STORED_TOKEN_ITEM)});
-    if (token === null) token = JSON.stringify((JSON.parse(localStorage.getItem(${JSON.stringify(OLD_STORE_DOCUMENT)}) || '{}') || {}).TOKEN || '');
-    signedIn = JSON.parse(token) !== '';
-  } catch (error) {}
-  (signedIn ? ${JSON.stringify(urls(FRAME_PAGE, OFFLINE_DIALOG))} : ${JSON.stringify(urls(SIGN_IN_PAGE))}).forEach(function (url) {
-    var link = document.createElement('link');
-    if (url.slice(-4) === '.css') {
-      link.rel = 'stylesheet';
-    } else {
-      // Fetched, not compiled: compiling now would hold back the splash's first paint.
-      link.rel = 'preload';
-      link.as = 'script';
+  function fetchNextPage() {
+    var signedIn = false;
+    try {
+      var token = localStorage.getItem(${JSON.stringify(STORED_TOKEN_ITEM)});
+      if (token === null) token = JSON.stringify((JSON.parse(localStorage.getItem(${JSON.stringify(OLD_STORE_DOCUMENT)}) || '{}') || {}).TOKEN || '');
+      signedIn = JSON.parse(token) !== '';
+    } catch (error) {}
+    (signedIn ? ${JSON.stringify(urls(FRAME_PAGE, OFFLINE_DIALOG))} : ${JSON.stringify(signInFiles)}).forEach(function (url) {
+      var link = document.createElement('link');
+      if (url.slice(-4) === '.css') {
+        link.rel = 'stylesheet';
+      } else {
+        link.rel = 'preload';
+        link.as = 'script';
+      }
+      // As the head's links and the app's own loader ask for them, so that each file is fetched once.
       link.crossOrigin = '';
-    }
-    link.href = url;
-    document.head.appendChild(link);
-  });
+      link.href = url;
+      document.head.appendChild(link);
+    });
+  }
+  if (document.visibilityState === 'hidden') fetchNextPage();
+  else
+    requestAnimationFrame(function () {
+      setTimeout(fetchNextPage, 0);
+    });
 })();`;
-    return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+    return [...preloads, { tag: 'script', children: script, injectTo: 'head' as const }];
   });
 
 /**
- * The first script is fetched at once but run only after the splash the page draws itself is on the
- * screen: run straight after parsing, its long evaluation would hold back the first paint.
+ * The first script is fetched at once but run only once the splash the page draws itself is on the
+ * screen: run straight after parsing, its long evaluation would hold back the first paint. The first
+ * paint is taken from the browser's paint timing where it has one, else from the frame after the next
+ * animation frame, whichever comes first; a page opened hidden draws no frames and starts at once.
  */
 const runEntryAfterFirstPaint = (): Plugin => ({
   name: 'run-entry-after-first-paint',
@@ -143,30 +164,60 @@ const runEntryAfterFirstPaint = (): Plugin => ({
       const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
       if (!entry) return html;
       const src = entry[1];
+      // The first script's styles: the splash needs none, so they do not hold back its first paint either.
+      // They are fetched at once and put in as the script starts, ahead of the next page's styles the head
+      // has put in already, as the page's own link was; the app waits for them before it draws.
+      const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
       const start = `<script>(function () {
   var started = false;
-  function start() {
-    if (started) return;
-    started = true;
+  function runScript() {
     var script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = ${JSON.stringify(src)};
     document.head.appendChild(script);
   }
-  // After the next frame is out; a page that draws no frames (hidden) starts anyway. The mark tells
-  // the app how long the splash has been on the screen already.
+  function start() {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(styles.map((style) => style[1]))}.forEach(function (href) {
+      var style = document.createElement('link');
+      style.rel = 'stylesheet';
+      style.crossOrigin = '';
+      style.href = href;
+      style.setAttribute(${JSON.stringify(FIRST_SCRIPT_STYLE)}, '');
+      document.head.insertBefore(style, document.head.querySelector('link[rel="stylesheet"]'));
+    });
+    runScript();
+  }
+  try {
+    if (PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0) {
+      var paints = new PerformanceObserver(function () {
+        paints.disconnect();
+        start();
+      });
+      paints.observe({ type: 'paint', buffered: true });
+    }
+  } catch (error) {}
+  // The mark tells the app when the splash was on the screen where the browser keeps no paint time.
   requestAnimationFrame(function () {
     setTimeout(function () {
-      if (!started && performance.mark) performance.mark(${JSON.stringify(PAGE_SPLASH_MARK)});
+      if (performance.mark) performance.mark(${JSON.stringify(PAGE_SPLASH_MARK)});
       start();
     }, 0);
   });
-  setTimeout(start, 100);
+  function startIfHidden() {
+    if (document.visibilityState === 'hidden') start();
+  }
+  startIfHidden();
+  document.addEventListener('visibilitychange', startIfHidden);
+  // Frames that do not come for a whole second (a starved phone) wait no longer.
+  setTimeout(start, 1000);
 })();</script>`;
-      return html
-        .replace(entry[0], `<link rel="preload" as="script" crossorigin href="${src}">`)
-        .replace('</body>', `${start}\n  </body>`);
+      let page = html.replace(entry[0], `<link rel="preload" as="script" crossorigin href="${src}">`);
+      for (const [link, href] of styles)
+        page = page.replace(link, `<link rel="preload" as="style" crossorigin href="${href}">`);
+      return page.replace('</body>', `${start}\n  </body>`);
     },
   },
 });
@@ -227,7 +278,13 @@ function onePageChunk(name: string, page: string, entry: string) {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), preloadFirstPageFonts(), fetchPageAfterSplash(), runEntryAfterFirstPaint(), ...(process.env.VITEST ? [] : [appWorker])],
+    plugins: [
+      react(),
+      preloadFirstPageFonts(),
+      fetchPageAfterSplash(),
+      runEntryAfterFirstPaint(),
+      ...(process.env.VITEST ? [] : [appWorker]),
+    ],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       chunkSizeWarningLimit: 2000,
@@ -239,13 +296,21 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
+              {
+                name: onePageChunk('sign_in', SIGN_IN_PAGE, 'src/main.tsx'),
+                debugName: 'sign_in',
+                includeDependenciesRecursively: false,
+              },
               { name: 'start', tags: ['$initial'] },
               // Pages used together share a chunk: the first script then names fewer files.
               // The sign-in page's requests come when idle after it is drawn, and bring only themselves.
               { name: 'sign_in_roads', test: /\/src\/controller\/new_login\/sign_in_roads\.ts$/ },
               // The frame and what its tabs need, in one chunk: its pages' groups then come only when opened.
-              { name: onePageChunk('frame', FRAME_PAGE, 'src/main.tsx'), includeDependenciesRecursively: false },
+              {
+                name: onePageChunk('frame', FRAME_PAGE, 'src/main.tsx'),
+                debugName: 'frame',
+                includeDependenciesRecursively: false,
+              },
               ...PAGE_GROUPS,
             ],
           },

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { routeUiErrors } from './framework';
 import { MyApp, startApp } from './my_app';
+import { firstScriptStyles } from './page_splash';
 import { createBrowserPlatform, installPlatform, platform } from './platform';
 import { settings } from './utils/settings';
 import './utils/global.css';
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   });
 
   startApp();
+  // The page puts the styles in as this script starts; they arrive while it is evaluated.
+  await firstScriptStyles();
   const root = createRoot(document.getElementById('root')!, uiErrors);
   platform.closer.onClose?.(() => root.unmount());
   root.render(<MyApp />);

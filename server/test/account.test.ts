@@ -178,7 +178,8 @@ describe('/webservice/upload.php', () => {
   it.each([
     ['a path', '../../escape.png', 'escape.png'],
     ['reserved characters', "a:b|c<x>&'`.png", 'abcx.png'],
-    ['nothing left', '..', 'file'],
+    ['an extension in capitals', 'Photo.PNG', 'Photo.PNG'],
+    ['more than 255 characters', `${'a'.repeat(300)}.png`, `${'a'.repeat(251)}.png`],
   ])('cleans a file name with %s', async (_n, name, stored) => {
     const [rec] = (await upload(`token=${AMY_TOKEN}`, PNG, 'image/png', name)).body as { filename: string }[];
     expect(rec.filename).toBe(stored);
@@ -213,17 +214,22 @@ describe('/webservice/upload.php', () => {
       'maxbytes',
     ],
     ['another file area', `token=${AMY_TOKEN}&filearea=private`, PNG, 'codingerror'],
-  ])('refuses %s in the form of its capture, storing nothing', async (_n, query, content, errorcode) => {
-    const r = await upload(query, content);
-    expect(r.body).toEqual({
-      error: expect.any(String),
-      errorcode,
-      stacktrace: null,
-      debuginfo: null,
-      reproductionlink: null,
-    });
-    expect(drafts()).toBe(0);
-  });
+    ['a PNG under a name that is no picture', `token=${AMY_TOKEN}`, PNG, 'invalidfiletype', 'photo.html'],
+    ['a PNG under a name that is nothing once cleaned', `token=${AMY_TOKEN}`, PNG, 'invalidfiletype', '..'],
+  ])(
+    'refuses %s in the form of its capture, storing nothing',
+    async (_n, query, content, errorcode, name?: string) => {
+      const r = await upload(query, content, 'image/png', name);
+      expect(r.body).toEqual({
+        error: expect.any(String),
+        errorcode,
+        stacktrace: null,
+        debuginfo: null,
+        reproductionlink: null,
+      });
+      expect(drafts()).toBe(0);
+    },
+  );
 
   it('answers a form without a file with an empty list, as Moodle does', async () => {
     const fd = new FormData();

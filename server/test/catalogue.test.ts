@@ -48,6 +48,10 @@ describe('message_popup_get_custompopup_notifications', () => {
       contexturlname: 'ican_assigned',
       customdata: { icanid: '9' },
     });
+    // An entry's picture is served to anyone, as the roadmap's pictures are; an entry may have none.
+    expect(today.icon).toBeNull();
+    const icon = await fetch(String(reply.notifications.yesterday[0].icon));
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect('read' in reply.notifications.older[0]).toBe(false);
     expect(reply.notifications.older[0].customdata).toEqual([{ id: 57 }]);
   });

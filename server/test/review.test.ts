@@ -135,10 +135,14 @@ describe("the demo seed's reviewed attempt", () => {
       expect(questions[1].submitresponse).toBe('2');
       expect(questions[2].custom_question.rightanswer).toBe('true');
 
-      // The clip is public: the browser's video element loads it without a token.
+      // The clip is a file of the question: served with the pupil's token only.
       const clip = String(questions[0].custom_question.micro_video_url);
-      expect(clip).toBe(`${s.urls.learning}/pluginfile.php/1/question/microvideo/19001/micro-halves.webm`);
-      const video = await fetch(clip);
+      expect(clip).toBe(
+        `${s.urls.learning}/webservice/pluginfile.php/1/question/microvideo/19001/micro-halves.webm`,
+      );
+      expect(await (await fetch(clip)).json()).toMatchObject({ errorcode: 'missingparam' });
+      expect((await fetch(clip.replace('/webservice/', '/'))).status).toBe(404);
+      const video = await fetch(`${clip}?token=${token}`);
       expect(video.status).toBe(200);
       expect(video.headers.get('content-type')).toBe('video/webm');
       expect(new Uint8Array(await video.arrayBuffer()).slice(0, 4)).toEqual(

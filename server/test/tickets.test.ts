@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AMY_TOKEN, sharedTestServer, ws } from './helpers';
+import { AMY_TOKEN, pupilToken, sharedTestServer, ws } from './helpers';
 
 const t = sharedTestServer();
 
@@ -17,15 +17,25 @@ describe('the ticket functions', () => {
     ]);
   });
 
-  it("give one of the pupil's tickets with its remarks and public attachment addresses", async () => {
+  it("give one of the pupil's tickets with its remarks and attachments served to that pupil only", async () => {
     const reply = await call('local_webservice_get_ticket_details', { ticketid: '1' });
     const data = reply.data as { attachments: string[]; comments: unknown[]; status: string };
     expect(data.status).toBe('Open');
     expect(data.comments).toEqual([]);
     expect(data.attachments).toHaveLength(2);
-    const [stored, missing] = await Promise.all(data.attachments.map((address) => fetch(address)));
+    const withToken = (address: string, token: string) => fetch(`${address}?token=${token}`);
+    const [stored, missing] = await Promise.all(
+      data.attachments.map((address) => withToken(address, AMY_TOKEN)),
+    );
     expect([stored.status, missing.status]).toEqual([200, 404]);
     expect(stored.headers.get('content-type')).toContain('image/svg');
+    // Not to anyone holding the address: without a token, at the public file address, or to another pupil.
+    const [address] = data.attachments;
+    expect(await (await fetch(address)).json()).toMatchObject({ errorcode: 'missingparam' });
+    expect((await fetch(address.replace('/webservice/pluginfile.php/', '/pluginfile.php/'))).status).toBe(
+      404,
+    );
+    expect((await withToken(address, await pupilToken(t.s, 'ben', 'Ben#12345'))).status).toBe(404);
     const resolved = await call('local_webservice_get_ticket_details', { ticketid: '2' });
     expect(resolved.data).toMatchObject({
       resolved_at: '3 Jan 2026',
@@ -78,9 +88,21 @@ describe('local_webservice_add_ticket', () => {
     const detail = await call('local_webservice_get_ticket_details', { ticketid: String(reply.ticketid) });
     const data = detail.data as { attachments: string[]; description: string; status: string };
     expect([data.status, data.description]).toEqual(['Open', '  ']);
-    const picture = await fetch(data.attachments[0]);
+    expect(
+      (await fetch(data.attachments[0].replace('/webservice/pluginfile.php/', '/pluginfile.php/'))).status,
+    ).toBe(404);
+    const picture = await fetch(`${data.attachments[0]}?token=${AMY_TOKEN}`);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('keeps a long file name to 255 characters, its extension kept', async () => {
+    const reply = await addTicket({}, { name: `${'é'.repeat(300)}.png`, content: PNG });
+    const detail = await call('local_webservice_get_ticket_details', { ticketid: String(reply.ticketid) });
+    const [address] = (detail.data as { attachments: string[] }).attachments;
+    const name = decodeURIComponent(address.split('/').pop() ?? '');
+    expect([[...name].length, name.slice(0, 3), name.slice(-5)]).toEqual([255, '1-é', 'é.png']);
+    expect((await fetch(`${address}?token=${AMY_TOKEN}`)).status).toBe(200);
   });
 
   it.each([
@@ -91,6 +113,8 @@ describe('local_webservice_add_ticket', () => {
     ['a topic without its chapter', { chapter: '', topic: '1011' }, undefined],
     ['an activity of another topic', { activity: '9999' }, undefined],
     ['a picture that is no JPEG or PNG', {}, { name: 'x.png', content: Buffer.from('<svg/>') }],
+    ['a PNG under a name that is no picture', {}, { name: 'x.html', content: PNG }],
+    ['a PNG under a name without an extension', {}, { name: 'png', content: PNG }],
   ])('refuses %s and keeps nothing', async (_name, fields, file) => {
     expect(await addTicket(fields, file)).toEqual({ error: expect.any(String) });
     expect((await call('local_webservice_get_tickets')).total_active_tickets).toBe(1);

@@ -33,7 +33,8 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-function wrongType(path: string, expected: string, value: unknown): ReadError {
+/** The read error of a value that is not what its field takes: "path: expected X, got list". */
+export function wrongType(path: string, expected: string, value: unknown): ReadError {
   return new ReadError(`${path}: expected ${expected}, got ${describe(value)}`);
 }
 
@@ -152,6 +153,23 @@ export const number: FieldType<number> = { read: expectNumber, write: same };
 export const bool: FieldType<boolean> = { read: expectBool, write: same };
 /** Any JSON value, null included, kept with its type. */
 export const anyValue: FieldType<unknown> = { read: same, write: same, keepsNull: true };
+/**
+ * Any JSON value in its text form: a string as it is, a number in digits, a boolean as "true" or
+ * "false", a list or map as its JSON text.
+ */
+export const anyAsText: FieldType<string> = {
+  read: (value, path) => {
+    if (typeof value === 'string') return value;
+    if (typeof value !== 'object') return String(value);
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // Too deep for the stack, or not JSON at all (a cycle in a record built by hand).
+      throw new ReadError(`${path}: expected a JSON value, got one it cannot write`);
+    }
+  },
+  write: same,
+};
 /** An integer the record holds in its text form: 3 reads as "3", and "3" is written. */
 export const intAsText: FieldType<string> = {
   read: (value, path) => String(expectInt(value, path)),

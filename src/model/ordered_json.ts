@@ -3,6 +3,20 @@
 
 const KEY_ORDER = Symbol('jsonKeyOrder');
 
+/**
+ * How deep a reply's lists and objects may nest. No reply is near it; a deeper one is refused before
+ * anything walks it, since readers and `JSON.stringify` recurse and would run out of stack.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+/** JSON text whose lists and objects nest deeper than `MAX_JSON_DEPTH`. */
+export class JsonTooDeepError extends SyntaxError {
+  constructor(at: number) {
+    super(`JSON nested deeper than ${MAX_JSON_DEPTH} at position ${at}`);
+    this.name = 'JsonTooDeepError';
+  }
+}
+
 type OrderedObject = Record<string, unknown> & { [KEY_ORDER]?: string[] };
 
 /** The [key, value] pairs of an object in the order of its JSON text (own order for other objects). */
@@ -33,6 +47,7 @@ const HEX4 = /^[0-9a-fA-F]{4}$/;
 
 class Reader {
   at = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -122,33 +137,43 @@ class Reader {
     return out;
   }
 
-  private array(): unknown[] {
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) throw new JsonTooDeepError(this.at);
     this.at++;
+  }
+
+  private leave<T>(value: T): T {
+    this.depth--;
+    return value;
+  }
+
+  private array(): unknown[] {
+    this.enter();
     const items: unknown[] = [];
     this.space();
     if (this.text[this.at] === ']') {
       this.at++;
-      return items;
+      return this.leave(items);
     }
     for (;;) {
       items.push(this.value());
       this.space();
       const c = this.text[this.at];
       this.at++;
-      if (c === ']') return items;
+      if (c === ']') return this.leave(items);
       if (c !== ',') fail(this.text, this.at - 1);
     }
   }
 
   private object(): OrderedObject {
-    this.at++;
+    this.enter();
     const obj: OrderedObject = {};
     const order: string[] = [];
     Object.defineProperty(obj, KEY_ORDER, { value: order, enumerable: false });
     this.space();
     if (this.text[this.at] === '}') {
       this.at++;
-      return obj;
+      return this.leave(obj);
     }
     for (;;) {
       this.space();
@@ -165,7 +190,7 @@ class Reader {
       this.space();
       const c = this.text[this.at];
       this.at++;
-      if (c === '}') return obj;
+      if (c === '}') return this.leave(obj);
       if (c !== ',') fail(this.text, this.at - 1);
     }
   }
@@ -173,8 +198,40 @@ class Reader {
 
 /**
  * Parses JSON text as `JSON.parse` does (same values, a SyntaxError for bad text), and records each
- * object's member order for `orderedEntries`.
+ * object's member order for `orderedEntries`. Text nested deeper than `MAX_JSON_DEPTH` throws
+ * `JsonTooDeepError`.
  */
 export function parseOrderedJson(text: string): unknown {
   return new Reader(text).parseDocument();
+}
+
+/** The position where JSON text first nests deeper than `MAX_JSON_DEPTH`, or -1; strings are skipped. */
+function tooDeepAt(text: string): number {
+  let depth = 0;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_JSON_DEPTH) return at;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    } else if (c === 0x22) {
+      // To the closing quote: one that is not escaped by an odd run of backslashes.
+      for (;;) {
+        const end = text.indexOf('"', at + 1);
+        if (end < 0) return -1;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        at = end;
+        if (slashes % 2 === 0) break;
+      }
+    }
+  }
+  return -1;
+}
+
+/** `JSON.parse` with the depth limit of `parseOrderedJson`. */
+export function parseJson(text: string): unknown {
+  const at = tooDeepAt(text);
+  if (at >= 0) throw new JsonTooDeepError(at);
+  return JSON.parse(text) as unknown;
 }

@@ -11,6 +11,9 @@ import { DashboardCourseModel } from './learning/dashboard_course_model';
 import { RecommandModel } from './learning/recommand_model';
 import { Tenant } from './learning/tenant';
 import { ProfileModel } from './profile/profile_model';
+import { QuestionModel } from './quiz/question_model';
+import { TaskModel } from './task/task_model';
+import { CompletionModel } from './topic_score/completion_model';
 import { LoginReward } from './reward/login_reward';
 import { StudentBalanceModel } from './reward/student_balance_model';
 import { LoginUserModel } from './user/login_user_model';
@@ -176,6 +179,37 @@ const readers: [name: string, read: Reader, sample: unknown][] = [
     },
   ],
   ['CatchupModel', (json) => CatchupModel.fromJson(json), {}],
+  [
+    'QuestionModel',
+    (json) => QuestionModel.fromJson(json),
+    {
+      attempt: { id: 81, layout: '1,2,0', quiz: 5, state: 'inprogress' },
+      new_questions: [
+        {
+          type: 'multichoice',
+          submitresponse: '1',
+          sequencecheck: 2,
+          number: 1,
+          slot: 1,
+          custom_question: {
+            id: '301',
+            questiontext: '<p>Which?</p>',
+            answers: {},
+          },
+        },
+      ],
+    },
+  ],
+  [
+    'TaskModel',
+    (json) => TaskModel.fromJson(json),
+    { chapter: [{ chaptername: 'Fractions', chaptertaskcount: 1, task: [{ id: 7, name: 'A' }] }] },
+  ],
+  [
+    'CompletionModel',
+    (json) => CompletionModel.fromJson(json),
+    { name: 'Videos', type: 'video', total: '4', completed: 2 },
+  ],
 ];
 
 type Path = (string | number)[];
@@ -236,13 +270,16 @@ describe('a JSON null', () => {
     expect(tryRead(read)).not.toBeNull();
   });
 
+  // Refused as a whole: not a dashboard of the courses that could be read.
   it.each([
-    ['course id', ['courses', 0, 'id']],
+    ['course id', ['courses', 1, 'id']],
     ['course list', ['courses']],
-    ['file name', ['courses', 0, 'overviewfiles', 0, 'filename']],
-  ])('in the required %s makes the dashboard unreadable', (_name, path) => {
-    const sample = { courses: [course], totalprogress: 40, totaltaskcountnew: 5 };
+    ['file name', ['courses', 1, 'overviewfiles', 0, 'filename']],
+  ])('in the required %s, or the key left out, makes the dashboard unreadable', (_name, path) => {
+    const sample = { courses: [course, course], totalprogress: 40, totaltaskcountnew: 5 };
+    expect(tryRead(() => DashboardCourseModel.fromJson(sample))?.courses).toHaveLength(2);
     expect(tryRead(() => DashboardCourseModel.fromJson(changed(sample, path, null)))).toBeNull();
+    expect(tryRead(() => DashboardCourseModel.fromJson(changed(sample, path)))).toBeNull();
   });
 });
 
@@ -261,6 +298,8 @@ describe('odd JSON', () => {
     ['an empty text', ''],
     ['true', true],
     ['an object with prototype keys', JSON.parse('{"__proto__":{"id":1},"constructor":"x","toString":3}')],
+    // Deeper than the stack of a recursive walk (JSON.stringify's among them).
+    ['a value nested 20,000 deep', JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`)],
   ];
   const atTop: [string, unknown][] = [...odd, ['null', null], ['a text', 'x']];
 

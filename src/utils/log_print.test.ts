@@ -12,8 +12,21 @@ describe('decodeReply', () => {
     expect(answerKeys(decodeReply(text))).toEqual(['3', '12']);
   });
 
-  it.each([false, true])('answers not ok for text that is not JSON (ordered %s)', (orderedJson) => {
-    expect(decodeReply('{"a":', { orderedJson })).toEqual({ ok: false });
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it.each([false, true])('refuses unreadable text and says why (ordered %s)', (orderedJson) => {
+    expect(decodeReply('{"a":', { orderedJson })).toEqual({ ok: false, why: 'is not JSON' });
+    // Deep in a member no reader takes: the reply is refused, not read until a reader runs out of stack.
+    const deep = `{"questions": [], "extra": ${nested(5_000)}}`;
+    expect(decodeReply(deep, { orderedJson })).toEqual({ ok: false, why: 'is nested too deep to read' });
+    expect(decodeReply(`[${nested(256)}]`, { orderedJson })).toMatchObject({ ok: false });
+  });
+
+  it.each([false, true])('reads replies nested as deep as readers can take (ordered %s)', (orderedJson) => {
+    expect(decodeReply(`{"a": ${nested(255)}}`, { orderedJson })).toMatchObject({ ok: true });
+    // Brackets and escaped quotes inside texts are no nesting.
+    const reply = { html: `${'[{'.repeat(3_000)} "]" \\`, after: '\\', list: [[1]] };
+    expect(decodeReply(JSON.stringify(reply), { orderedJson })).toEqual({ ok: true, value: reply });
   });
 });
 

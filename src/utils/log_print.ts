@@ -1,5 +1,5 @@
 import { isJsonObject } from '../model/json_read';
-import { parseOrderedJson } from '../model/ordered_json';
+import { JsonTooDeepError, parseJson, parseOrderedJson } from '../model/ordered_json';
 import { devLog, stripBom } from '../platform/log';
 import { redactUrl, requestLog } from '../platform/request_log';
 import { setLoadingFlag, type LoadingOverlay } from './loading_overlay';
@@ -53,16 +53,19 @@ export interface DecodeOptions {
   orderedJson?: boolean;
 }
 
-/** A reply body's JSON; a server that puts a byte-order mark before it is still read. */
+/**
+ * A reply body's JSON; a server that puts a byte-order mark before it is still read. A body nested
+ * too deep for the readers is refused as unreadable, as text that is not JSON is.
+ */
 export function decodeReply(
   text: string,
   { orderedJson = false }: DecodeOptions = {},
-): { ok: true; value: unknown } | { ok: false } {
+): { ok: true; value: unknown } | { ok: false; why: string } {
   try {
     const bare = stripBom(text);
-    return { ok: true, value: orderedJson ? parseOrderedJson(bare) : JSON.parse(bare) };
-  } catch {
-    return { ok: false };
+    return { ok: true, value: orderedJson ? parseOrderedJson(bare) : parseJson(bare) };
+  } catch (error) {
+    return { ok: false, why: error instanceof JsonTooDeepError ? 'is nested too deep to read' : 'is not JSON' };
   }
 }
 
@@ -126,7 +129,7 @@ export async function logPrint(
   if (reply.status === 200 || reply.status === 201) {
     const decoded = decodeReply(reply.text ?? '', decodeOptions);
     if (!decoded.ok) {
-      devLog.error(`the reply of ${redactUrl(reply.address)} is not JSON`);
+      devLog.error(`the reply of ${redactUrl(reply.address)} ${decoded.why}`);
       return { kind: 'invalidBody', status: reply.status, body: undefined, text };
     }
     try {

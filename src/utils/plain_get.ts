@@ -1,7 +1,7 @@
 // A plain GET outside the gateway (no connectivity probe, no loader, no headers of its own), for the
 // few calls whose callers handle every outcome themselves. Every failure comes back as a value.
 import { DEFAULT_TIMEOUT_MS } from './api_helper';
-import { decodeReply, devLog, errorText, requestLog, type DecodeOptions } from './log_print';
+import { decodeReply, devLog, errorText, redactUrl, requestLog, type DecodeOptions } from './log_print';
 import { signInSession } from './sign_in_session';
 
 export type PlainReply =
@@ -31,6 +31,7 @@ export async function plainGet(address: string, options: PlainGetOptions = {}): 
     // A reply to an earlier sign-in must not act for the pupil signed in now.
     if (!signInSession.isCurrent(session)) return FAILURE;
     const decoded = decodeReply(text, options);
+    if (!decoded.ok && text) devLog.error(`the reply of ${redactUrl(address)} ${decoded.why}`);
     return { kind: 'reply', status: response.status, json: decoded.ok ? decoded.value : undefined };
   } catch (error) {
     devLog.error(error);

@@ -1,5 +1,14 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { control, downloadRecords, expect, expectTopRoute, quietHome, seedStore, signInToken, test } from './support';
+import {
+  control,
+  downloadRecords,
+  expect,
+  expectTopRoute,
+  quietHome,
+  seedStore,
+  signInToken,
+  test,
+} from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -37,7 +46,9 @@ async function coldStartOffline(context: BrowserContext, first: Page): Promise<P
 
 async function expectPictureShown(picture: Locator): Promise<void> {
   await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 }
 
 test('a cold start without network after one visit shows the sign-in page', async ({ page, context }) => {
@@ -75,4 +86,25 @@ test('a signed-in cold start without network shows the frame, the no-internet pa
   await expectTopRoute(offline, '/No_Interent');
   await expect(offline.getByText('Ooops!')).toBeVisible();
   await expectPictureShown(offline.locator('[data-route="/No_Interent"] img').first());
+});
+
+test('a worker whose helper did not arrive at start is registered while the page stays open, and the app then starts offline', async ({
+  page,
+  context,
+}) => {
+  let refused = 0;
+  await context.route(/workbox-window[^/]*\.js$/, (route) => {
+    if (refused > 0) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await seedStore(page, {});
+  await page.goto('/');
+  await expectTopRoute(page, '/NEW_LOGIN_SCREEN');
+  await expect.poll(() => refused).toBe(1);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const offline = await coldStartOffline(context, page);
+  await expectTopRoute(offline, '/NEW_LOGIN_SCREEN');
 });

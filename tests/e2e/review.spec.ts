@@ -103,7 +103,7 @@ test('the review pages through the attempt with its colours, marks, solution and
   const video = page.getByRole('dialog').locator('video');
   await expect(video).toHaveAttribute(
     'src',
-    /\/pluginfile\.php\/1\/question\/microvideo\/19001\/micro-halves\.webm$/,
+    /\/webservice\/pluginfile\.php\/1\/question\/microvideo\/19001\/micro-halves\.webm\?token=\w+$/,
   );
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   await page.mouse.click(8, 8);

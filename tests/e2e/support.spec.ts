@@ -144,7 +144,7 @@ for (const viewport of [
       expect(strip.x + strip.width).toBeLessThanOrEqual(viewport.width);
       await tiles.nth(1).click();
       const viewer = page.getByTestId('zoomable-image');
-      await expect(viewer.locator('img')).toHaveAttribute('src', /q-number-line\.svg$/);
+      await expect(viewer.locator('img')).toHaveAttribute('src', /q-number-line\.svg\?token=\w+$/);
       await viewer.getByRole('button', { name: 'Cancel' }).click();
       await expect(viewer).toHaveCount(0);
       await expectTopRoute(page, '/RAISE_TICKET_DETAIL');

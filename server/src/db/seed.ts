@@ -401,6 +401,7 @@ export async function prepareSeed(input: string | { seed: unknown; baseDir: stri
   seed.users.forEach((u, i) => want(u.picture, `users[${i}].picture`));
   seed.badges.forEach((b, i) => want(b.image, `badges[${i}].image`));
   seed.catalogue.icanStatements.forEach((st, i) => want(st.ratedicon, `icanStatements[${i}].ratedicon`));
+  seed.catalogue.notifications.forEach((n, i) => want(n.icon ?? undefined, `popupNotifications[${i}].icon`));
   for (const f of [...roadmapFiles(seed.roadmap), ...quizFiles(seed.quiz)]) want(f.ref, f.path);
   for (const f of boosterFiles(seed.boosters)) want(f.ref, f.path);
   for (const f of lessonFiles(seed.lessons)) want(f.ref, f.path);
@@ -425,7 +426,7 @@ type AddFile = (
   item: string,
   name: string,
   userid: number | null,
-  access?: 'public' | 'users',
+  access?: 'public' | 'users' | 'owner',
 ) => number;
 
 /** Stores a seed file (public unless told otherwise) and gives its id. */
@@ -620,9 +621,9 @@ export function applySeed(
       seed.roadmap.quizAttempts,
       (ref, questionid, name) =>
         addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'questiontext', String(questionid), name, null, 'users'),
-      // A question's explanatory video is public, as the videos at its other addresses are.
+      // So is a question's explanatory video.
       (ref, questionid, name) =>
-        addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'microvideo', String(questionid), name, null, 'public'),
+        addFile(ref, SYSTEM_CONTEXT_ID, 'question', 'microvideo', String(questionid), name, null, 'users'),
     );
     applyWallets(db, seed.wallet, nowSec);
     applyBoosters(db, seed.boosters, picture);
@@ -631,8 +632,10 @@ export function applySeed(
     applyScores(db, seed.scores);
     applyCatalogueSeed(db, seed.catalogue, nowSec, picture);
     applyCourseProgress(db, seed.courseProgress);
-    applyTickets(db, seed.tickets, (ref, item, name) =>
-      addFile(ref, ticketFileArea.contextid, ticketFileArea.component, ticketFileArea.filearea, item, name, null),
+    // A ticket's pictures are its pupil's own.
+    const { contextid, component, filearea } = ticketFileArea;
+    applyTickets(db, seed.tickets, (ref, item, name, userid) =>
+      addFile(ref, contextid, component, filearea, item, name, userid, 'owner'),
     );
   })();
 }

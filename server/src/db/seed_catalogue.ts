@@ -23,6 +23,8 @@ CREATE TABLE popup_notifications (
   read TEXT,
   -- the entry's "customdata" as JSON, NULL to leave it out
   customdata TEXT,
+  -- the entry's picture, NULL for none
+  icon_fileid INTEGER,
   timecreated INTEGER NOT NULL
 );
 CREATE TABLE ican_statements (
@@ -55,6 +57,8 @@ export interface SeedPopupNotification {
   topic: string;
   read: string | null;
   customdata: string | null;
+  /** The seed file of its picture, or null for an entry without one. */
+  icon: string | null;
   /** How many days before the seed's start it was created: 0 today, 1 yesterday. */
   daysAgo: number;
 }
@@ -69,6 +73,7 @@ const FIELDS = [
   'topic',
   'read',
   'customdata',
+  'icon',
   'daysAgo',
 ];
 
@@ -132,6 +137,7 @@ function parseNotifications(
       topic: text(o, 'topic', p, ''),
       read,
       customdata: o.customdata === undefined ? null : JSON.stringify(o.customdata),
+      icon: optText(o, 'icon', p) ?? null,
       daysAgo: int(o, 'daysAgo', p, 0),
     };
   });
@@ -153,8 +159,8 @@ export function applyCatalogueSeed(
   );
   applyTasks(db, tasks);
   const ins = db.prepare(
-    `INSERT INTO popup_notifications (userid, name, subjectid, chapterid, chapter_status, kind, topic, read, customdata, timecreated)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO popup_notifications (userid, name, subjectid, chapterid, chapter_status, kind, topic, read, customdata, icon_fileid, timecreated)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   notifications.forEach((n, i) =>
     ins.run(
@@ -167,6 +173,7 @@ export function applyCatalogueSeed(
       n.topic,
       n.read,
       n.customdata,
+      n.icon === null ? null : picture(n.icon),
       // Early in its day, a minute apart, the first listed newest.
       (Math.floor(nowSec / DAY) - n.daysAgo) * DAY + (notifications.length - i) * 60,
     ),

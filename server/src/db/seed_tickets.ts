@@ -159,7 +159,7 @@ CREATE TABLE ticket_attachments (
   fileid INTEGER
 );`;
 
-export type AddTicketFile = (ref: string, itemid: string, name: string) => number;
+export type AddTicketFile = (ref: string, itemid: string, name: string, userid: number) => number;
 
 export function applyTickets(db: Database.Database, t: SeedTickets, addFile: AddTicketFile): void {
   db.exec(TICKETS_SCHEMA);
@@ -190,12 +190,16 @@ export function applyTickets(db: Database.Database, t: SeedTickets, addFile: Add
     ticket.attachments.forEach((ref, j) => {
       const missing = ref.startsWith(MISSING_PREFIX);
       const name = `${j + 1}-${(missing ? ref.slice(MISSING_PREFIX.length) : (ref.split('/').pop() ?? ref)).replace(/[^A-Za-z0-9._-]/g, '_')}`;
-      insAttachment.run(ticket.id, name, missing ? null : addFile(ref, String(ticket.id), name));
+      insAttachment.run(
+        ticket.id,
+        name,
+        missing ? null : addFile(ref, String(ticket.id), name, ticket.userid),
+      );
     });
   }
 }
 
-/** Where a ticket's attachment is served: public, so no token is needed. */
+/** Where a ticket's attachment is kept: served to the pupil who raised the ticket, with their token. */
 export const ticketFileArea = {
   contextid: SYSTEM_CONTEXT_ID,
   component: TICKET_COMPONENT,

@@ -33,10 +33,11 @@ interface NotificationRow {
   topic: string;
   read: string | null;
   customdata: string | null;
+  icon_fileid: number | null;
   timecreated: number;
 }
 
-function entry(row: NotificationRow) {
+function entry(row: NotificationRow, icon: string | null) {
   return {
     id: String(row.id),
     name: row.name,
@@ -51,7 +52,7 @@ function entry(row: NotificationRow) {
     text: row.name,
     iconurl: null,
     chapter_status: row.chapter_status,
-    icon: null,
+    icon,
     contexturlname: row.kind,
     topic: row.topic,
     subject_name: row.subjectname,
@@ -67,12 +68,12 @@ registerFunction<{ useridto: number }>('message_popup_get_custompopup_notificati
   token: 'pupil',
   version: MOODLE_VERSION,
   params: { useridto: P.int() },
-  handler: ({ params, user, db, now }) => {
+  handler: ({ params, user, db, now, wwwroot }) => {
     requireOwnUser(user, params.useridto, 'Read notifications');
     const rows = db
       .prepare(
         `SELECT n.id, n.name, n.subjectid, s.name AS subjectname, s.courseid, n.chapterid, c.name AS chaptername,
-                n.chapter_status, n.kind, n.topic, n.read, n.customdata, n.timecreated
+                n.chapter_status, n.kind, n.topic, n.read, n.customdata, n.icon_fileid, n.timecreated
          FROM popup_notifications n JOIN subjects s ON s.id = n.subjectid JOIN chapters c ON c.id = n.chapterid
          WHERE n.userid = ? ORDER BY n.timecreated DESC, n.id`,
       )
@@ -82,7 +83,10 @@ registerFunction<{ useridto: number }>('message_popup_get_custompopup_notificati
     const groups = { new: [] as unknown[], yesterday: [] as unknown[], older: [] as unknown[] };
     for (const row of rows) {
       const age = today - Math.floor(row.timecreated / DAY);
-      (age <= 0 ? groups.new : age === 1 ? groups.yesterday : groups.older).push(entry(row));
+      const icon = fileById(db, row.icon_fileid);
+      (age <= 0 ? groups.new : age === 1 ? groups.yesterday : groups.older).push(
+        entry(row, icon ? fileUrl(wwwroot, icon, false) : null),
+      );
     }
     return { notifications: groups, unreadcount: rows.filter((row) => row.read !== 'true').length };
   },

@@ -109,7 +109,7 @@ const questionText = (s: AttemptSlot, wwwroot: string): string =>
     `${wwwroot}/webservice/pluginfile.php/${SYSTEM_CONTEXT_ID}/question/questiontext/${s.question.id}/`,
   );
 
-/** A seeded video is a public file of the question; any other is an address as given. */
+/** A seeded video is a file of the question, under the web-service file server; any other is an address as given. */
 const microVideoUrl = (s: AttemptSlot, wwwroot: string): string =>
   s.question.micro_video_url.startsWith(PLUGINFILE)
     ? fileUrl(
@@ -121,7 +121,7 @@ const microVideoUrl = (s: AttemptSlot, wwwroot: string): string =>
           itemid: String(s.question.id),
           filename: s.question.micro_video_url.slice(PLUGINFILE.length),
         },
-        false,
+        true,
       )
     : s.question.micro_video_url;
 

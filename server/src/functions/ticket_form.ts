@@ -171,7 +171,7 @@ registerFunction<TicketParams>('local_webservice_add_ticket', {
     const [picture] = attachments;
     if (picture) {
       if (picture.content.length > MAX_UPLOAD) return { error: 'The attachment is larger than 5 MB' };
-      const type = pictureType(picture.content);
+      const type = pictureType(picture.content, picture.filename);
       if (type !== 'image/png' && type !== 'image/jpeg') return { error: 'Attach a JPEG or PNG picture' };
     }
     const created = new Date(now * 1000).toLocaleDateString('en-GB', {
@@ -202,13 +202,13 @@ registerFunction<TicketParams>('local_webservice_add_ticket', {
           ).lastInsertRowid,
       );
       if (picture) {
-        const name = `1-${cleanFileName(picture.filename)}`;
-        const type = pictureType(picture.content) as string;
+        const name = cleanFileName(`1-${picture.filename}`);
+        const type = pictureType(picture.content, picture.filename) as string;
         const fileId = Number(
           db
             .prepare(
               `INSERT INTO files (contextid, component, filearea, itemid, filename, mimetype, content, userid, access, timecreated)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'public', ?)`,
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'owner', ?)`,
             )
             .run(
               SYSTEM_CONTEXT_ID,

@@ -38,7 +38,7 @@ export function attachmentUrls(db: Database.Database, wwwroot: string, ticketid:
     return fileUrl(
       wwwroot,
       file ?? { ...ticketFileArea, itemid: String(ticketid), filename: row.filename },
-      false,
+      true,
     );
   });
 }

@@ -26,8 +26,16 @@ function uploadError(errorcode: string, error: string): UploadReply {
   };
 }
 
-/** The picture type of a file, told by its first bytes (never by the name or type the client gives). */
-export function pictureType(content: Buffer): string | null {
+// The names a picture may have, as Moodle's accepted types give them: a file under any other name is
+// refused whatever its bytes, so that nothing is ever served as a picture under a name that says otherwise.
+const PICTURE_NAME = /\.(jpe?g|png|gif|webp)$/i;
+
+/**
+ * The picture type of a file, told by its first bytes (never by the type the client gives); null unless
+ * its name also ends in a picture's extension.
+ */
+export function pictureType(content: Buffer, name: string): string | null {
+  if (!PICTURE_NAME.test(name)) return null;
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => content[at + i] === b);
   if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
@@ -46,19 +54,41 @@ function unusedDraftItem(db: Database.Database, contextid: number): number {
   }
 }
 
-/** A file name as Moodle cleans it (PARAM_FILE): no path, no control or reserved characters. */
+/** The longest file name Moodle keeps, in characters. */
+export const MAX_FILE_NAME = 255;
+
+/** `stem` shortened so that `stem + end` fits `MAX_FILE_NAME` characters (never splitting a character). */
+function fitted(stem: string, end: string): string {
+  const room = MAX_FILE_NAME - [...end].length;
+  return [...stem].slice(0, Math.max(room, 0)).join('') + end;
+}
+
+/** The stem and the extension (dot included) of a file name. */
+function nameParts(name: string): [stem: string, ext: string] {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+}
+
+/**
+ * A file name as Moodle cleans it (PARAM_FILE): no path, no control or reserved characters, at most
+ * `MAX_FILE_NAME` characters (the extension kept).
+ */
 export function cleanFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
   const cleaned = name.replace(/[\x00-\x1f\x7f&<>"`|':\\/]/g, '');
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'file';
+  const [stem, ext] = nameParts(cleaned);
+  return [...ext].length >= MAX_FILE_NAME ? fitted(cleaned, '') : fitted(stem, ext);
 }
 
 /** The name itself when it is free in the draft area, else "name (1).ext", "name (2).ext", ... */
 function unusedFileName(free: (name: string) => boolean, name: string): string {
   if (free(name)) return name;
-  const dot = name.lastIndexOf('.');
-  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  for (let n = 1; ; n++) if (free(`${stem} (${n})${ext}`)) return `${stem} (${n})${ext}`;
+  const [stem, ext] = nameParts(name);
+  for (let n = 1; ; n++) {
+    const next = fitted(stem, ` (${n})${ext}`);
+    if (free(next)) return next;
+  }
 }
 
 /** PHP's serialize() of the file's source record, as Moodle stores it. */
@@ -107,7 +137,7 @@ export function handleUpload(state: ServerState, params: PhpArray, files: Upload
   for (const f of files) {
     if (f.content.length > MAX_UPLOAD)
       return uploadError('maxbytes', 'This file is bigger than the maximum size');
-    const mimetype = pictureType(f.content);
+    const mimetype = pictureType(f.content, cleanFileName(f.filename));
     if (!mimetype)
       return uploadError('invalidfiletype', 'Only JPEG, PNG, GIF and WebP pictures can be uploaded');
     pictures.push({ file: f, mimetype });

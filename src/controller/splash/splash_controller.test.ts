@@ -7,7 +7,13 @@ import { registerPageScript, resetPageScripts } from '../../routes/page_scripts'
 import { resetSignInGlobals } from '../../utils/globals';
 import { NotificationService } from '../../service/notification_service';
 import { PAGE_SPLASH_MARK } from '../../page_splash';
-import { PAGE_SCRIPT_WAIT_MS, resetFirstTapPermission, resetPageSplash, SPLASH_DELAY_MS, SplashController } from './splash_controller';
+import {
+  PAGE_SCRIPT_WAIT_MS,
+  resetFirstTapPermission,
+  resetPageSplash,
+  SPLASH_DELAY_MS,
+  SplashController,
+} from './splash_controller';
 
 let fakes: FakePlatform;
 
@@ -18,6 +24,14 @@ function startSplash(store: Record<string, unknown>): SplashController {
   const splash = new SplashController(appNavigator.stack[0].id);
   splash.onInit();
   return splash;
+}
+
+/** The splash stays until `ms` have passed, then `target` replaces it. */
+async function expectMovesAfter(ms: number, target: string = AppRoutes.newLogin): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms - 1);
+  expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(pageNames()).toEqual([target]);
 }
 
 // The frame that draws the next page, and the idle time after it.
@@ -46,43 +60,69 @@ describe('splash', () => {
   it.each([
     ['no stored token', {}, AppRoutes.newLogin],
     ['a stored token', { TOKEN: 'pupil-token', USERID: '42' }, AppRoutes.bottomBar],
-  ])('with %s moves on after its own delay while the permission prompt is unanswered', async (_name, stored, target) => {
-    startSplash(stored);
-    const prompt = promptNeverAnswers();
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
-    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(pageNames()).toEqual([target]);
-    // Asked once the next page is drawn; nothing waited for it.
-    await nextPageDrawn();
-    expect(prompt).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'with %s moves on after its own delay while the permission prompt is unanswered',
+    async (_name, stored, target) => {
+      startSplash(stored);
+      const prompt = promptNeverAnswers();
+      await expectMovesAfter(SPLASH_DELAY_MS, target);
+      // Asked once the next page is drawn; nothing waited for it.
+      await nextPageDrawn();
+      expect(prompt).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('carries on the splash the page drew itself: only the rest of the delay, and only for the first splash', async () => {
     resetPageSplash();
     // The page put its splash up 300 ms before the app's script ran.
     const mark = { name: PAGE_SPLASH_MARK, startTime: 1_000 } as PerformanceEntry;
-    const byName = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === PAGE_SPLASH_MARK ? [mark] : []));
+    const byName = vi
+      .spyOn(performance, 'getEntriesByName')
+      .mockImplementation((name) => (name === PAGE_SPLASH_MARK ? [mark] : []));
     vi.spyOn(performance, 'now').mockReturnValue(1_300);
     startSplash({});
     promptNeverAnswers();
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 300 - 1);
-    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    await expectMovesAfter(SPLASH_DELAY_MS - 300);
 
     // A later splash (a push tap opens one) shows its whole delay.
     startSplash({});
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
-    expect(appNavigator.currentRoute).toBe(AppRoutes.splash);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(pageNames()).toEqual([AppRoutes.newLogin]);
+    await expectMovesAfter(SPLASH_DELAY_MS);
     expect(byName).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the first paint the browser measured, without the mark',
+      [{ name: 'first-paint', startTime: 1_000 }],
+      [],
+    ],
+    [
+      'the earlier of the two paints, not the mark set a frame later',
+      [
+        { name: 'first-contentful-paint', startTime: 1_100 },
+        { name: 'first-paint', startTime: 1_000 },
+      ],
+      [{ name: PAGE_SPLASH_MARK, startTime: 1_150 }],
+    ],
+  ])('counts its delay from %s', async (_name, paints, marks) => {
+    resetPageSplash();
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+      type === 'paint' ? (paints as PerformanceEntry[]) : [],
+    );
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === PAGE_SPLASH_MARK ? (marks as PerformanceEntry[]) : [],
+    );
+    vi.spyOn(performance, 'now').mockReturnValue(1_300);
+    startSplash({});
+    promptNeverAnswers();
+    await expectMovesAfter(SPLASH_DELAY_MS - 300);
   });
 
   it('a page splash older than the delay moves on at once', async () => {
     resetPageSplash();
-    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ name: PAGE_SPLASH_MARK, startTime: 0 } as PerformanceEntry]);
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([
+      { name: PAGE_SPLASH_MARK, startTime: 0 } as PerformanceEntry,
+    ]);
     vi.spyOn(performance, 'now').mockReturnValue(SPLASH_DELAY_MS * 3);
     startSplash({});
     promptNeverAnswers();
@@ -111,7 +151,7 @@ describe('splash', () => {
     expect(prompt).toHaveBeenCalledTimes(2);
   });
 
-  describe('the next page\'s script', () => {
+  describe("the next page's script", () => {
     const signedIn = { TOKEN: 'pupil-token', USERID: '42' };
 
     /** The frame's script, answered by the test; the sign-in page's is there at once. */

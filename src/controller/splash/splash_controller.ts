@@ -15,15 +15,23 @@ export const PAGE_SCRIPT_WAIT_MS = 10_000;
 
 let pageSplashTaken = false;
 
+/** When the page's own splash was first painted: the browser's paint time where it keeps one, else the page's mark. */
+function pageSplashPaintedAt(): number | undefined {
+  const paints = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint') : [];
+  if (paints.length > 0) return Math.min(...paints.map((entry) => entry.startTime));
+  return performance.getEntriesByName(PAGE_SPLASH_MARK)[0]?.startTime;
+}
+
 /**
  * How long the page's own splash has already been on the screen, for the first splash only: that one
- * carries on the splash the pupil is already looking at. Any later splash shows its full delay.
+ * carries on the splash the pupil is already looking at, so its delay counts from the first paint. Any
+ * later splash shows its full delay.
  */
 function pageSplashShownFor(): number {
   if (pageSplashTaken || typeof performance === 'undefined') return 0;
   pageSplashTaken = true;
-  const mark = performance.getEntriesByName(PAGE_SPLASH_MARK)[0];
-  return mark ? Math.max(0, performance.now() - mark.startTime) : 0;
+  const paintedAt = pageSplashPaintedAt();
+  return paintedAt === undefined ? 0 : Math.max(0, performance.now() - paintedAt);
 }
 
 /** Forgets that the page's splash was counted (tests, and a restart of the app shell). */

@@ -1,6 +1,7 @@
 // The activity module record shared by the task, completion-status and notification replies: one
 // activity of a course with its files and the marker of a submitted response.
 import {
+  anyAsText,
   checkOnly,
   fieldTable,
   isJsonObject,
@@ -14,12 +15,7 @@ import {
 } from '../json_read';
 import { ReadError } from '../read_error';
 
-/** Any value, held as text: scalars as they print, lists and maps as their JSON. */
-export const anyAsText: FieldType<string> = {
-  read: (value) =>
-    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value),
-  write: (value) => value,
-};
+export { anyAsText };
 
 /** Any value as text, with the text the record holds when the key is absent or null. */
 const textOf = <const K extends string | undefined = undefined>(fallback: string, key?: K) =>

@@ -1,5 +1,6 @@
 // One page of a quiz attempt as the learning server sends it; the records its replies share.
 import {
+  anyAsText,
   checkOnly,
   expectObject,
   fieldTable,
@@ -13,15 +14,8 @@ import {
 } from '../json_read';
 import { orderedEntries } from '../ordered_json';
 
-/**
- * Any JSON value in its text form: a string as it is, a number in digits, a boolean as "true" or
- * "false", anything else as its JSON text; absent or null reads as "null".
- */
-export const textForm: FieldType<string> = {
-  read: (value) =>
-    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value),
-  write: (value) => value,
-};
+/** Any JSON value in its text form; absent or null reads as "null" (see `textFormField`). */
+export const textForm = anyAsText;
 
 /** A text-form field: "null" when the key is absent or null. */
 export const textFormField = <const K extends string | undefined = undefined>(key?: K) =>

@@ -1,13 +1,12 @@
 // One row of local_webservice_chapter_completion: how many activities of one kind the pupil completed.
-import { fieldTable, optional, tableRecord, text, withDefault, type FieldType } from '../json_read';
-import { ReadError } from '../read_error';
+import { fieldTable, optional, tableRecord, text, withDefault, wrongType, type FieldType } from '../json_read';
 
 /** A whole number sent as a number or as a text of digits. */
 const wholeCount: FieldType<number> = {
   read: (value, path) => {
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
-    throw new ReadError(`${path}: expected a whole number, got ${JSON.stringify(value)}`);
+    throw wrongType(path, 'a whole number', value);
   },
   write: (value) => value,
 };

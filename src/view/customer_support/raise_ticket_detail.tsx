@@ -5,6 +5,7 @@ import { useController, useNavigator, useRoute } from '../../framework';
 import { AppRoutes } from '../../routes/app_routes';
 import { AppColors, argb } from '../../utils/app_colors';
 import { asset } from '../../utils/asset';
+import { imageAddress } from '../../utils/image_view';
 import { refreshIndicator } from '../../utils/refresh_indicator';
 import { ShimmerSkeleton } from '../../widget/shimmer_skeleton';
 import { ZoomableImage } from './zoomable_image';
@@ -77,7 +78,8 @@ export const RaiseTicketDetail = observer(function RaiseTicketDetail() {
   const status = data?.status ?? '';
   const shade = statusColour(loading, status);
   const colour = argb(shade);
-  const attachments = data?.attachmentAddresses ?? [];
+  // The pictures are the pupil's own: the learning server hands them out with the pupil's token only.
+  const attachments = (data?.attachmentAddresses ?? []).map((address) => imageAddress(address, true));
   const remark = data?.comments?.[0]?.comment;
   const resolved = status === 'Resolved';
   const placeholder = <ShimmerSkeleton width="100%" height={40} />;

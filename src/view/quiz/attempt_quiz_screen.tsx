@@ -11,6 +11,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { asset } from '../../utils/asset';
 import { dialog } from '../../utils/dialog';
 import { htmlTag } from '../../utils/html_tag';
+import { imageAddress } from '../../utils/image_view';
 import { LocalStorage } from '../../utils/local_storage';
 import { noDataFound } from '../../utils/no_data_found';
 import { ListSkeleton } from '../../widget/list_skeleton';
@@ -30,7 +31,14 @@ const STRIP_FOLLOWS_AFTER = 6;
 /** A question's micro-video, playing at once in a square-cornered dialog. */
 export function videoDialog(url: string) {
   return dialog(
-    <video className="review-video" src={url} autoPlay controls playsInline aria-label="Micro video" />,
+    <video
+      className="review-video"
+      src={imageAddress(url, true)}
+      autoPlay
+      controls
+      playsInline
+      aria-label="Micro video"
+    />,
     {
       borderRadius: 0,
       padding: { left: 0, right: 0 },
