@@ -116,14 +116,14 @@ describe('every seeded video', () => {
       if (reply.status !== 200 || !reply.type?.startsWith('video/'))
         failures.push(`${address}: ${reply.status}`);
     }
-    // A question's video is its own public file.
+    // A question's video is its own file, handed out under the web-service file server to a signed-in pupil.
     const micro = db
       .prepare("SELECT id, micro_video_url AS a FROM questions WHERE micro_video_url <> ''")
       .all() as { id: number; a: string }[];
     expect(micro.length).toBeGreaterThan(30);
     for (const { id, a } of micro) {
       const name = a.startsWith(PLUGINFILE) ? a.slice(PLUGINFILE.length) : '';
-      const reply = await served(`${wwwroot}/pluginfile.php/1/question/microvideo/${id}/${name}`);
+      const reply = await served(`${wwwroot}/webservice/pluginfile.php/1/question/microvideo/${id}/${name}`);
       if (reply.status !== 200 || !reply.type?.startsWith('video/'))
         failures.push(`question ${id} ${a}: ${reply.status}`);
     }
