@@ -1,6 +1,6 @@
 import { useRoute } from '../framework';
 import { asset } from '../utils/asset';
-import { AppColors } from '../utils/app_colors';
+import { ORANGE } from '../utils/argb';
 import { PushButton3D } from '../widget/push_button_3d';
 import '../view/fallback_page.css';
 
@@ -28,7 +28,7 @@ export function NoInternet() {
         Check your connection.
       </div>
       <div style={{ height: '5vh' }} />
-      <PushButton3D color={AppColors.orange} onPressed={() => onRetry?.()}>
+      <PushButton3D color={ORANGE} onPressed={() => onRetry?.()}>
         Refresh
       </PushButton3D>
     </div>

@@ -1,6 +1,6 @@
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator, useRoute, type BackHandler } from '../framework';
-import { AppColors } from '../utils/app_colors';
+import { ORANGE } from '../utils/argb';
 import { afterDrawnWhenIdle } from '../utils/when_idle';
 import { AppLoaderSpinner } from '../widget/app_loader_spinner';
 
@@ -69,10 +69,10 @@ function PageLoader({ splash }: { splash: boolean }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: splash ? AppColors.orange : undefined,
+        background: splash ? ORANGE : undefined,
       }}
     >
-      {splash ? null : <AppLoaderSpinner color={AppColors.orange} />}
+      {splash ? null : <AppLoaderSpinner color={ORANGE} />}
     </div>
   );
 }
@@ -97,7 +97,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <button
         type="button"
         onClick={onRetry}
-        style={{ background: AppColors.orange, color: '#FFFFFF', border: 0, borderRadius: 8, padding: '10px 24px', fontSize: 16 }}
+        style={{ background: ORANGE, color: '#FFFFFF', border: 0, borderRadius: 8, padding: '10px 24px', fontSize: 16 }}
       >
         Try again
       </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserAppCloser, CLOSED_TEXT, REOPEN_TEXT } from './app_closer';
+import { BrowserAppCloser } from './app_closer';
 
 /** A window whose history holds `ownEntries` entries of this document before the current one. */
 function windowWith(ownEntries: number) {
@@ -24,7 +24,7 @@ function windowWith(ownEntries: number) {
 }
 
 describe('BrowserAppCloser', () => {
-  it('lets the app unmount first, then leaves only the closed page with a way back in', () => {
+  it('lets the app unmount first, then leaves only the closed page with a way back in', async () => {
     document.body.innerHTML = '<div id="root"><button>Start</button></div>';
     const { win, reload } = windowWith(0);
     const closer = new BrowserAppCloser(win);
@@ -33,10 +33,11 @@ describe('BrowserAppCloser', () => {
     closer.closeApp();
     closer.closeApp();
     expect(seenByHook).toEqual(['Start']);
+    await vi.dynamicImportSettled();
     expect(document.querySelector('#root')).toBeNull();
-    expect(document.querySelector('[role=status]')?.textContent).toBe(CLOSED_TEXT);
+    expect(document.querySelector('[role=status]')?.textContent).toBe('Brevisto is closed.');
     const reopen = [...document.querySelectorAll('button')];
-    expect(reopen.map((button) => button.textContent)).toEqual([REOPEN_TEXT]);
+    expect(reopen.map((button) => button.textContent)).toEqual(['Open Brevisto again']);
     reopen[0].click();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(document.documentElement.dataset.appClosed).toBe('true');
@@ -46,9 +47,10 @@ describe('BrowserAppCloser', () => {
   it.each([
     ['opened in a fresh tab', 0, 1],
     ['with two entries of its own before the current one', 2, 3],
-  ])('steps back out of every entry of the app (%s)', (_name, ownEntries, backs) => {
+  ])('steps back out of every entry of the app (%s)', async (_name, ownEntries, backs) => {
     const { win, back } = windowWith(ownEntries);
     new BrowserAppCloser(win).closeApp();
+    await vi.dynamicImportSettled();
     expect(back).toHaveBeenCalledTimes(backs);
     delete document.documentElement.dataset.appClosed;
   });

@@ -1,7 +1,7 @@
 import { SplashController } from '../../controller/splash/splash_controller';
 import { useController, useRoute } from '../../framework';
 import { asset } from '../../utils/asset';
-import { AppColors } from '../../utils/app_colors';
+import { ORANGE } from '../../utils/argb';
 
 /** The orange start page with the app icon. */
 export function SplashScreen() {
@@ -10,7 +10,7 @@ export function SplashScreen() {
   return (
     <div
       data-testid="splash"
-      style={{ flex: 1, background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ flex: 1, background: ORANGE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <img src={asset('assets/icons/icon.png')} alt="Brevisto" style={{ height: '50vh', maxWidth: '90%', objectFit: 'contain' }} />
     </div>
