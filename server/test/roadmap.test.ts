@@ -126,11 +126,18 @@ describe('local_user_chapters_data', () => {
       totalQuestions: 5,
       totalCorrectQuestions: 4,
       quizScore: '80',
-      timelimit: 300,
+      // The seed's 300 seconds, in the minutes the app counts down.
+      timelimit: 5,
     });
     const clt = (numbers.clt as Json[])[0];
     expect(Object.keys(clt)).toEqual(CLT_KEYS);
-    expect(clt).toMatchObject({ cmid: 59, completion_status: 0, quizScore: null, isattempted_icon: '' });
+    expect(clt).toMatchObject({
+      cmid: 59,
+      completion_status: 0,
+      quizScore: null,
+      isattempted_icon: '',
+      timelimit: 15,
+    });
 
     const topics = numbers.topics as { id: number; name: string; activity: Json[] }[];
     expect(topics.map((t) => [t.id, t.name, t.activity.length])).toEqual([

@@ -128,7 +128,9 @@ function quizCommon(a: ActivityRow, cx: ChapterContext) {
   };
 }
 const quizResult = (a: ActivityRow) => ({ totalCorrectQuestions: a.correct, quizScore: scoreText(a.score) });
-const quizTiming = (a: ActivityRow) => ({ timelimit: a.timelimit, tooltip_msg: a.tooltip });
+// The service's chapter data gives the limit in whole minutes, which the app counts down; the quiz's own
+// settings keep Moodle's seconds.
+const quizTiming = (a: ActivityRow) => ({ timelimit: Math.round(a.timelimit / 60), tooltip_msg: a.tooltip });
 
 const crqJson = (a: ActivityRow, cx: ChapterContext) => ({
   cmid: a.cmid,
