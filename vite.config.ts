@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -275,6 +277,15 @@ function onePageChunk(name: string, page: string, entry: string) {
   };
 }
 
+/** The committed settings alone, which the unit tests expect: a developer's own .env.local is left out. */
+function committedEnv(): Record<string, string> {
+  const values = parseEnv(readFileSync('.env', 'utf8')) as Record<string, string>;
+  for (const [key, value] of Object.entries(values)) {
+    values[key] = value.replace(/\$\{(\w+)\}/g, (_whole, name: string) => values[name] ?? '');
+  }
+  return values;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -322,6 +333,7 @@ export default defineConfig(({ mode }) => {
     },
     server: { port: Number(env.VITE_APP_PORT || 8080) },
     test: {
+      env: committedEnv(),
       environment: 'jsdom',
       setupFiles: ['./tests/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
