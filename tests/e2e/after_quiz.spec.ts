@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import {
   control,
@@ -19,6 +20,35 @@ import { signedInHome, startQuest, submitQuiz } from './quiz_steps';
 const JOURNEY = 'Are you sure you want to go to journey?';
 // The six keys a quiz hands to the pages after it.
 const HAND_OVER = ['tId', 'sId', 'cId', 'qType', 'readQuizTitle', 'attemptIdCheck'];
+
+/** pupil1 on Home, with the hand-over keys a quiz leaves for the feedback page. */
+async function homeAfterQuiz(page: Page): Promise<void> {
+  const token = await signInToken();
+  await quietHome(token, 3);
+  await seedStore(page, {
+    TOKEN: token,
+    USERID: '3',
+    USER_NAME: 'pupil1',
+    readQuizTitle: 'Halves',
+    attemptIdCheck: '1',
+  });
+  await page.goto('/');
+  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+}
+
+/** The feedback page of a practice Quest of "Halves". */
+async function openFeedback(page: Page): Promise<void> {
+  await openRoute(page, '/POST_QUIZ_SCREEN', {
+    params: {
+      TOPIC: 'Halves',
+      QUIZ_TYPE: 'practice_quiz',
+      topic_review_id: '10131',
+      section_review_id: '101',
+      chapter_review_id: '1013',
+      quiz_type_review_id: 'Quest',
+    },
+  });
+}
 
 test.beforeEach(async () => {
   await control.reset();
@@ -131,27 +161,8 @@ test('a final submit: the quest page alone with its coins and figures, then the 
 test('the arrow of the feedback page goes home reloading the profile and keeps the hand-over keys', async ({
   page,
 }) => {
-  const token = await signInToken();
-  await quietHome(token, 3);
-  await seedStore(page, {
-    TOKEN: token,
-    USERID: '3',
-    USER_NAME: 'pupil1',
-    readQuizTitle: 'Halves',
-    attemptIdCheck: '1',
-  });
-  await page.goto('/');
-  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
-  await openRoute(page, '/POST_QUIZ_SCREEN', {
-    params: {
-      TOPIC: 'Halves',
-      QUIZ_TYPE: 'practice_quiz',
-      topic_review_id: '10131',
-      section_review_id: '101',
-      chapter_review_id: '1013',
-      quiz_type_review_id: 'Quest',
-    },
-  });
+  await homeAfterQuiz(page);
+  await openFeedback(page);
   const profileLoads = async () =>
     (await control.log()).filter((entry) => entry.wsfunction === 'local_user_profile').length;
   const before = await profileLoads();
@@ -218,17 +229,7 @@ test('by name: the result page of 2.5 of 3 marks, its way on to the feedback, an
 test('the feedback page: a failed load says so and its Retry loads it; its controls take a 44 px tap and axe finds nothing', async ({
   page,
 }) => {
-  const token = await signInToken();
-  await quietHome(token, 3);
-  await seedStore(page, {
-    TOKEN: token,
-    USERID: '3',
-    USER_NAME: 'pupil1',
-    readQuizTitle: 'Halves',
-    attemptIdCheck: '1',
-  });
-  await page.goto('/');
-  await expectTopRoute(page, '/BOTTOM_BAR_SCREEN');
+  await homeAfterQuiz(page);
   await control.force({
     match: { path: '/interactions/test_feedback' },
     status: 500,
@@ -256,16 +257,7 @@ test('the feedback page: a failed load says so and its Retry loads it; its contr
     },
     times: 1,
   });
-  await openRoute(page, '/POST_QUIZ_SCREEN', {
-    params: {
-      TOPIC: 'Halves',
-      QUIZ_TYPE: 'practice_quiz',
-      topic_review_id: '10131',
-      section_review_id: '101',
-      chapter_review_id: '1013',
-      quiz_type_review_id: 'Quest',
-    },
-  });
+  await openFeedback(page);
   const feedback = topRoute(page).getByTestId('post-quiz');
   const failed = feedback.getByRole('alert');
   await expect(failed).toHaveText(
