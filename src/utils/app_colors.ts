@@ -1,6 +1,6 @@
 import { argb, ORANGE } from './argb';
 
-export { argb, ORANGE };
+export { argb };
 
 /** The app's named colours as CSS colour strings. */
 export class AppColors {

@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { htmlTag, sanitizeHtml, serverHtml } from './html_tag';
+import { htmlTag, serverHtml } from './html_tag';
 import { settings } from './settings';
 import { toastCenter } from './toast';
 import { globals } from './globals';
@@ -36,7 +36,7 @@ describe('htmlTag sanitising', () => {
       '<p style="color: red">x</p><img src="https://x.test/q.svg" alt="q">' +
       '<table><tbody><tr><td>1</td></tr></tbody></table>' +
       '<math><mfrac><mn>1</mn><mn>2</mn></mfrac></math>';
-    const clean = sanitizeHtml(html);
+    const clean = serverHtml(html);
     expect(clean).toContain('style="color: red"');
     expect(clean).toContain('<img src="https://x.test/q.svg"');
     expect(clean).toContain('<td>1</td>');

@@ -15,12 +15,6 @@ const SANITIZE: Config = {
   FORBID_ATTR: ['formaction', 'action', 'ping'],
 };
 
-/** Server HTML made safe to render. */
-export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return '';
-  return DOMPurify.sanitize(html, SANITIZE) as unknown as string;
-}
-
 /**
  * Server HTML made safe to render, its pictures on the learning server's origin given the pupil's token
  * (the file server refuses them without it); pictures on any other origin are left as they are.
